@@ -1,0 +1,371 @@
+import {
+  asMap,
+  itemMap,
+  optInt,
+  optList,
+  optString,
+  reqInt,
+  reqMap,
+  reqString,
+  type JsonMap,
+} from '../util/json_reader';
+
+/** One component of a food combination, as a saved record and the catalogue both carry it. */
+export class FoodCombo {
+  ingredientId: number;
+  weight: number;
+  capacity: number;
+  foodName: string;
+  foodCategory: number;
+  foodImage: string;
+
+  constructor(init: {
+    ingredientId: number;
+    weight: number;
+    capacity: number;
+    foodName: string;
+    foodCategory: number;
+    foodImage: string;
+  }) {
+    this.ingredientId = init.ingredientId;
+    this.weight = init.weight;
+    this.capacity = init.capacity;
+    this.foodName = init.foodName;
+    this.foodCategory = init.foodCategory;
+    this.foodImage = init.foodImage;
+  }
+
+  static fromJson(json: unknown, where = ''): FoodCombo {
+    const map = asMap(json, where);
+    return new FoodCombo({
+      ingredientId: reqInt(map, 'ingredient_id'),
+      weight: reqInt(map, 'weight'),
+      capacity: reqInt(map, 'capacity'),
+      foodName: reqString(map, 'food_name'),
+      foodCategory: reqInt(map, 'food_category'),
+      foodImage: reqString(map, 'food_image'),
+    });
+  }
+}
+
+/** The components under "combo"; a missing or null member means a combination without components. */
+export function parseCombos(map: JsonMap): FoodCombo[] {
+  return optList(map, 'combo', (value, where) => FoodCombo.fromJson(itemMap(value, where), where));
+}
+
+/** A single catalogue food with its nutrients per 100 g. */
+export class IngredientModel {
+  id: number;
+  name: string;
+  enName: string;
+  category: number;
+  subCategory: number;
+  image: string;
+  isNormal: number;
+  sort: number;
+  source: number;
+  sourceLink: string;
+  calories: number;
+  protein: number;
+  fat: number;
+  dha: number;
+  carbohydrate: number;
+  dietaryFiber: number;
+  vitaminA: number;
+  vitaminC: number;
+  vitaminD: number;
+  vitaminB1: number;
+  vitaminB2: number;
+  vitaminB3: number;
+  vitaminB6: number;
+  vitaminB9: number;
+  vitaminB12: number;
+  calcium: number;
+  iron: number;
+  zine: number;
+  sodium: number;
+
+  constructor(init: IngredientInit) {
+    this.id = init.id;
+    this.name = init.name;
+    this.enName = init.enName;
+    this.category = init.category;
+    this.subCategory = init.subCategory;
+    this.image = init.image;
+    this.isNormal = init.isNormal;
+    this.sort = init.sort ?? 0;
+    this.source = init.source;
+    this.sourceLink = init.sourceLink ?? '';
+    this.calories = init.calories ?? 0;
+    this.protein = init.protein ?? 0;
+    this.fat = init.fat ?? 0;
+    this.dha = init.dha ?? 0;
+    this.carbohydrate = init.carbohydrate ?? 0;
+    this.dietaryFiber = init.dietaryFiber ?? 0;
+    this.vitaminA = init.vitaminA ?? 0;
+    this.vitaminC = init.vitaminC ?? 0;
+    this.vitaminD = init.vitaminD ?? 0;
+    this.vitaminB1 = init.vitaminB1 ?? 0;
+    this.vitaminB2 = init.vitaminB2 ?? 0;
+    this.vitaminB3 = init.vitaminB3 ?? 0;
+    this.vitaminB6 = init.vitaminB6 ?? 0;
+    this.vitaminB9 = init.vitaminB9 ?? 0;
+    this.vitaminB12 = init.vitaminB12 ?? 0;
+    this.calcium = init.calcium ?? 0;
+    this.iron = init.iron ?? 0;
+    this.zine = init.zine ?? 0;
+    this.sodium = init.sodium ?? 0;
+  }
+
+  /** Reads the "food_content" object of a single-food catalogue entry. */
+  static formJson(json: unknown, where = ''): IngredientModel {
+    const map = asMap(json, where);
+    const nutrient = (key: string): number => optInt(map, key, 0);
+    const model = new IngredientModel({
+      id: reqInt(map, 'id'),
+      name: reqString(map, 'name'),
+      enName: reqString(map, 'en_name'),
+      category: reqInt(map, 'category'),
+      subCategory: reqInt(map, 'sub_category'),
+      image: reqString(map, 'image'),
+      isNormal: reqInt(map, 'is_normal'),
+      sort: optInt(map, 'sort', 0),
+      source: reqInt(map, 'source'),
+      sourceLink: optString(map, 'source_link', ''),
+      calories: nutrient('calories'),
+      protein: nutrient('protein'),
+      fat: nutrient('fat'),
+      dha: nutrient('dha'),
+      carbohydrate: nutrient('carbohydrate'),
+      dietaryFiber: nutrient('dietary_fiber'),
+      vitaminA: nutrient('vitamin_a'),
+      vitaminC: nutrient('vitamin_c'),
+      vitaminD: nutrient('vitamin_d'),
+      vitaminB1: nutrient('vitamin_b1'),
+      vitaminB2: nutrient('vitamin_b2'),
+      vitaminB3: nutrient('vitamin_b3'),
+      vitaminB6: nutrient('vitamin_b6'),
+      vitaminB9: nutrient('vitamin_b9'),
+      vitaminB12: nutrient('vitamin_b12'),
+      calcium: nutrient('calcium'),
+      iron: nutrient('iron'),
+      zine: nutrient('zine'),
+      sodium: nutrient('sodium'),
+    });
+    optInt(map, 'food_type', 0);
+    return model;
+  }
+
+  /** The values of this food's local catalogue row; the row id is left to the database. */
+  toTableCompanion(): FoodTableValues {
+    const values: FoodTableValues = {
+      foodId: this.id,
+      name: this.name,
+      enName: this.enName,
+      category: this.category,
+      subCategory: this.subCategory,
+      image: this.image,
+      isNormal: this.isNormal,
+      sort: this.sort,
+      source: this.source,
+      sourceLink: this.sourceLink,
+      ...NO_NUTRIENTS,
+    };
+    for (const key of NUTRIENT_KEYS) values[key] = this[key];
+    return values;
+  }
+
+  /** A food from its local catalogue row: the food's id is the row's foodId, not the row id. */
+  static fromTable(row: FoodTableValues): IngredientModel {
+    const init: IngredientInit = {
+      id: row.foodId,
+      name: row.name,
+      enName: row.enName,
+      category: row.category,
+      subCategory: row.subCategory,
+      image: row.image,
+      isNormal: row.isNormal,
+      sort: row.sort,
+      source: row.source,
+      sourceLink: row.sourceLink,
+    };
+    for (const key of NUTRIENT_KEYS) init[key] = row[key];
+    return new IngredientModel(init);
+  }
+}
+
+/** The nutrient fields of a catalogue food, which all default to 0. */
+export type NutrientKey =
+  | 'calories'
+  | 'protein'
+  | 'fat'
+  | 'dha'
+  | 'carbohydrate'
+  | 'dietaryFiber'
+  | 'vitaminA'
+  | 'vitaminC'
+  | 'vitaminD'
+  | 'vitaminB1'
+  | 'vitaminB2'
+  | 'vitaminB3'
+  | 'vitaminB6'
+  | 'vitaminB9'
+  | 'vitaminB12'
+  | 'calcium'
+  | 'iron'
+  | 'zine'
+  | 'sodium';
+
+export const NUTRIENT_KEYS: readonly NutrientKey[] = [
+  'calories',
+  'protein',
+  'fat',
+  'dha',
+  'carbohydrate',
+  'dietaryFiber',
+  'vitaminA',
+  'vitaminC',
+  'vitaminD',
+  'vitaminB1',
+  'vitaminB2',
+  'vitaminB3',
+  'vitaminB6',
+  'vitaminB9',
+  'vitaminB12',
+  'calcium',
+  'iron',
+  'zine',
+  'sodium',
+];
+
+const NO_NUTRIENTS = Object.fromEntries(NUTRIENT_KEYS.map((key) => [key, 0])) as Record<NutrientKey, number>;
+
+/** The fields of a local catalogue row ("food_table") other than its own row id. */
+export type FoodTableValues = {
+  foodId: number;
+  name: string;
+  enName: string;
+  category: number;
+  subCategory: number;
+  image: string;
+  isNormal: number;
+  sort: number;
+  source: number;
+  sourceLink: string;
+} & Record<NutrientKey, number>;
+
+export type IngredientInit = {
+  id: number;
+  name: string;
+  enName: string;
+  category: number;
+  subCategory: number;
+  image: string;
+  isNormal: number;
+  sort?: number;
+  source: number;
+  sourceLink?: string;
+} & Partial<Record<NutrientKey, number>>;
+
+/** A food combination of the catalogue. */
+export class IngredientGroupModel {
+  id: number;
+  name: string;
+  /** Presentation index + 1 (1..5), as the server stores it. */
+  shape: number;
+  foodContent: FoodCombo[];
+
+  constructor(init: { id: number; name: string; shape: number; foodContent?: FoodCombo[] }) {
+    this.id = init.id;
+    this.name = init.name;
+    this.shape = init.shape;
+    this.foodContent = init.foodContent ?? [];
+  }
+
+  /** A combination inside a catalogue entry: the id is the entry's, the rest sits in "food_content". */
+  static fromJson(json: unknown, where = ''): IngredientGroupModel {
+    const entry = asMap(json, where);
+    const content = reqMap(entry, 'food_content');
+    return new IngredientGroupModel({
+      id: reqInt(entry, 'food_id'),
+      name: reqString(content, 'name'),
+      shape: reqInt(content, 'shape'),
+      foodContent: parseCombos(content),
+    });
+  }
+
+  /** The "data" object of a create or update answer, which carries the combination flat. */
+  static fromCreate(json: unknown, where = ''): IngredientGroupModel {
+    const map = asMap(json, where);
+    return new IngredientGroupModel({
+      id: reqInt(map, 'id'),
+      name: reqString(map, 'name'),
+      shape: reqInt(map, 'shape'),
+      foodContent: parseCombos(map),
+    });
+  }
+}
+
+/** One catalogue entry: a single food (foodType 1) or a combination (any other type). */
+export class IngredientDataModel {
+  foodType: number;
+  foodId: number;
+  group: IngredientGroupModel | null;
+  ingredient: IngredientModel | null;
+
+  constructor(init: {
+    foodType: number;
+    foodId: number;
+    group?: IngredientGroupModel | null;
+    ingredient?: IngredientModel | null;
+  }) {
+    this.foodType = init.foodType;
+    this.foodId = init.foodId;
+    this.group = init.group ?? null;
+    this.ingredient = init.ingredient ?? null;
+  }
+
+  static fromJson(json: unknown, where = ''): IngredientDataModel {
+    const map = asMap(json, where);
+    const foodType = reqInt(map, 'food_type');
+    const foodId = reqInt(map, 'food_id');
+    if (foodType === 1) {
+      return new IngredientDataModel({
+        foodType,
+        foodId,
+        ingredient: IngredientModel.formJson(
+          map['food_content'],
+          where === '' ? 'food_content' : `${where}.food_content`,
+        ),
+      });
+    }
+    return new IngredientDataModel({ foodType, foodId, group: IngredientGroupModel.fromJson(map) });
+  }
+}
+
+/** How often the current baby has eaten one catalogue entry. */
+export class EatFoodModel {
+  foodId: number;
+  /** 1 single food, 2 combination. */
+  foodType: number;
+  eatNum: number;
+
+  constructor(init: { foodId: number; foodType: number; eatNum: number }) {
+    this.foodId = init.foodId;
+    this.foodType = init.foodType;
+    this.eatNum = init.eatNum;
+  }
+
+  static fromJson(json: unknown, where = ''): EatFoodModel {
+    const map = asMap(json, where);
+    const model = new EatFoodModel({
+      foodId: reqInt(map, 'food_id'),
+      foodType: reqInt(map, 'food_type'),
+      eatNum: reqInt(map, 'eat_num'),
+    });
+    // Not kept, but part of the answer's contract: a malformed entry must not pass unnoticed.
+    reqInt(map, 'category');
+    reqInt(map, 'sub_category');
+    return model;
+  }
+}

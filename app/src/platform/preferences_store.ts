@@ -1,0 +1,103 @@
+/**
+ * The platform's key-value settings store: Capacitor Preferences on the device and in the web
+ * build (where it sits in localStorage), an in-memory store where neither exists (Node tests).
+ * Values are texts; the settings wrapper (util/sp_util) writes whole numbers as decimal texts.
+ */
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+
+export interface PreferencesBackend {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+const capacitorBackend: PreferencesBackend = {
+  async keys() {
+    return (await Preferences.keys()).keys;
+  },
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+};
+
+export interface MemoryPreferencesBackend extends PreferencesBackend {
+  /** What has been saved so far, for tests that check persistence. */
+  snapshot(): Record<string, string>;
+}
+
+export function createMemoryPreferencesBackend(
+  initial: Record<string, string> = {},
+): MemoryPreferencesBackend {
+  const values = new Map(Object.entries(initial));
+  return {
+    async keys() {
+      return [...values.keys()];
+    },
+    async get(key) {
+      return values.get(key) ?? null;
+    },
+    async set(key, value) {
+      values.set(key, value);
+    },
+    snapshot() {
+      return Object.fromEntries(values);
+    },
+  };
+}
+
+let backend: PreferencesBackend | null = null;
+
+export function preferencesBackend(): PreferencesBackend {
+  if (backend === null) {
+    const hasPlatformStore = Capacitor.isNativePlatform() || typeof globalThis.localStorage !== 'undefined';
+    backend = hasPlatformStore ? capacitorBackend : createMemoryPreferencesBackend();
+  }
+  return backend;
+}
+
+/** Every stored key with its text, read once at start-up. */
+export async function loadAllPreferences(): Promise<Map<string, string>> {
+  const store = preferencesBackend();
+  const keys = await store.keys();
+  const entries = await Promise.all(keys.map(async (key) => [key, await store.get(key)] as const));
+  const loaded = new Map<string, string>();
+  for (const [key, value] of entries) if (value !== null) loaded.set(key, value);
+  return loaded;
+}
+
+/** Saves one text; false when the platform store refused it. */
+export async function savePreference(key: string, value: string): Promise<boolean> {
+  try {
+    await preferencesBackend().set(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const SHOW_PRIVACY_KEY = 'showPrivacy';
+
+/** Whether the consent page must be shown at start; true until consent was stored. */
+export async function readShowPrivacy(): Promise<boolean> {
+  return (await preferencesBackend().get(SHOW_PRIVACY_KEY)) !== 'false';
+}
+
+export function writeShowPrivacy(value: boolean): Promise<boolean> {
+  return savePreference(SHOW_PRIVACY_KEY, value ? 'true' : 'false');
+}
+
+/**
+ * Replaces the platform store with a fresh in-memory one holding `initial` and returns it.
+ * Tests call this (through resetSPUtilForTests) so that each starts from a fresh install.
+ */
+export function installMemoryPreferencesForTests(
+  initial: Record<string, string> = {},
+): MemoryPreferencesBackend {
+  const memory = createMemoryPreferencesBackend(initial);
+  backend = memory;
+  return memory;
+}

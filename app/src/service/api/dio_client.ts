@@ -1,0 +1,182 @@
+/**
+ * The app's one connection to its server. Every request gets the common fields and the MD5
+ * signature the server checks, and the header "token" (CustomInterceptor). Answers come back
+ * as the decoded JSON object; anything else (no connection, a time-out, a status outside
+ * 200-299, a body that is not a JSON object) raises a ServerRequestError, never retried.
+ */
+import axios, { AxiosError, type AxiosInstance } from 'axios';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { buildSettings } from '../../config/build_settings';
+import { getAppVersion, getDeviceBrand, getDeviceModel } from '../../app_state';
+import { writeJson, type JsonObject } from '../../util/json_writer';
+import { buildQueryString } from '../../util/uri_encoding';
+import { SPUtil } from '../../util/sp_util';
+import { asMap, type JsonMap } from '../../util/json_reader';
+import { CustomInterceptor } from '../custom_interceptor';
+
+export type RequestParams = JsonObject;
+
+export type ServerRequestErrorKind = 'connection' | 'timeout' | 'status' | 'body';
+
+/**
+ * A failed exchange with the server. It deliberately keeps only the path, the status and the
+ * transport's error code: the HTTP kit's own error carries the request headers (the token) and
+ * body, which must never reach a log or a message.
+ */
+export class ServerRequestError extends Error {
+  readonly kind: ServerRequestErrorKind;
+  readonly path: string;
+  readonly status: number | undefined;
+  readonly code: string | undefined;
+
+  constructor(kind: ServerRequestErrorKind, path: string, detail: { status?: number; code?: string } = {}) {
+    const reason =
+      kind === 'status'
+        ? `status ${detail.status}`
+        : kind === 'body'
+          ? 'answer is not a JSON object'
+          : `${kind}${detail.code === undefined ? '' : ` (${detail.code})`}`;
+    super(`Request ${path} failed: ${reason}`);
+    this.name = 'ServerRequestError';
+    this.kind = kind;
+    this.path = path;
+    this.status = detail.status;
+    this.code = detail.code;
+  }
+}
+
+export interface DioClientOptions {
+  /** Ends in "/"; request paths are relative to it. */
+  baseUrl: string;
+  connectTimeoutMs: number;
+  sendTimeoutMs: number;
+  receiveTimeoutMs: number;
+}
+
+const defaultOptions = (): DioClientOptions => ({
+  baseUrl: buildSettings.apiBaseUrl,
+  connectTimeoutMs: 30_000,
+  sendTimeoutMs: 15_000,
+  receiveTimeoutMs: 15_000,
+});
+
+const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+
+function toRequestError(error: AxiosError, path: string): ServerRequestError {
+  const status = error.response?.status;
+  if (status !== undefined) return new ServerRequestError('status', path, { status, code: error.code });
+  const kind = error.code !== undefined && TIMEOUT_CODES.has(error.code) ? 'timeout' : 'connection';
+  return new ServerRequestError(kind, path, { code: error.code });
+}
+
+export class DioClient {
+  private static _instance: DioClient | null = null;
+  private static _testOptions: Partial<DioClientOptions> | null = null;
+
+  readonly options!: DioClientOptions;
+  private readonly http!: AxiosInstance;
+
+  /** Returns the one client, creating it on first use. */
+  constructor() {
+    if (DioClient._instance !== null) return DioClient._instance;
+    this.options = { ...defaultOptions(), ...DioClient._testOptions };
+    this.http = axios.create({
+      baseURL: this.options.baseUrl,
+      // The kit has a single deadline for the whole exchange: allow the connection phase
+      // plus the wait for the answer, so no request a separate connect/receive limit would
+      // accept is cut short.
+      timeout: this.options.connectTimeoutMs + this.options.receiveTimeoutMs,
+      transitional: { clarifyTimeoutError: true },
+      responseType: 'text',
+      // Bodies are written by our own JSON writer and answers parsed here, strictly.
+      transformRequest: [(data: unknown) => data],
+      transformResponse: [(data: unknown) => data],
+    });
+    const interceptor = new CustomInterceptor();
+    this.http.interceptors.request.use((config) => interceptor.onRequest(config));
+    DioClient._instance = this;
+  }
+
+  static instance(): DioClient {
+    return new DioClient();
+  }
+
+  /** Drops the client; the next one is built with `options` over the defaults (tests only). */
+  static resetForTests(options: Partial<DioClientOptions> | null = null): void {
+    DioClient._instance = null;
+    DioClient._testOptions = options;
+  }
+
+  async doPost(
+    path: string,
+    params?: RequestParams | null,
+    named: { encodedParams?: RequestParams | null } = {},
+  ): Promise<JsonMap> {
+    const body = this.rebuildRequestBody(params ?? null, named.encodedParams ?? null);
+    return this.send(path, () =>
+      this.http.post<string>(path, writeJson(body), {
+        headers: { 'Content-Type': 'application/json' },
+      }),
+    );
+  }
+
+  async doGet(path: string, named: { params?: RequestParams | null } = {}): Promise<JsonMap> {
+    const body = this.rebuildRequestBody(named.params ?? null, null);
+    return this.send(path, () => this.http.get<string>(`${path}?${buildQueryString(body)}`));
+  }
+
+  /**
+   * The map to send: the caller's members, then the common fields (a caller member of the same
+   * name keeps its place and takes the common value), then "signature" over the signing copy
+   * when one is given, else over the body itself.
+   */
+  rebuildRequestBody(params: RequestParams | null, encodedParams: RequestParams | null): RequestParams {
+    const common = commonFields();
+    const body: RequestParams = { ...(params ?? {}), ...common };
+    const signed = encodedParams === null ? body : { ...encodedParams, ...common };
+    const signature = this.calculateMD5(writeJson(signed));
+    // A caller member named "signature" would otherwise keep its earlier place.
+    delete body.signature;
+    body.signature = signature;
+    return body;
+  }
+
+  /** Lowercase hexadecimal MD5 of prefix + JSON text + key. */
+  calculateMD5(jsonText: string): string {
+    return bytesToHex(md5(utf8ToBytes(`${buildSettings.signPrefix}${jsonText}${buildSettings.signKey}`)));
+  }
+
+  private async send(path: string, request: () => Promise<{ data: string }>): Promise<JsonMap> {
+    let text: string;
+    try {
+      text = (await request()).data;
+    } catch (error) {
+      // Only the HTTP kit's errors carry the request (headers, body); anything else is ours.
+      throw error instanceof AxiosError ? toRequestError(error, path) : error;
+    }
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      throw new ServerRequestError('body', path);
+    }
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
+      throw new ServerRequestError('body', path);
+    }
+    return asMap(decoded);
+  }
+}
+
+function commonFields(): RequestParams {
+  return {
+    timestamp: String(Date.now()),
+    appversion: getAppVersion(),
+    apptype: '0',
+    channel: 'official',
+    brand: getDeviceBrand(),
+    model: getDeviceModel(),
+    app_code: 'com.korvane.baby',
+    settings_eat: String(SPUtil.getInt('setting_eat')),
+  };
+}
