@@ -16,6 +16,11 @@ export interface ServerSettings {
   wechatAppSecret: string;
   /** Public address of this server, used for image and page links. */
   publicBaseUrl: string;
+  /**
+   * WeChat's web API, against which a production sign-in checks the access token. Development
+   * and test use the stand-in under /wechat/ instead.
+   */
+  wechatApiBaseUrl: string;
 }
 
 const developmentDefaults = {
@@ -51,5 +56,6 @@ export function loadSettings(
       /\/+$/,
       '',
     ),
+    wechatApiBaseUrl: overrides.wechatApiBaseUrl ?? env.WECHAT_API_BASE_URL ?? 'https://api.weixin.qq.com/',
   };
 }

@@ -1,0 +1,58 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, SqliteDialect, sql } from 'kysely';
+import { catalogueMigration } from '../catalogue/migration.js';
+import { coreMigration } from './core_migration.js';
+import type { Database } from './schema.js';
+
+/**
+ * One schema step. Steps run once each, in ascending `version`; the highest version applied is
+ * kept in SQLite's `PRAGMA user_version`. Versions: 1 core tables, 2 catalogue; a new step takes
+ * the next free number and never changes an applied one.
+ */
+export interface Migration {
+  version: number;
+  up(db: Kysely<unknown>): Promise<void>;
+}
+
+export const migrations: readonly Migration[] = [coreMigration, catalogueMigration];
+
+export type Db = Kysely<Database>;
+
+/** Opens (and creates) the database at `path` (":memory:" for a throw-away one) and migrates it. */
+export async function openDatabase(path: string, steps: readonly Migration[] = migrations): Promise<Db> {
+  const sqlite = new BetterSqlite3(path);
+  sqlite.pragma('foreign_keys = ON');
+  if (path !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  try {
+    await migrate(db, steps);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}
+
+export async function migrate(db: Db, steps: readonly Migration[] = migrations): Promise<void> {
+  const ordered = [...steps].sort((a, b) => a.version - b.version);
+  for (let i = 1; i < ordered.length; i++) {
+    if (ordered[i].version === ordered[i - 1].version) {
+      throw new Error(`two migrations share version ${ordered[i].version}`);
+    }
+  }
+  const current = await userVersion(db);
+  for (const step of ordered) {
+    if (step.version <= current) continue;
+    if (!Number.isInteger(step.version) || step.version < 1) throw new Error('bad migration version');
+    await db.transaction().execute(async (trx) => {
+      await step.up(trx as unknown as Kysely<unknown>);
+      // PRAGMA takes no bound parameters; the version is a checked integer.
+      await sql.raw(`PRAGMA user_version = ${step.version}`).execute(trx);
+    });
+  }
+}
+
+export async function userVersion(db: Db): Promise<number> {
+  const result = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db);
+  return result.rows[0]?.user_version ?? 0;
+}

@@ -1,0 +1,63 @@
+/**
+ * The app's JSON writer and percent-encoders, reproduced byte for byte: the signature covers
+ * this exact text, so any difference (a space, an escaped "/", an escaped non-ASCII character)
+ * turns into a signature refusal.
+ */
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** No whitespace, members in insertion order, only the escapes the app writes. */
+export function writeJson(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
+  if (typeof value === 'string') return writeJsonString(value);
+  if (Array.isArray(value)) return `[${value.map(writeJson).join(',')}]`;
+  const members = Object.keys(value).map((key) => `${writeJsonString(key)}:${writeJson(value[key])}`);
+  return `{${members.join(',')}}`;
+}
+
+const shortEscapes: Record<number, string> = { 8: '\\b', 9: '\\t', 10: '\\n', 12: '\\f', 13: '\\r' };
+
+function writeJsonString(text: string): string {
+  let out = '"';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit === 0x22) out += '\\"';
+    else if (unit === 0x5c) out += '\\\\';
+    else if (unit < 0x20) out += shortEscapes[unit] ?? `\\u00${unit.toString(16).padStart(2, '0')}`;
+    else if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i++;
+      } else out += `\\u${unit.toString(16)}`;
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) out += `\\u${unit.toString(16)}`;
+    else out += text[i];
+  }
+  return out + '"';
+}
+
+/**
+ * The URI component rule of the signing copies: A-Z a-z 0-9 - _ . ! ~ * ' ( ) stay, every other
+ * character becomes its UTF-8 bytes as %XX. That is exactly `encodeURIComponent`; a text with an
+ * unpaired surrogate cannot be encoded and gives null.
+ */
+export function encodeUriComponent(text: string): string | null {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+/** The app's GET query encoding: letters, digits and - . _ ~ stay, a space is "+", the rest %XX. */
+export function encodeQueryComponent(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}

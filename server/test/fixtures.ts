@@ -1,0 +1,44 @@
+import { createServer, type AppServer } from '../src/server.js';
+import { ApiClient } from './client.js';
+
+/** 2026-05-07 10:00:00 UTC: a fixed clock so tokens and codes expire predictably. */
+export const FIXED_NOW = Date.UTC(2026, 4, 7, 10, 0, 0);
+
+export interface TestServer {
+  app: AppServer;
+  clock: { now: number };
+  client(): ApiClient;
+}
+
+export async function startTestServer(): Promise<TestServer> {
+  const clock = { now: FIXED_NOW };
+  const app = await createServer({ now: () => clock.now });
+  return { app, clock, client: () => new ApiClient(app) };
+}
+
+/** A signed-in client with one baby (the current one); returns the baby's id. */
+export async function userWithBaby(server: TestServer, user: string, nickname = '小米') {
+  const client = server.client();
+  const { uid } = await client.signIn(user);
+  const created = await client.post(
+    'baby/baby/create',
+    { nickname, gender: 1, birthday: '2025-3-5' },
+    { encoded: ['nickname'] },
+  );
+  if (created.code !== 0) throw new Error(created.message);
+  const list = await client.get('baby/baby/list');
+  const babies = list.data as { id: number }[];
+  return { client, uid, babyId: babies[babies.length - 1].id };
+}
+
+/** Catalogue foods to put into records and combinations. */
+export async function someFoods(app: AppServer, count: number) {
+  const foods = await app.deps.db
+    .selectFrom('food')
+    .select(['id', 'name', 'category', 'image'])
+    .orderBy('id')
+    .limit(count)
+    .execute();
+  if (foods.length < count) throw new Error('the seed catalogue holds too few foods');
+  return foods;
+}
