@@ -17,6 +17,7 @@ import { sql } from 'kysely';
 import { createServer } from '../src/server.js';
 import { hashToken } from '../src/http/session.js';
 import { ApiClient } from '../test/client.js';
+import type { JsonObject } from '../src/http/api.js';
 
 const ITERATIONS = 30;
 const dir = mkdtempSync(join(tmpdir(), 'baby-bench-'));
@@ -25,9 +26,13 @@ const client = new ApiClient(app);
 
 try {
   await client.signIn('bench-user');
-  const created = await client.post('baby/baby/create', { nickname: '小米', gender: 1, birthday: '2025-3-5' }, { encoded: ['nickname'] });
+  const created = await client.post(
+    'baby/baby/create',
+    { nickname: '小米', gender: 1, birthday: '2025-3-5' },
+    { encoded: ['nickname'] },
+  );
   if (created.code !== 0) throw new Error(created.message);
-  const babyId = (((await client.get('baby/baby/list')).data as { id: number }[])[0]).id;
+  const babyId = ((await client.get('baby/baby/list')).data as { id: number }[])[0].id;
   const foods = await app.deps.db.selectFrom('food').select('id').orderBy('id').execute();
 
   // A year of days, eight records a day on average: food, milk, sleep, stool, now and then the rest.
@@ -35,11 +40,11 @@ try {
   const time = (day: Date, hour: number, minute = 0) =>
     `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())} ${pad(hour)}:${pad(minute)}:00`;
   let seed = 7;
-  const random = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648) % n + n) % n;
-  const post = async (type: number, recordTime: string, detail: object) => {
+  const random = (n: number) => (((seed = (seed * 1103515245 + 12345) % 2147483648) % n) + n) % n;
+  const post = async (type: number, recordTime: string, detail: JsonObject) => {
     const answer = await client.post(
       'baby/record/create',
-      { record_time: recordTime, baby_id: String(babyId), type: String(type), detail: detail as never },
+      { record_time: recordTime, baby_id: String(babyId), type: String(type), detail },
       { encoded: ['record_time'] },
     );
     if (answer.code !== 0) throw new Error(answer.message);
@@ -64,7 +69,11 @@ try {
     }
     await post(2, time(day, 7), { intake: String(90 + random(120)) });
     await post(2, time(day, 21), { intake: String(90 + random(120)) });
-    await post(4, time(day, 13), { start_time: time(day, 13), end_time: time(day, 14, 30), duration: '5400' });
+    await post(4, time(day, 13), {
+      start_time: time(day, 13),
+      end_time: time(day, 14, 30),
+      duration: '5400',
+    });
     await post(3, time(day, random(24), random(60)), { color: '3', shape: '3' });
     records += d % 2 === 0 ? 8 : 7;
     if (d % 3 === 0) {
@@ -78,8 +87,16 @@ try {
     }
   }
   // Reactions on most foods, so rule 1 counts a realistic share of them.
-  await app.deps.db.updateTable('record_food').set({ reaction: 1 }).where(sql<boolean>`id % 3 <> 0`).execute();
-  await app.deps.db.updateTable('record_food').set({ reaction: 3 }).where(sql<boolean>`id % 7 = 0`).execute();
+  await app.deps.db
+    .updateTable('record_food')
+    .set({ reaction: 1 })
+    .where(sql<boolean>`id % 3 <> 0`)
+    .execute();
+  await app.deps.db
+    .updateTable('record_food')
+    .set({ reaction: 3 })
+    .where(sql<boolean>`id % 7 = 0`)
+    .execute();
   client.settingsEat = '1';
 
   // ---- the bare statements ----
@@ -97,7 +114,11 @@ try {
   };
   const tokenHash = hashToken(client.token);
   const inList = (table: string, column: string, ids: number[], columns = '*') =>
-    ids.length === 0 ? [] : raw.prepare(`SELECT ${columns} FROM ${table} WHERE ${column} IN (${ids.map(() => '?').join(',')})`).all(...ids);
+    ids.length === 0
+      ? []
+      : raw
+          .prepare(`SELECT ${columns} FROM ${table} WHERE ${column} IN (${ids.map(() => '?').join(',')})`)
+          .all(...ids);
   const auth = () => {
     const user = stmt.session.get(tokenHash, Date.now()) as { user_id: number };
     stmt.baby.get(babyId, user.user_id);
@@ -105,7 +126,11 @@ try {
   const bareRecordList = (start: string, end: string) => {
     auth();
     const rows = stmt.recordsAll.all(babyId, start, end) as { id: number; type: number }[];
-    inList('record_food', 'record_id', rows.filter((r) => r.type === 1).map((r) => r.id));
+    inList(
+      'record_food',
+      'record_id',
+      rows.filter((r) => r.type === 1).map((r) => r.id),
+    );
   };
   const groupTypes: Record<number, number[]> = { 1: [1], 2: [2], 3: [4], 4: [6], 5: [3], 6: [5, 7] };
   const bareStat = (statType: number, start: string, end: string) => {
@@ -113,7 +138,11 @@ try {
     for (const type of groupTypes[statType]) {
       const rows = stmt.records.all(babyId, start, end, type) as { id: number }[];
       if (type !== 1) continue;
-      const items = inList('record_food', 'record_id', rows.map((r) => r.id)) as { ingredient_id: number }[];
+      const items = inList(
+        'record_food',
+        'record_id',
+        rows.map((r) => r.id),
+      ) as { ingredient_id: number }[];
       inList('food', 'id', [...new Set(items.map((i) => i.ingredient_id))]);
       stmt.tops.all();
     }
@@ -141,7 +170,13 @@ try {
   rows.push([
     'baby/record/list, one month',
     await measure(async () =>
-      check(await client.post('baby/record/list', { baby_id: babyId, ...month }, { encoded: ['start_time', 'end_time'] })),
+      check(
+        await client.post(
+          'baby/record/list',
+          { baby_id: babyId, ...month },
+          { encoded: ['start_time', 'end_time'] },
+        ),
+      ),
     ),
     await measure(() => bareRecordList(month.start_time, month.end_time)),
   ]);
@@ -149,7 +184,13 @@ try {
   let bareTotal = 0;
   for (const statType of [1, 2, 3, 4, 5, 6]) {
     const serverTime = await measure(async () =>
-      check(await client.get('baby/stat/index', { baby_id: String(babyId), ...days90, stat_type: String(statType) })),
+      check(
+        await client.get('baby/stat/index', {
+          baby_id: String(babyId),
+          ...days90,
+          stat_type: String(statType),
+        }),
+      ),
     );
     const bareTime = await measure(() => bareStat(statType, days90.start_time, days90.end_time));
     serverTotal += serverTime;

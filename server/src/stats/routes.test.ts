@@ -44,7 +44,9 @@ async function week() {
     server.app.deps.db.selectFrom('food').selectAll().where('name', '=', name).executeTakeFirstOrThrow();
   const rice = await byName('大米');
   const apple = await byName('苹果');
-  await create(client, babyId, 1, '2026-05-01 08:00:00', { food_list: [food(rice.id, 100), food(apple.id, 50)] });
+  await create(client, babyId, 1, '2026-05-01 08:00:00', {
+    food_list: [food(rice.id, 100), food(apple.id, 50)],
+  });
   await create(client, babyId, 1, '2026-05-02 08:00:00', { food_list: [food(rice.id, 50)] });
   await create(client, babyId, 1, '2026-05-08 08:00:00', { food_list: [food(rice.id, 500)] }); // after the range
   await create(client, babyId, 2, '2026-05-01 09:00:00', { intake: '120' });
@@ -59,10 +61,16 @@ async function week() {
   await create(client, babyId, 3, '2026-05-04 07:00:00', { color: '3', shape: '3' });
   await create(client, babyId, 3, '2026-05-04 19:00:00', { color: '3', shape: '3' });
   await create(client, babyId, 5, '2026-05-05 10:00:00', { abnormal: ['呕吐'] });
-  await create(client, babyId, 7, '2026-05-05 11:00:00', { drug_list: [{ drug_name: '益生菌', drug_dosage: '1袋' }] });
+  await create(client, babyId, 7, '2026-05-05 11:00:00', {
+    drug_list: [{ drug_name: '益生菌', drug_dosage: '1袋' }],
+  });
   const foodRecords = () =>
     ok<JsonObject[]>(
-      client.post('baby/record/list', { baby_id: babyId, ...RANGE, type: '1' }, { encoded: ['start_time', 'end_time'] }),
+      client.post(
+        'baby/record/list',
+        { baby_id: babyId, ...RANGE, type: '1' },
+        { encoded: ['start_time', 'end_time'] },
+      ),
     );
   const items = (await foodRecords()).flatMap((r) => (r.detail as JsonObject).food_list as JsonObject[]);
   // Rice of the first day liked, the apple a discomfort; the second day's rice has no reaction.
@@ -80,14 +88,21 @@ async function week() {
 }
 
 const stat = (client: ApiClient, babyId: number, statType: number, range = RANGE) =>
-  ok<JsonObject>(client.get('baby/stat/index', { baby_id: String(babyId), ...range, stat_type: String(statType) }));
+  ok<JsonObject>(
+    client.get('baby/stat/index', { baby_id: String(babyId), ...range, stat_type: String(statType) }),
+  );
 
 describe('baby/stat/index', () => {
   it('answers each group in the form the statistics screen reads', async () => {
     const { client, babyId, rice, apple } = await week();
     client.settingsEat = '1';
     const food = await stat(client, babyId, 1);
-    expect(Object.keys(food)).toEqual(['1_category_stat', '1_ingredient_stat', '1_nutrition_stat', '1_abnormal_stat']);
+    expect(Object.keys(food)).toEqual([
+      '1_category_stat',
+      '1_ingredient_stat',
+      '1_nutrition_stat',
+      '1_abnormal_stat',
+    ]);
     const categories = food['1_category_stat'] as JsonObject[];
     expect(categories.map((c) => [c.category_id, c.category_name, c.eat_num, c.rate])).toEqual([
       [1, '谷类', 1, 50],
@@ -123,11 +138,13 @@ describe('baby/stat/index', () => {
     expect(await stat(client, babyId, 4)).toEqual({
       '4_temperature_stat': [{ dt: '2026-05-03', max: '37.5', min: '36.8' }],
     });
-    expect(await stat(client, babyId, 5)).toEqual({ '5_stool_stat': [{ dt: '2026-05-04', nums: [0, 1, 0, 1] }] });
+    expect(await stat(client, babyId, 5)).toEqual({
+      '5_stool_stat': [{ dt: '2026-05-04', nums: [0, 1, 0, 1] }],
+    });
     expect(await stat(client, babyId, 6)).toEqual({ '6_other_stat': { abnormal_num: 1, drug_num: 1 } });
   });
 
-  it('refuses malformed queries and other people\'s babies with a message', async () => {
+  it("refuses malformed queries and other people's babies with a message", async () => {
     const { client, babyId } = await week();
     const bob = await userWithBaby(server, 'bob');
     for (const query of [
@@ -150,9 +167,9 @@ describe('baby/stat/detail', () => {
     const { client, babyId, rice, list } = await week();
     client.settingsEat = '1';
     const ids = (answer: { list: JsonObject[] }) => answer.list.map((r) => r.id);
-    expect(ids(await detail(client, babyId, { chart_type: '1_category_stat', chart_param: { category: '1' } }))).toEqual([
-      list[0].id,
-    ]);
+    expect(
+      ids(await detail(client, babyId, { chart_type: '1_category_stat', chart_param: { category: '1' } })),
+    ).toEqual([list[0].id]);
     client.settingsEat = '2';
     const riceRecords = await detail(client, babyId, {
       chart_type: '1_ingredient_stat',
@@ -168,10 +185,14 @@ describe('baby/stat/detail', () => {
         }),
       ),
     ).toEqual([list[0].id]);
-    expect(ids(await detail(client, babyId, { chart_type: '1_abnormal_stat', chart_param: { reaction: '4' } }))).toEqual([
-      list[0].id,
-    ]);
-    const bad = await client.get('baby/stat/detail', { baby_id: String(babyId), ...RANGE, chart: { chart_type: 'x' } });
+    expect(
+      ids(await detail(client, babyId, { chart_type: '1_abnormal_stat', chart_param: { reaction: '4' } })),
+    ).toEqual([list[0].id]);
+    const bad = await client.get('baby/stat/detail', {
+      baby_id: String(babyId),
+      ...RANGE,
+      chart: { chart_type: 'x' },
+    });
     expect(bad.code).not.toBe(0);
   });
 });

@@ -8,7 +8,11 @@ describe('seed catalogue', () => {
     expect(foods.length).toBeGreaterThanOrEqual(150);
     const subs = categories.filter((c) => c.parent_id !== 0);
     expect(subs.length).toBeGreaterThanOrEqual(15);
-    for (const sub of subs) expect(foods.some((f) => f.sub_category === sub.id), sub.name).toBe(true);
+    for (const sub of subs)
+      expect(
+        foods.some((f) => f.sub_category === sub.id),
+        sub.name,
+      ).toBe(true);
     for (const food of foods) {
       expect(subs.find((s) => s.id === food.sub_category)?.parent_id).toBe(food.category);
     }
@@ -26,6 +30,10 @@ describe('seed catalogue', () => {
 
   it('gives every nutrition category at least one knowledge text', () => {
     expect(nutrition).toHaveLength(18);
-    for (const n of nutrition) expect(knowledge.some((k) => k.nutrition_id === n.id), n.name).toBe(true);
+    for (const n of nutrition)
+      expect(
+        knowledge.some((k) => k.nutrition_id === n.id),
+        n.name,
+      ).toBe(true);
   });
 });
