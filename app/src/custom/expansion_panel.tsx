@@ -1,0 +1,140 @@
+import { Fragment, type ReactNode } from 'react';
+
+/** One panel of an `ExpansionPanelList`; which panels are open is the owner's state. */
+export interface ExpansionPanel {
+  headerBuilder: (isExpanded: boolean) => ReactNode;
+  body: ReactNode;
+  isExpanded: boolean;
+  /** Whether a tap on the header asks to toggle the panel; without it the header is inert. */
+  canTapOnHeader?: boolean;
+  backgroundColor?: string;
+}
+
+export interface EdgeInsets {
+  top?: number;
+  right?: number;
+  bottom?: number;
+  left?: number;
+}
+
+export interface ExpansionPanelListProps {
+  children: readonly ExpansionPanel[];
+  /** Told the tapped panel's index and the state it should now take. */
+  expansionCallback?: (index: number, isExpanded: boolean) => void;
+  /** Open and close animation length in milliseconds. */
+  animationDuration?: number;
+  /** Margin around the header of an open panel, in design units. */
+  expandedHeaderPadding?: EdgeInsets;
+  dividerColor?: string;
+  elevation?: number;
+  /** Height of the gap around an open panel, in design units. */
+  gapSize?: number;
+}
+
+const EASE = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
+
+function insetsCss(p: EdgeInsets | undefined): string {
+  const v = (n: number | undefined) => `calc(${n ?? 0} * var(--u))`;
+  return `${v(p?.top)} ${v(p?.right)} ${v(p?.bottom)} ${v(p?.left)}`;
+}
+
+function Gap({ size }: { size: number }) {
+  return <div className="expansion-gap" style={{ height: `calc(${size} * var(--u))` }} />;
+}
+
+/**
+ * A flush accordion list: no expand icon, no ink; a header tap only reports the wanted state and
+ * nothing opens until the owner passes new panels.
+ */
+export function ExpansionPanelList({
+  children,
+  expansionCallback,
+  animationDuration = 200,
+  expandedHeaderPadding,
+  dividerColor = 'transparent',
+  elevation = 2,
+  gapSize = 16,
+}: ExpansionPanelListProps) {
+  const items: ReactNode[] = [];
+  const n = children.length;
+  children.forEach((panel, i) => {
+    const open = panel.isExpanded;
+    if (open && i !== 0 && !children[i - 1].isExpanded) {
+      items.push(<Gap key={`gap-${2 * i - 1}`} size={gapSize} />);
+    }
+    const tappable = panel.canTapOnHeader ?? false;
+    // Neighbouring slices (no gap between them) are parted by a divider line.
+    const showDivider = i > 0 && !open && !children[i - 1].isExpanded;
+    items.push(
+      <div
+        key={`slice-${2 * i}`}
+        className="expansion-panel"
+        data-expanded={open ? 'true' : 'false'}
+        style={{
+          background: panel.backgroundColor,
+          borderTop: showDivider ? `1px solid ${dividerColor}` : undefined,
+        }}
+      >
+        <div
+          className="expansion-panel-header"
+          role={tappable ? 'button' : undefined}
+          aria-expanded={tappable ? open : undefined}
+          tabIndex={tappable ? 0 : undefined}
+          onClick={tappable ? () => expansionCallback?.(i, !open) : undefined}
+          onKeyDown={
+            tappable
+              ? (e) => {
+                  if (e.key === 'Enter' || e.key === ' ') {
+                    e.preventDefault();
+                    expansionCallback?.(i, !open);
+                  }
+                }
+              : undefined
+          }
+          style={{
+            minHeight: 48,
+            margin: open ? insetsCss(expandedHeaderPadding) : '0',
+            transition: `margin ${animationDuration}ms ${EASE}`,
+            cursor: tappable ? 'pointer' : undefined,
+            WebkitTapHighlightColor: 'transparent',
+          }}
+        >
+          {panel.headerBuilder(open)}
+        </div>
+        <div
+          className="expansion-panel-body"
+          aria-hidden={!open}
+          inert={!open}
+          style={{
+            display: 'grid',
+            gridTemplateRows: open ? '1fr' : '0fr',
+            transition: `grid-template-rows ${animationDuration}ms ${EASE}`,
+          }}
+        >
+          <div
+            style={{
+              overflow: 'hidden',
+              minHeight: 0,
+              opacity: open ? 1 : 0,
+              // The incoming body fades over the last 60 %, the outgoing one over the first 60 %.
+              transition: `opacity ${animationDuration * 0.6}ms ${EASE} ${open ? animationDuration * 0.4 : 0}ms`,
+            }}
+          >
+            {panel.body}
+          </div>
+        </div>
+      </div>,
+    );
+    if (open && i !== n - 1) items.push(<Gap key={`gap-${2 * i + 1}`} size={gapSize} />);
+  });
+  return (
+    <div
+      className="expansion-panel-list"
+      style={{
+        boxShadow: elevation > 0 ? `0 ${elevation}px ${elevation * 2}px rgba(0,0,0,0.2)` : 'none',
+      }}
+    >
+      <Fragment>{items}</Fragment>
+    </div>
+  );
+}

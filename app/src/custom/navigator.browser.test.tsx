@@ -1,0 +1,177 @@
+import '../theme/global.css';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { page } from 'vitest/browser';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useState } from 'react';
+import { AppNavigator, navigatorKey, useNavHandle, type NavHandle } from './navigator';
+
+function Page({ name }: { name: string }) {
+  // Hooks inside a pushed page must work (the navigator renders it as an element).
+  const [count] = useState(1);
+  const handle = useNavHandle();
+  return (
+    <div
+      className="ion-page"
+      style={{ background: '#F7F7FB' }}
+      data-page={name}
+      data-handle={handle?.id ?? ''}
+    >
+      <h1 style={{ margin: 40 }}>{`${name}${count}`}</h1>
+    </div>
+  );
+}
+
+function Sheet({ name }: { name: string }) {
+  const handle = useNavHandle();
+  return (
+    <div
+      data-page={name}
+      data-handle={handle?.id ?? ''}
+      style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.6)' }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          bottom: 0,
+          left: 0,
+          right: 0,
+          height: 300,
+          background: '#fff',
+          borderRadius: '20px 20px 0 0',
+        }}
+      >
+        {name}
+      </div>
+    </div>
+  );
+}
+
+const names = () =>
+  [...document.querySelectorAll('ion-nav > .ion-page [data-page]')].map((el) => el.getAttribute('data-page'));
+const visible = (name: string) => {
+  const el = document.querySelector(`[data-page="${name}"]`);
+  return (
+    !!el &&
+    el.getBoundingClientRect().height > 0 &&
+    getComputedStyle(el.closest('ion-nav > .ion-page')!).display !== 'none'
+  );
+};
+const settled = async () => {
+  await navigatorKey.length();
+  await new Promise((r) => setTimeout(r, 50));
+};
+
+let unmount: () => void;
+beforeAll(async () => {
+  setupIonicReact({ mode: 'ios' });
+  ({ unmount } = render(
+    <IonApp>
+      <AppNavigator root={() => <Page name="首页" />} />
+    </IonApp>,
+  ));
+  await screen.findByText('首页1');
+});
+afterAll(() => unmount());
+
+async function resetToRoot() {
+  await navigatorKey.popToRoot();
+  await settled();
+}
+
+describe('navigatorKey', () => {
+  it('pushes and pops ordinary pages over the root', async () => {
+    navigatorKey.push(() => <Page name="A" />);
+    await screen.findByText('A1');
+    expect(await navigatorKey.canGoBack()).toBe(true);
+    expect(await navigatorKey.pop()).toBe(true);
+    await settled();
+    expect(names()).toEqual(['首页']);
+    expect(await navigatorKey.canGoBack()).toBe(false);
+    // Popping the root does nothing.
+    expect(await navigatorKey.pop()).toBe(false);
+  });
+
+  it('a page closing itself after an await removes itself, not the page pushed on top meanwhile', async () => {
+    const a = navigatorKey.push(() => <Page name="A" />);
+    await screen.findByText('A1');
+    navigatorKey.push(() => <Page name="B" />);
+    await screen.findByText('B1');
+    expect(await navigatorKey.removePage(a)).toBe(true);
+    await settled();
+    expect(names()).toEqual(['首页', 'B']);
+    expect(await navigatorKey.contains(a)).toBe(false);
+    // Removing it again is harmless.
+    expect(await navigatorKey.removePage(a)).toBe(false);
+    await resetToRoot();
+  });
+
+  it('a page learns its own handle', async () => {
+    const h = navigatorKey.push(() => <Page name="A" />);
+    await screen.findByText('A1');
+    expect(document.querySelector('[data-page="A"]')!.getAttribute('data-handle')).toBe(String(h.id));
+    await resetToRoot();
+  });
+
+  it('an overlay shows at once over the page below, which stays visible, and goes at once', async () => {
+    navigatorKey.push(() => <Page name="A" />);
+    await screen.findByText('A1');
+    await settled();
+    const sheet: NavHandle = navigatorKey.pushOverlay(() => <Sheet name="登录" />);
+    expect(sheet.overlay).toBe(true);
+    await screen.findByText('登录');
+    await settled();
+    expect(visible('登录')).toBe(true);
+    expect(visible('A')).toBe(true);
+    expect(visible('首页')).toBe(false);
+    expect(
+      getComputedStyle(document.querySelector('[data-page="登录"]')!.closest('ion-nav > .ion-page')!).opacity,
+    ).toBe('1');
+    await new Promise((r) => setTimeout(r, 500));
+    await page.screenshot({ path: '../../test-results/screens/overlay-route.png' });
+
+    // A page pushed from the sheet covers both; coming back shows the sheet over A again.
+    navigatorKey.push(() => <Page name="协议" />);
+    await screen.findByText('协议1');
+    await settled();
+    expect(visible('A')).toBe(false);
+    expect(visible('登录')).toBe(false);
+    await navigatorKey.pop();
+    await settled();
+    expect(visible('登录')).toBe(true);
+    expect(visible('A')).toBe(true);
+
+    await navigatorKey.pop();
+    await settled();
+    expect(names()).toEqual(['首页', 'A']);
+    await resetToRoot();
+  });
+
+  it('replace puts a new page in place of the top one, or of the page of a handle', async () => {
+    navigatorKey.push(() => <Page name="A" />);
+    await screen.findByText('A1');
+    navigatorKey.replace(() => <Page name="B" />);
+    await screen.findByText('B1');
+    await settled();
+    expect(names()).toEqual(['首页', 'B']);
+
+    const c = navigatorKey.push(() => <Page name="C" />);
+    await screen.findByText('C1');
+    navigatorKey.push(() => <Page name="D" />);
+    await screen.findByText('D1');
+    navigatorKey.replace(() => <Page name="E" />, c);
+    await screen.findByText('E1');
+    await settled();
+    expect(names()).toEqual(['首页', 'B', 'E', 'D']);
+    await resetToRoot();
+    expect(names()).toEqual(['首页']);
+  });
+
+  it('the first page can replace itself (consent page to home)', async () => {
+    navigatorKey.replace(() => <Page name="主页" />);
+    await screen.findByText('主页1');
+    await settled();
+    expect(names()).toEqual(['主页']);
+    expect(await navigatorKey.canGoBack()).toBe(false);
+  });
+});

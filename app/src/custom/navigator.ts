@@ -1,0 +1,217 @@
+import { createContext, createElement, useContext, useState, type ReactElement } from 'react';
+import { IonNav } from '@ionic/react';
+import { SimpleRoute } from './simple_page_route';
+
+/** Builds a page; always a function returning an element, e.g. `() => <AddPage type={0} />`. */
+export type PageFactory = () => ReactElement;
+
+/** Identifies one pushed page for as long as it lives, so it can close itself later. */
+export interface NavHandle {
+  readonly id: number;
+  readonly overlay: boolean;
+}
+
+type NavComponent = () => ReactElement;
+
+const NavHandleContext = createContext<NavHandle | null>(null);
+
+/** The handle of the page this view belongs to (null outside navigator pages). */
+export function useNavHandle(): NavHandle | null {
+  return useContext(NavHandleContext);
+}
+
+interface NavPageProps {
+  handle: NavHandle;
+  factory: PageFactory;
+}
+
+function NavPage({ handle, factory }: NavPageProps) {
+  const page = handle.overlay ? createElement(SimpleRoute, { builder: factory }) : factory();
+  return createElement(NavHandleContext.Provider, { value: handle }, page);
+}
+
+const INSTANT = { animated: false } as const;
+
+/**
+ * The app's one navigator: a thin layer over the IonNav that the root app renders. Every
+ * operation waits for the ones before it, so a page looked up by its handle is where the
+ * earlier operations left it.
+ */
+class AppNavigatorKey {
+  private nav: HTMLIonNavElement | null = null;
+  private ready!: Promise<HTMLIonNavElement>;
+  private resolveReady!: (nav: HTMLIonNavElement) => void;
+  private queue: Promise<unknown> = Promise.resolve();
+  private nextId = 1;
+  private readonly components = new Map<number, NavComponent>();
+  private readonly handles = new WeakMap<NavComponent, NavHandle>();
+
+  constructor() {
+    this.resetReady();
+  }
+
+  private resetReady(): void {
+    this.ready = new Promise((resolve) => {
+      this.resolveReady = resolve;
+    });
+  }
+
+  /** Ref callback for the root app's `<IonNav>`. */
+  readonly attach = (el: HTMLIonNavElement | null): void => {
+    if (el === this.nav) return;
+    if (this.nav !== null && el === null) {
+      this.nav = null;
+      this.resetReady();
+      return;
+    }
+    this.nav = el;
+    if (el) {
+      void (el.componentOnReady?.() ?? Promise.resolve(el)).then(() => this.resolveReady(el));
+    }
+  };
+
+  /** The component to hand to `<IonNav root={...}>`; create it once, not on every render. */
+  rootPage(factory: PageFactory): NavComponent {
+    return this.wrap(factory, false).component;
+  }
+
+  /** Pushes an ordinary page. */
+  push(factory: PageFactory): NavHandle {
+    const { handle, component } = this.wrap(factory, false);
+    void this.run((nav) => nav.push(component));
+    return handle;
+  }
+
+  /** Pushes a sheet-like page over the current one: shown at once, the page below stays visible. */
+  pushOverlay(factory: PageFactory): NavHandle {
+    const { handle, component } = this.wrap(factory, true);
+    void this.run((nav) => nav.push(component, null, INSTANT));
+    return handle;
+  }
+
+  /** Closes the top page. */
+  pop(): Promise<boolean> {
+    return this.run(async (nav) => {
+      if ((await nav.getLength()) <= 1) return false;
+      const top = await nav.getActive();
+      return nav.pop(this.isOverlay(top?.component) ? INSTANT : null);
+    });
+  }
+
+  /**
+   * Replaces a page by a new one: `of` (a page closing itself after an await), or the top page
+   * when `of` is not given. The new page takes its place in the stack.
+   */
+  replace(factory: PageFactory, of?: NavHandle): NavHandle {
+    const { handle, component } = this.wrap(factory, false);
+    void this.run(async (nav) => {
+      const length = await nav.getLength();
+      const index = of ? await this.indexOf(nav, of) : length - 1;
+      if (index < 0) return false;
+      const old = await nav.getByIndex(index);
+      if (index === length - 1) {
+        await nav.push(component);
+        await nav.removeIndex(index, 1, INSTANT);
+      } else {
+        await nav.insert(index + 1, component, null, INSTANT);
+        await nav.removeIndex(index, 1, INSTANT);
+        // IonNav appends every new page element; keep the DOM in stack order so that the pages
+        // above (an overlay sheet, say) still paint over this one.
+        const placed = await nav.getByIndex(index);
+        const above = await nav.getByIndex(index + 1);
+        if (
+          placed?.element &&
+          above?.element &&
+          above.element.parentElement === placed.element.parentElement
+        ) {
+          placed.element.parentElement?.insertBefore(placed.element, above.element);
+        }
+      }
+      this.forget(old?.component);
+      return true;
+    });
+    return handle;
+  }
+
+  /** Closes exactly the page of `handle`, wherever it is; false when it is already gone. */
+  removePage(handle: NavHandle): Promise<boolean> {
+    return this.run(async (nav) => {
+      const index = await this.indexOf(nav, handle);
+      if (index < 0) return false;
+      const length = await nav.getLength();
+      if (length <= 1) return false;
+      const done =
+        index === length - 1
+          ? await nav.pop(handle.overlay ? INSTANT : null)
+          : await nav.removeIndex(index, 1, INSTANT);
+      this.components.delete(handle.id);
+      return done;
+    });
+  }
+
+  /** Back to the first page. */
+  popToRoot(): Promise<boolean> {
+    return this.run(async (nav) => ((await nav.getLength()) > 1 ? nav.popToRoot() : false));
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.run((nav) => nav.canGoBack());
+  }
+
+  /** Whether the page of `handle` is still in the stack. */
+  contains(handle: NavHandle): Promise<boolean> {
+    return this.run(async (nav) => (await this.indexOf(nav, handle)) >= 0);
+  }
+
+  /** Number of pages in the stack (for the root app's back handling and for tests). */
+  length(): Promise<number> {
+    return this.run((nav) => nav.getLength());
+  }
+
+  private wrap(factory: PageFactory, overlay: boolean): { handle: NavHandle; component: NavComponent } {
+    const handle: NavHandle = Object.freeze({ id: this.nextId++, overlay });
+    // IonNav calls a pushed component as a plain function: return an element, never run hooks here.
+    const component: NavComponent = () => createElement(NavPage, { handle, factory });
+    this.components.set(handle.id, component);
+    this.handles.set(component, handle);
+    return { handle, component };
+  }
+
+  private forget(component: unknown): void {
+    const handle = this.handles.get(component as NavComponent);
+    if (handle) this.components.delete(handle.id);
+  }
+
+  private isOverlay(component: unknown): boolean {
+    return this.handles.get(component as NavComponent)?.overlay ?? false;
+  }
+
+  private async indexOf(nav: HTMLIonNavElement, handle: NavHandle): Promise<number> {
+    const component = this.components.get(handle.id);
+    if (!component) return -1;
+    const length = await nav.getLength();
+    for (let i = length - 1; i >= 0; i--) {
+      if ((await nav.getByIndex(i))?.component === component) return i;
+    }
+    return -1;
+  }
+
+  private run<T>(op: (nav: HTMLIonNavElement) => Promise<T>): Promise<T> {
+    const result = this.queue.then(async () => op(await this.ready));
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+}
+
+export const navigatorKey = new AppNavigatorKey();
+
+export interface AppNavigatorProps {
+  /** The first page; read once. */
+  root: PageFactory;
+}
+
+/** The app shell's navigator: an IonNav wired to `navigatorKey`, with a stable first page. */
+export function AppNavigator({ root }: AppNavigatorProps) {
+  const [rootComponent] = useState(() => navigatorKey.rootPage(root));
+  return createElement(IonNav, { ref: navigatorKey.attach, root: rootComponent });
+}

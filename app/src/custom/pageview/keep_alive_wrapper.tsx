@@ -1,0 +1,30 @@
+import { useState, type ReactNode } from 'react';
+
+export interface KeepAliveWrapperProps {
+  /** While true the page stays built when it is off screen. */
+  keepAlive: boolean;
+  /** Whether the page view shows this page now; pages that are kept alive may ignore it. */
+  active?: boolean;
+  children: ReactNode;
+}
+
+/**
+ * A page of a page view. With `keepAlive` the child is built at once and never torn down while
+ * the page view exists, so its state survives switching pages; without it the child exists only
+ * while its page is shown.
+ */
+export function KeepAliveWrapper({ keepAlive, active = true, children }: KeepAliveWrapperProps) {
+  const [everShown, setEverShown] = useState(active || keepAlive);
+  if ((active || keepAlive) && !everShown) setEverShown(true);
+  const built = keepAlive ? everShown : active;
+  return (
+    <div
+      className="keep-alive-page"
+      aria-hidden={!active}
+      inert={!active}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
+      {built ? children : null}
+    </div>
+  );
+}

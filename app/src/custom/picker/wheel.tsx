@@ -1,0 +1,189 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { CustomColorScheme } from '../../resources/theme_color';
+import { u } from '../../theme/units';
+
+/** Height of one entry, and the band's place in the 240-high picker box, in design units. */
+const ITEM = 40;
+const BAND_TOP = 100;
+const BOX = 240;
+
+export interface WheelProps {
+  labels: readonly string[];
+  selectedIndex: number;
+  /** Called whenever another entry comes onto the centre line. */
+  onSelect: (index: number) => void;
+  label: string;
+  /** Share of the picker's width. */
+  flex?: number;
+}
+
+function itemHeight(list: HTMLElement): number {
+  const first = list.querySelector<HTMLElement>('[role="option"]');
+  // The layout height: entries are scaled for the wheel's look, which the box rectangle includes.
+  return (first && parseFloat(getComputedStyle(first).height)) || 40;
+}
+
+/**
+ * One snapping scroll wheel. The selection is the owner's: the wheel reports entries as they
+ * pass the centre and scrolls itself to `selectedIndex` when the owner moves it.
+ */
+export function Wheel({ labels, selectedIndex, onSelect, label, flex = 1 }: WheelProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const reported = useRef(selectedIndex);
+  const onSelectRef = useRef(onSelect);
+  useLayoutEffect(() => {
+    onSelectRef.current = onSelect;
+  });
+
+  const paint = useCallback(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const h = itemHeight(list);
+    const centre = list.scrollTop / h;
+    list.querySelectorAll<HTMLElement>('[role="option"]').forEach((el, i) => {
+      const d = Math.min(Math.abs(i - centre), 3);
+      el.style.opacity = String(1 - d * 0.25);
+      el.style.transform = `scale(${1 - d * 0.06})`;
+    });
+  }, []);
+
+  // Follow the owner's selection (first show, a list rebuilt, a selection moved to the last entry).
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const h = itemHeight(list);
+    if (Math.round(list.scrollTop / h) !== selectedIndex) {
+      list.scrollTop = selectedIndex * h;
+    }
+    reported.current = selectedIndex;
+    paint();
+  }, [selectedIndex, labels, paint]);
+
+  const onScroll = useCallback(() => {
+    const list = listRef.current;
+    if (!list) return;
+    paint();
+    const count = list.querySelectorAll('[role="option"]').length;
+    const index = Math.max(0, Math.min(count - 1, Math.round(list.scrollTop / itemHeight(list))));
+    // The entry on the centre line at this frame; a slow turn passes every entry, a fast fling
+    // reports the entries it lands on (a jump from January to April is one change, not three).
+    if (index !== reported.current) {
+      reported.current = index;
+      onSelectRef.current(index);
+    }
+  }, [paint]);
+
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    list.addEventListener('scroll', onScroll, { passive: true });
+    return () => list.removeEventListener('scroll', onScroll);
+  }, [onScroll]);
+
+  const scrollBy = (delta: number) => {
+    const list = listRef.current;
+    if (!list) return;
+    const next = Math.max(0, Math.min(labels.length - 1, reported.current + delta));
+    list.scrollTop = next * itemHeight(list);
+    onScroll();
+  };
+
+  return (
+    <div
+      ref={listRef}
+      className="picker-wheel"
+      role="listbox"
+      aria-label={label}
+      tabIndex={0}
+      onKeyDown={(e) => {
+        if (e.key === 'ArrowDown') {
+          e.preventDefault();
+          scrollBy(1);
+        } else if (e.key === 'ArrowUp') {
+          e.preventDefault();
+          scrollBy(-1);
+        }
+      }}
+      style={{
+        position: 'relative',
+        flex: `${flex} 1 0`,
+        minWidth: 0,
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        scrollSnapType: 'y mandatory',
+        scrollPaddingTop: u(BAND_TOP),
+        scrollbarWidth: 'none',
+        paddingTop: u(BAND_TOP),
+        paddingBottom: u(BOX - BAND_TOP - ITEM),
+        boxSizing: 'border-box',
+        outline: 'none',
+        WebkitMaskImage: 'linear-gradient(transparent, #000 30%, #000 70%, transparent)',
+        maskImage: 'linear-gradient(transparent, #000 30%, #000 70%, transparent)',
+      }}
+    >
+      {labels.map((text, i) => (
+        <div
+          key={i}
+          role="option"
+          aria-selected={i === selectedIndex}
+          style={{
+            height: u(ITEM),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            scrollSnapAlign: 'start',
+            fontSize: u(21),
+            color: CustomColorScheme.text1,
+            whiteSpace: 'nowrap',
+            userSelect: 'none',
+          }}
+        >
+          {text}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The picker's frame: the grey selection band behind the middle row, the wheels over it. */
+export function PickerFrame({ children, label }: { children: ReactNode; label: string }) {
+  return (
+    <div
+      className="wheel-picker"
+      role="group"
+      aria-label={label}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
+      <div
+        className="wheel-picker-band"
+        style={{
+          position: 'absolute',
+          left: u(8),
+          right: u(8),
+          top: u(BAND_TOP),
+          height: u(ITEM),
+          borderRadius: u(8),
+          background: CustomColorScheme.grey,
+        }}
+      />
+      <div style={{ position: 'relative', display: 'flex', width: '100%', height: '100%' }}>{children}</div>
+    </div>
+  );
+}
+
+/**
+ * The selection of a picker's wheels. `update` computes the next selection from the latest one
+ * (several entries may pass the centre between two renders) and returns it, so the picker can
+ * report it synchronously.
+ */
+export function useWheelSelection<S>(initial: () => S): [S, (next: (prev: S) => S) => S] {
+  const [selection, setSelection] = useState(initial);
+  const latest = useRef(selection);
+  const update = useCallback((next: (prev: S) => S) => {
+    latest.current = next(latest.current);
+    setSelection(latest.current);
+    return latest.current;
+  }, []);
+  return [selection, update];
+}

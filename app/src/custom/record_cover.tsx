@@ -1,0 +1,173 @@
+import { useState, type CSSProperties } from 'react';
+import { HistoryConstants } from '../constant/HistoryConstants';
+import type { Food } from '../model/food';
+import type { FoodCombo, IngredientDataModel } from '../model/ingredient';
+import { argbToCss, CustomColorScheme, isDark } from '../resources/theme_color';
+import { assetUrl, u } from '../theme/units';
+
+/** Picture and tile colour of the non-food record kinds (the same in both appearances). */
+export const recordKindTiles: Readonly<Record<number, { image: string; color: number }>> = {
+  2: { image: 'assets/milk.png', color: 0xfffff7e8 },
+  3: { image: 'assets/stool.png', color: 0xffffedde },
+  4: { image: 'assets/sleep.png', color: 0xffe9f1f9 },
+  5: { image: 'assets/abnormal.png', color: 0xfffff4e1 },
+  6: { image: 'assets/temperature.png', color: 0xffffefef },
+  7: { image: 'assets/drug.png', color: 0xfff8f7e5 },
+};
+
+export type CoverLook = 'local' | 'ingredient' | 'combo' | 'food' | 'foodCombo' | 'empty';
+
+/** Which look an icon takes: the catalogue entry decides before the saved food. */
+export function recordCoverLook(
+  type: number,
+  food?: Pick<Food, 'foodType'> | null,
+  ingredient?: Pick<IngredientDataModel, 'foodType'> | null,
+): CoverLook {
+  if (type === 1) {
+    if (ingredient && ingredient.foodType === 1) return 'ingredient';
+    if (ingredient && ingredient.foodType === 2) return 'combo';
+    if (food && food.foodType === 1) return 'food';
+    if (food && food.foodType === 2) return 'foodCombo';
+    return 'empty';
+  }
+  return recordKindTiles[type] ? 'local' : 'empty';
+}
+
+/** The tile colour of a food category; numbers outside 1-5 show category 1's colour. */
+export function categoryTileColor(category: number | undefined): string {
+  const colors = HistoryConstants.categoryColor;
+  const c = category !== undefined && category >= 1 && category <= colors.length ? category : 1;
+  return argbToCss(colors[c - 1]);
+}
+
+const tileStyle = (background: string): CSSProperties => ({
+  position: 'relative',
+  width: u(40),
+  height: u(40),
+  borderRadius: u(8),
+  background,
+  overflow: 'hidden',
+  flex: 'none',
+});
+
+/** A network picture shown without fade; one that cannot be loaded leaves its box empty. */
+function NetImage({ src, style }: { src: string; style?: CSSProperties }) {
+  const [failed, setFailed] = useState(false);
+  if (src === '' || failed) return null;
+  return (
+    <img
+      src={src}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      onError={() => setFailed(true)}
+      style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block', ...style }}
+    />
+  );
+}
+
+function buildLocalImage(image: string, color: number) {
+  return (
+    <div className="record-cover" data-look="local" style={tileStyle(argbToCss(color))}>
+      <img
+        src={assetUrl(image)}
+        alt=""
+        style={{ position: 'absolute', left: 0, top: 0, width: u(40), height: u(40), display: 'block' }}
+      />
+      {isDark() ? (
+        <div
+          className="record-cover-dim"
+          style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.2)' }}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function buildSingleFood(look: 'ingredient' | 'food', category: number | undefined, image: string) {
+  return (
+    <div
+      className="record-cover"
+      data-look={look}
+      style={{
+        ...tileStyle(categoryTileColor(category)),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <NetImage src={image} />
+    </div>
+  );
+}
+
+const CELL_PLACES: readonly CSSProperties[] = [
+  { left: u(2), top: u(2) },
+  { right: u(2), top: u(2) },
+  { left: u(2), bottom: u(2) },
+  { right: u(2), bottom: u(2) },
+];
+
+function buildMosaic(
+  look: 'combo' | 'foodCombo',
+  components: readonly Pick<FoodCombo, 'foodCategory' | 'foodImage'>[],
+) {
+  return (
+    <div className="record-cover" data-look={look} style={tileStyle(CustomColorScheme.grey)}>
+      {components.slice(0, 4).map((c, k) => (
+        <div
+          key={k}
+          className="record-cover-cell"
+          style={{
+            position: 'absolute',
+            ...CELL_PLACES[k],
+            width: u(17),
+            height: u(17),
+            borderRadius: u(4),
+            background: categoryTileColor(c.foodCategory ?? 1),
+            overflow: 'hidden',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <NetImage src={c.foodImage ?? ''} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export interface RecordCoverProps {
+  /** 1 food, 2 milk, 3 stool, 4 sleep, 5 discomfort, 6 temperature, 7 medicine. */
+  type: number;
+  /** The food of a saved record (the day list). */
+  food?: Food | null;
+  /** A catalogue entry or a chosen food (every other list). */
+  ingredient?: IngredientDataModel | null;
+}
+
+/** The 40 × 40 icon in front of a record or a food. */
+export function RecordCover({ type, food, ingredient }: RecordCoverProps) {
+  const look = recordCoverLook(type, food, ingredient);
+  switch (look) {
+    case 'local': {
+      const tile = recordKindTiles[type];
+      return buildLocalImage(tile.image, tile.color);
+    }
+    case 'ingredient':
+      return buildSingleFood(
+        'ingredient',
+        ingredient?.ingredient?.category ?? 1,
+        ingredient?.ingredient?.image ?? '',
+      );
+    case 'combo':
+      return buildMosaic('combo', ingredient?.group?.foodContent ?? []);
+    case 'food':
+      return buildSingleFood('food', food?.foodCategory ?? 1, food?.foodImage ?? '');
+    case 'foodCombo':
+      return buildMosaic('foodCombo', food?.foodCombo ?? []);
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,55 @@
+import type { CSSProperties } from 'react';
+import { assetUrl } from '../theme/units';
+
+export interface SvgIconProps {
+  /** The icon as the screens name it, e.g. "assets/svg/close.svg". */
+  src: string;
+  /** The colour the icon is drawn in (a scheme colour). */
+  color: string;
+  /** Width and height: a number is design units (scaled), a text is any CSS length ("24px"). */
+  size?: number | string;
+  width?: number | string;
+  height?: number | string;
+  /** Accessible name; without it the icon is decorative. */
+  label?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+function length(v: number | string | undefined): string | undefined {
+  if (v === undefined) return undefined;
+  return typeof v === 'number' ? `calc(${v} * var(--u))` : v;
+}
+
+/**
+ * A single-colour svg icon tinted with `color`: the file's shape is used as a mask over the
+ * colour, so one file serves every colour and both appearances.
+ */
+export function SvgIcon({ src, color, size = 24, width, height, label, className, style }: SvgIconProps) {
+  const url = `url("${assetUrl(src)}")`;
+  return (
+    <span
+      className={className ? `svg-icon ${className}` : 'svg-icon'}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      data-src={src}
+      style={{
+        display: 'inline-block',
+        flex: 'none',
+        width: length(width ?? size),
+        height: length(height ?? size),
+        backgroundColor: color,
+        maskImage: url,
+        WebkitMaskImage: url,
+        maskSize: '100% 100%',
+        WebkitMaskSize: '100% 100%',
+        maskRepeat: 'no-repeat',
+        WebkitMaskRepeat: 'no-repeat',
+        maskPosition: 'center',
+        WebkitMaskPosition: 'center',
+        ...style,
+      }}
+    />
+  );
+}

@@ -1,0 +1,108 @@
+import { Capacitor } from '@capacitor/core';
+import { Toast } from '@capacitor/toast';
+import { loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+// One toast helper and one loading overlay for the whole app.
+
+const TOAST_DURATION_MS = 2000;
+
+let elementsDefined = false;
+function defineElements(): void {
+  if (elementsDefined) return;
+  defineToast();
+  defineLoading();
+  elementsDefined = true;
+}
+
+let currentToast: HTMLIonToastElement | null = null;
+
+/** A toast centred on the screen for 2 s; a new one replaces the one still shown. */
+export async function showToast(text: string): Promise<void> {
+  defineElements();
+  const previous = currentToast;
+  const toast = await toastController.create({
+    message: text,
+    duration: TOAST_DURATION_MS,
+    position: 'middle',
+    cssClass: 'app-toast',
+    animated: false,
+  });
+  currentToast = toast;
+  void toast.onDidDismiss().then(() => {
+    if (currentToast === toast) currentToast = null;
+  });
+  if (previous) void previous.dismiss();
+  await toast.present();
+}
+
+/** The platform's own short toast on a device; the app's centred toast in the browser. */
+export async function showNativeToast(text: string): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    await Toast.show({ text, duration: 'short', position: 'center' });
+    return;
+  }
+  await showToast(text);
+}
+
+// The loading overlay is a single app-wide element. `wanted` is what the callers asked for last;
+// the element follows it once any creation in flight is done, so a dismiss that arrives while
+// the overlay is still being created takes it down again.
+let wanted = false;
+let loading: HTMLIonLoadingElement | null = null;
+let settling: Promise<void> | null = null;
+
+function unsettled(): boolean {
+  return wanted ? loading === null : loading !== null;
+}
+
+async function settle(): Promise<void> {
+  try {
+    while (unsettled()) {
+      if (wanted) {
+        defineElements();
+        const el = await loadingController.create({
+          spinner: 'crescent',
+          cssClass: 'app-loading',
+          backdropDismiss: false,
+          showBackdrop: true,
+          animated: false,
+        });
+        loading = el;
+        await el.present();
+      } else {
+        const el = loading!;
+        loading = null;
+        await el.dismiss();
+      }
+    }
+  } finally {
+    // Cleared in the same turn the loop ends, so a later call always starts a new run.
+    settling = null;
+  }
+}
+
+function follow(): Promise<void> {
+  if (settling) return settling;
+  if (!unsettled()) return Promise.resolve();
+  settling = settle();
+  return settling;
+}
+
+/** Shows the global loading overlay (once, however often it is called). */
+export function showLoading(): Promise<void> {
+  wanted = true;
+  return follow();
+}
+
+/** Ends the global loading overlay; harmless when none is shown. */
+export function dismissLoading(): Promise<void> {
+  wanted = false;
+  return follow();
+}
+
+/** Whether the loading overlay is on screen or on its way there. */
+export function isLoadingShown(): boolean {
+  return wanted;
+}
