@@ -1,13 +1,142 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
+import { AppNavigator, navigatorKey } from './custom/navigator';
+import { createCrashReportClient, type PageObserver } from './platform/crash_report';
+import { device, runQuietly } from './platform/device';
+import { readShowPrivacy } from './platform/preferences_store';
+import { applyThemeClass, isDark, watchPlatformAppearance } from './resources/theme_color';
+import './theme/global.css';
+import { SPUtil } from './util/sp_util';
+import { homePage, loadHomePage } from './widget/home/home_route';
+import { startWithConsent } from './widget/privacy/consented_start';
+import { indexPrivacyPage, loadIndexPrivacyPage } from './widget/privacy/privacy_route';
+
+export const APP_TITLE = '拾光簿';
+/** The version the crash report is told; the installed version is read from the platform. */
+export const CRASH_REPORT_APP_VERSION = '1.0.3';
 
 setupIonicReact({ mode: 'ios' });
 
-createRoot(document.getElementById('root')!).render(
-  <IonApp>
-    <IonContent>
-      <h1>拾光簿</h1>
-    </IonContent>
-  </IonApp>,
-);
+export interface MyAppProps {
+  /** Whether the consent page is the first page. */
+  showPrivacy: boolean;
+  /** The crash report's page observer: the shell's only navigator observer. */
+  observer: PageObserver;
+}
+
+/** The name a page gives itself (data-page-name on its outermost element). */
+function pageName(view: { element?: HTMLElement } | undefined): string {
+  return view?.element?.querySelector('[data-page-name]')?.getAttribute('data-page-name') ?? 'page';
+}
+
+/** The root app: platform options, then the shell with its one navigator. */
+export const MyApp = observer(function MyApp({ showPrivacy, observer: pageObserver }: MyAppProps) {
+  // Read while rendering so that a display-mode or appearance change rebuilds the shell.
+  const dark = isDark();
+
+  useEffect(() => {
+    runQuietly(() => device().lockPortrait());
+    runQuietly(() =>
+      device().setSystemBars({
+        edgeToEdge: true,
+        statusBarColor: '#00000000',
+        navigationBarColor: '#00000000',
+        statusBarIcons: 'dark',
+        navigationBarIcons: 'dark',
+      }),
+    );
+    applyThemeClass();
+  });
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'zh-CN';
+  }, []);
+
+  useEffect(() => {
+    // The navigator tells its own element (the event does not bubble) when a page is shown.
+    const nav = document.querySelector<HTMLIonNavElement>('ion-app > ion-nav');
+    if (!nav) return;
+    let lastView: unknown = null;
+    const report = () => {
+      void nav.getActive().then((view) => {
+        if (!view || view === lastView) return;
+        lastView = view;
+        // The page renders its content a frame after the navigator has shown it.
+        requestAnimationFrame(() => pageObserver.pageShown(pageName(view)));
+      });
+    };
+    nav.addEventListener('ionNavDidChange', report);
+    // The first page may be in place before this listener is.
+    void customElements.whenDefined('ion-nav').then(report);
+    return () => nav.removeEventListener('ionNavDidChange', report);
+  }, [pageObserver]);
+
+  useEffect(() => {
+    // The system back key closes the top page, and leaves the app from the first page. Open
+    // sheets and dialogs answer it first (Ionic gives them a higher priority).
+    const onBack = (event: Event) => {
+      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => unknown) => void }>)
+        .detail;
+      detail.register(0, async () => {
+        if (await navigatorKey.canGoBack()) await navigatorKey.pop();
+        else await device().exitApp();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    const stopListening = device().onBackButton();
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      stopListening();
+    };
+  }, []);
+
+  return (
+    <IonApp className={dark ? 'app-dark' : 'app-light'}>
+      <AppNavigator root={showPrivacy ? indexPrivacyPage : homePage} />
+    </IonApp>
+  );
+});
+
+/**
+ * Start-up inside the crash report's guarded area: the settings, the catalogue database
+ * object (opened at its first query), consent, and with consent the version, device and
+ * analytics. Yields the root view.
+ */
+export async function appRunner(pageObserver: PageObserver): Promise<ReactElement> {
+  await SPUtil.getInstance();
+  // The catalogue database object exists from start-up on (its file opens at the first query);
+  // its code loads beside the first page instead of before it.
+  void import('./db/app_database');
+  const showPrivacy = await readShowPrivacy();
+  if (!showPrivacy) await startWithConsent();
+  // The first page's code is in place before the first frame.
+  if (showPrivacy) await loadIndexPrivacyPage();
+  else await loadHomePage();
+  return <MyApp showPrivacy={showPrivacy} observer={pageObserver} />;
+}
+
+export function main(): void {
+  const container = document.getElementById('root')!;
+  // During development a changed module can run this file again before the page reloads.
+  if (container.dataset.started === 'true') return;
+  container.dataset.started = 'true';
+  const crashReport = createCrashReportClient({
+    appName: APP_TITLE,
+    appVersion: CRASH_REPORT_APP_VERSION,
+    projectType: 0,
+    frameworkVersion: '-',
+    engineVersion: '-',
+    enableLog: false,
+    enablePerformanceFps: false,
+    enablePerformancePage: false,
+  });
+  crashReport.start(appRunner, (root) => createRoot(container).render(root));
+  // Rebuild in the other appearance whenever the platform switches, for the life of the app.
+  watchPlatformAppearance();
+}
+
+// Tests import the root app without starting it.
+if (import.meta.env.MODE !== 'test') main();

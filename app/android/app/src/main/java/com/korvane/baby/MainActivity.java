@@ -1,0 +1,5 @@
+package com.korvane.baby;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,20 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.korvane.baby',
+  appName: '拾光簿',
+  webDir: 'dist',
+  android: {
+    // The app lays itself out edge to edge and pads for the bars itself.
+    adjustMarginsForEdgeToEdge: 'disable',
+  },
+  plugins: {
+    StatusBar: {
+      overlaysWebView: true,
+      style: 'LIGHT',
+      backgroundColor: '#00000000',
+    },
+  },
+};
+
+export default config;

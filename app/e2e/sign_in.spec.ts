@@ -1,0 +1,181 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const AGREE_FIRST = '请先勾选“同意《用户协议》和《隐私政策》”';
+let userCount = 0;
+
+/**
+ * Opens the app with consent already given, as a WeChat user of its own (the server's WeChat
+ * stand-in keeps one account per user key), and records the order of the settings writes.
+ */
+async function openSignedOut(page: Page): Promise<string> {
+  const user = `e2e-sign-in-${Date.now()}-${userCount++}`;
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.showPrivacy', 'false');
+    const writes: string[] = [];
+    (window as unknown as { __settingWrites: string[] }).__settingWrites = writes;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key.startsWith('CapacitorStorage.')) writes.push(key.slice('CapacitorStorage.'.length));
+      return setItem.call(this, key, value);
+    };
+  });
+  await page.route('**/wechat/dev/authorize', async (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>;
+    await route.continue({ postData: JSON.stringify({ ...body, user }) });
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(page.getByRole('dialog', { name: '请选择登录方式' })).toBeVisible();
+  return user;
+}
+
+async function agreeAndSignIn(page: Page): Promise<void> {
+  await page.getByRole('checkbox', { name: '同意《用户协议》和《隐私政策》' }).click();
+  await page.getByRole('button', { name: '微信登录' }).click();
+}
+
+const settingWrites = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __settingWrites: string[] }).__settingWrites);
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+/** The loading overlay has come and gone, and the sheet is still there. */
+async function expectSilentlyBackOnTheSheet(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: '请选择登录方式' })).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  expect(await stored(page, 'uid')).toBeNull();
+  expect(await stored(page, 'nickname')).toBeNull();
+}
+
+test('the sign-in sheet asks for the agreement first, and its box switches', async ({ page }) => {
+  await openSignedOut(page);
+  let authorisations = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/wechat/dev/authorize')) authorisations++;
+  });
+  const box = page.getByRole('checkbox', { name: '同意《用户协议》和《隐私政策》' });
+  await expect(box.locator('[data-src]')).toHaveAttribute('data-src', 'assets/svg/uncheck16.svg');
+  await page.getByRole('button', { name: '微信登录' }).click();
+  await expect(page.locator('ion-toast')).toHaveText(AGREE_FIRST);
+  await box.click();
+  await expect(box.locator('[data-src]')).toHaveAttribute('data-src', 'assets/svg/select16.svg');
+  await box.click();
+  await expect(box.locator('[data-src]')).toHaveAttribute('data-src', 'assets/svg/uncheck16.svg');
+  expect(authorisations).toBe(0);
+});
+
+test('the veil and the close icon close the sheet at once; a tap inside the sheet does not', async ({
+  page,
+}) => {
+  await openSignedOut(page);
+  const sheet = page.getByRole('dialog', { name: '请选择登录方式' });
+  await sheet.getByText('请选择登录方式').click();
+  await expect(sheet).toBeVisible();
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await page.getByTestId('login-veil').click({ position: { x: 100, y: 100 } });
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '记录' })).toBeVisible();
+});
+
+test('cancelling in WeChat comes back to the sheet without a word and stores nothing', async ({ page }) => {
+  await openSignedOut(page);
+  await page.route('**/wechat/dev/authorize', (route) => route.fulfill({ json: { errcode: -2 } }));
+  await agreeAndSignIn(page);
+  await expectSilentlyBackOnTheSheet(page);
+});
+
+test('a refused code exchange is silent and stores nothing', async ({ page }) => {
+  await openSignedOut(page);
+  await page.route('**/wechat/sns/oauth2/access_token**', (route) =>
+    route.fulfill({ json: { errcode: 40029, errmsg: 'invalid code' } }),
+  );
+  await agreeAndSignIn(page);
+  await expectSilentlyBackOnTheSheet(page);
+});
+
+test('a server refusal shows its own message and stores nothing', async ({ page }) => {
+  await openSignedOut(page);
+  // A token WeChat never issued (and a profile to go with it): the server checks the token
+  // with WeChat and refuses the sign-in.
+  await page.route('**/wechat/sns/oauth2/access_token**', async (route) => {
+    const answer = await route.fetch();
+    await route.fulfill({ response: answer, json: { ...(await answer.json()), access_token: 'forged' } });
+  });
+  await page.route('**/wechat/sns/userinfo**', (route) =>
+    route.fulfill({ json: { openid: 'o', nickname: '某人', headimgurl: '' } }),
+  );
+  await agreeAndSignIn(page);
+  await expect(page.locator('ion-toast')).toHaveText('微信授权已失效，请重新登录');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: '请选择登录方式' })).toBeVisible();
+  expect(await stored(page, 'uid')).toBeNull();
+  expect(await stored(page, 'nickname')).toBeNull();
+});
+
+test('a new account signs in, sets up its first baby and lands home', async ({ page }) => {
+  const user = await openSignedOut(page);
+  await agreeAndSignIn(page);
+  await expect(page.locator('ion-toast')).toHaveText('登录成功');
+  await expect(page.getByRole('heading', { name: '填写宝宝信息' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '请选择登录方式' })).toHaveCount(0);
+
+  const writes = (await settingWrites(page)).filter((key) =>
+    ['uid', 'token', 'nickname', 'avatar'].includes(key),
+  );
+  expect(writes).toEqual(['uid', 'token', 'nickname', 'avatar']);
+  expect(await stored(page, 'uid')).toMatch(/^\d+$/);
+  expect(await stored(page, 'token')).not.toBe('');
+  expect(await stored(page, 'nickname')).toBe(user);
+  expect(await stored(page, 'avatar')).toMatch(/\/wechat\/dev\/avatar\.svg$/);
+
+  const start = page.getByRole('button', { name: '开始使用' });
+  await expect(start).toHaveAttribute('aria-disabled', 'true');
+  await page.getByPlaceholder('请输入宝宝昵称').fill('小米');
+  await expect(start).toHaveAttribute('aria-disabled', 'false');
+  await page.getByRole('button', { name: '男', exact: true }).click();
+  await start.click();
+  await expect(page.getByRole('heading', { name: '填写宝宝信息' })).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '记录' })).toBeVisible();
+
+  // With a baby now current, the add button leads to the record editor.
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(page.getByRole('button', { name: '保存' })).toBeVisible();
+});
+
+test('an account with a baby signs in and the sheet closes onto home', async ({ page }) => {
+  const user = await openSignedOut(page);
+  await agreeAndSignIn(page);
+  await page.getByPlaceholder('请输入宝宝昵称').fill('大米');
+  await page.getByRole('button', { name: '开始使用' }).click();
+  await expect(page.getByRole('tab', { name: '记录' })).toBeVisible();
+
+  // The same WeChat user on a fresh install (consent given again by the init script).
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await agreeAndSignIn(page);
+  await expect(page.locator('ion-toast')).toHaveText('登录成功');
+  await expect(page.getByRole('dialog', { name: '请选择登录方式' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '填写宝宝信息' })).toHaveCount(0);
+  expect(await stored(page, 'nickname')).toBe(user);
+});
+
+test('the agreement links open their pages on the app web site, and back returns to the sheet', async ({
+  page,
+}) => {
+  await openSignedOut(page);
+  for (const [link, title, path] of [
+    ['《用户协议》', '用户协议', '/download/baby/user_protocol.html'],
+    ['《隐私政策》', '隐私政策', '/download/baby/private_protocol.html'],
+  ]) {
+    await page.getByRole('button', { name: link }).click();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await expect(page.locator(`iframe[title="${title}"]`)).toHaveAttribute('src', new RegExp(`${path}$`));
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('heading', { name: title })).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: '请选择登录方式' })).toBeVisible();
+  }
+});

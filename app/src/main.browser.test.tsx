@@ -1,0 +1,123 @@
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { userEvent } from 'vitest/browser';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getAppVersion, getDeviceBrand, getDeviceModel, setAppInfo } from './app_state';
+import { buildSettings } from './config/build_settings';
+import { appRunner } from './main';
+import {
+  clearRecordedPlatformCalls,
+  recordedPlatformCallNames,
+  recordedPlatformCalls,
+  recordPlatformCall,
+} from './platform/call_log';
+import type { PageObserver } from './platform/crash_report';
+import { resetDevicePlatform, setDevicePlatform, type DevicePlatform } from './platform/device';
+import { resetSPUtilForTests } from './util/sp_util';
+
+// A phone whose brand and model carry spaces, recording what the app asks of it.
+const phone: DevicePlatform = {
+  appVersion: async () => (recordPlatformCall('device.appVersion'), '1.0.3'),
+  deviceInfo: async () => (
+    recordPlatformCall('device.deviceInfo'),
+    { brand: 'HONOR X', model: ' ALI-AN00 Pro ' }
+  ),
+  documentsDirectory: async () => '',
+  lockPortrait: async () => recordPlatformCall('device.lockPortrait'),
+  setSystemBars: async () => undefined,
+  exitApp: async () => recordPlatformCall('device.exitApp'),
+  onResume: () => () => undefined,
+  onBackButton: () => () => undefined,
+};
+
+const observer: PageObserver = { pageShown: (name) => recordPlatformCall('crashReport.pageShown', name) };
+
+let store: Awaited<ReturnType<typeof resetSPUtilForTests>>;
+
+async function start(): Promise<void> {
+  render(await appRunner(observer));
+}
+
+beforeEach(async () => {
+  store = await resetSPUtilForTests({});
+  setAppInfo({ appVersion: '', deviceBrand: '', deviceModel: '' });
+  setDevicePlatform(phone);
+  clearRecordedPlatformCalls();
+});
+
+afterEach(() => {
+  cleanup();
+  resetDevicePlatform();
+});
+
+const consentOrder = [
+  'device.appVersion',
+  'device.deviceInfo',
+  'analytics.init',
+  'analytics.setPageCollectionModeManual',
+];
+
+describe('start-up and consent', () => {
+  it('first start: the consent page, and nothing read or started before "同意"', async () => {
+    await start();
+    expect(await screen.findByText('感谢您使用拾光簿!')).toBeTruthy();
+    expect(screen.getByText('《隐私协议》')).toBeTruthy();
+    const names = recordedPlatformCallNames();
+    expect(names).not.toContain('device.appVersion');
+    expect(names).not.toContain('device.deviceInfo');
+    expect(names.some((name) => name.startsWith('analytics.'))).toBe(false);
+    expect(names).toContain('device.lockPortrait');
+    await waitFor(() =>
+      expect(recordedPlatformCalls()).toContainEqual({
+        name: 'crashReport.pageShown',
+        args: ['IndexPrivacyPage'],
+      }),
+    );
+  });
+
+  it('"同意" reads version and device, starts analytics, stores consent and shows home; the next start goes home', async () => {
+    await start();
+    await userEvent.click(await screen.findByRole('button', { name: '同意' }));
+    expect(await screen.findByText('记录')).toBeTruthy();
+    expect(screen.getByText('统计')).toBeTruthy();
+    expect(recordedPlatformCallNames().filter((n) => consentOrder.includes(n))).toEqual(consentOrder);
+    expect(recordedPlatformCalls().find((c) => c.name === 'analytics.init')?.args).toEqual([
+      buildSettings.umengAndroidKey,
+      buildSettings.umengIosKey,
+      'Umeng',
+      '',
+    ]);
+    expect([getAppVersion(), getDeviceBrand(), getDeviceModel()]).toEqual(['1.0.3', 'HONORX', 'ALI-AN00Pro']);
+    await waitFor(() => expect(store.snapshot().showPrivacy).toBe('false'));
+    // The consent page is gone for good: home is the only page.
+    await waitFor(() => expect(screen.queryByText('感谢您使用拾光簿!')).toBeNull());
+
+    cleanup();
+    setAppInfo({ appVersion: '', deviceBrand: '', deviceModel: '' });
+    clearRecordedPlatformCalls();
+    const root = await appRunner(observer);
+    // Read and started before the root view exists.
+    expect(recordedPlatformCallNames()).toEqual(consentOrder);
+    expect(getDeviceBrand()).toBe('HONORX');
+    render(root);
+    expect(await screen.findByText('记录')).toBeTruthy();
+    expect(screen.queryByText('感谢您使用拾光簿!')).toBeNull();
+  });
+
+  it('"不同意并退出" closes the app and stores nothing', async () => {
+    await start();
+    await userEvent.click(await screen.findByRole('button', { name: '不同意并退出' }));
+    await waitFor(() => expect(recordedPlatformCallNames()).toContain('device.exitApp'));
+    expect(store.snapshot().showPrivacy).toBeUndefined();
+    expect(recordedPlatformCallNames().some((name) => name.startsWith('analytics.'))).toBe(false);
+  });
+
+  it.each([
+    { stored: '1', dark: false },
+    { stored: '2', dark: true },
+  ])('"themeMode" $stored fixes the appearance whatever the platform shows', async ({ stored, dark }) => {
+    store = await resetSPUtilForTests({ showPrivacy: 'false', themeMode: stored });
+    await start();
+    await screen.findByText('记录');
+    expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(dark);
+  });
+});

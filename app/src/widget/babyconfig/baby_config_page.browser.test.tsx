@@ -1,0 +1,145 @@
+import '../../theme/global.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { getCurrentBaby, setCurrentBaby } from '../../app_state';
+import { AppNavigator, navigatorKey } from '../../custom/navigator';
+import { BabyModel } from '../../model/baby';
+import { colorTable } from '../../resources/theme_color';
+import { BabyService } from '../../service/baby/baby_service';
+import { ApiResponse } from '../../service/response/api_response';
+import { formatChineseDate } from '../../util/date_text';
+import { resetSPUtilForTests } from '../../util/sp_util';
+import { BabyConfigPage } from './baby_config_page';
+import type { BabyConfigType } from './open_baby_config_page';
+
+beforeAll(() => setupIonicReact({ mode: 'ios' }));
+
+beforeEach(async () => {
+  await resetSPUtilForTests({ uid: '1', token: 't' });
+  setCurrentBaby(null);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const baby = new BabyModel({
+  id: 8,
+  nickname: '小米',
+  avatar: '',
+  birthday: '2023-05-07',
+  isPicked: 1,
+  gender: 2,
+});
+
+async function open(type: BabyConfigType, edited: BabyModel | null = null) {
+  render(
+    <IonApp>
+      <AppNavigator root={() => <div>首页</div>} />
+    </IonApp>,
+  );
+  navigatorKey.push(() => createElement(BabyConfigPage, { type, baby: edited }));
+  await screen.findByText('昵称');
+  await navigatorKey.length();
+}
+
+/** The CSS form of a scheme colour, as the browser reports it. */
+function rgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+describe('baby profile editor screen', () => {
+  it.each([
+    { type: 0 as const, heading: '填写宝宝信息', title: null, button: '开始使用' },
+    { type: 1 as const, heading: null, title: '编辑宝宝信息', button: '确定' },
+    { type: 2 as const, heading: null, title: '添加宝宝信息', button: '确定' },
+  ])('type $type: its heading or title and its button', async ({ type, heading, title, button }) => {
+    await open(type, type === 1 ? baby : null);
+    const headings = screen.getAllByRole('heading').map((h) => h.textContent);
+    expect(headings).toEqual([heading ?? title]);
+    expect(screen.queryByRole('button', { name: '关闭' }) !== null).toBe(type !== 0);
+    expect(screen.getByRole('button', { name: button })).toBeTruthy();
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('textbox', { name: '昵称' })));
+  });
+
+  it('the save button follows the nickname: text4 and inert while empty, main once typed', async () => {
+    const create = vi.spyOn(BabyService.prototype, 'createBaby');
+    await open(0);
+    const save = screen.getByRole('button', { name: '开始使用' });
+    expect(getComputedStyle(save).backgroundColor).toBe(rgb(colorTable.text4.light));
+    // aria-disabled: a user's tap still reaches it, and must do nothing.
+    fireEvent.click(save);
+    expect(create).not.toHaveBeenCalled();
+    await userEvent.type(screen.getByRole('textbox', { name: '昵称' }), '米');
+    expect(getComputedStyle(save).backgroundColor).toBe(rgb(colorTable.main.light));
+    await userEvent.clear(screen.getByRole('textbox', { name: '昵称' }));
+    expect(getComputedStyle(save).backgroundColor).toBe(rgb(colorTable.text4.light));
+  });
+
+  it('editing shows the baby: nickname, birthday text and the chosen gender', async () => {
+    await open(1, baby);
+    expect((screen.getByRole('textbox', { name: '昵称' }) as HTMLInputElement).value).toBe('小米');
+    expect(screen.getByRole('button', { name: '出生日' }).textContent).toContain('2023年5月7日');
+    expect(screen.getByRole('button', { name: '女' }).getAttribute('aria-pressed')).toBe('true');
+    expect(getComputedStyle(screen.getByRole('button', { name: '女' })).backgroundColor).toBe(
+      rgb(colorTable.main.light),
+    );
+    await userEvent.click(screen.getByRole('button', { name: '男' }));
+    expect(screen.getByRole('button', { name: '男' }).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('the birthday sheet: "确定" at once sets today, "取消" keeps what was set', async () => {
+    await open(0);
+    const row = screen.getByRole('button', { name: '出生日' });
+    expect(row.textContent).toBe('');
+    await userEvent.click(row);
+    await screen.findByText('取消');
+    await waitFor(() => expect(document.querySelector('ion-modal [role="listbox"]')).not.toBeNull());
+    await userEvent.click(screen.getAllByRole('button', { name: '确定' })[0]);
+    await waitFor(() => expect(row.textContent).toBe(formatChineseDate(new Date())));
+    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+
+    await userEvent.click(row);
+    await userEvent.click(await screen.findByRole('button', { name: '取消' }));
+    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+    expect(row.textContent).toBe(formatChineseDate(new Date()));
+  });
+
+  it("the sheet opens its wheels on the baby's birthday", async () => {
+    await open(1, baby);
+    await userEvent.click(screen.getByRole('button', { name: '出生日' }));
+    await waitFor(() =>
+      expect(
+        [...document.querySelectorAll('ion-modal [role="option"][aria-selected="true"]')].map(
+          (o) => o.textContent,
+        ),
+      ).toEqual(['2023年', '5月', '7日']),
+    );
+    // The rows in the selection band are the selected ones, so the wheels really scrolled there.
+    const band = [...document.querySelectorAll<HTMLElement>('ion-modal [role="listbox"]')].map((list) =>
+      Math.round(list.scrollTop / list.querySelector<HTMLElement>('[role="option"]')!.offsetHeight),
+    );
+    const selected = [...document.querySelectorAll('ion-modal [role="listbox"]')].map((list) =>
+      [...list.querySelectorAll('[role="option"]')].findIndex(
+        (o) => o.getAttribute('aria-selected') === 'true',
+      ),
+    );
+    expect(band).toEqual(selected);
+  });
+
+  it('a successful save takes the picked baby and closes exactly this page', async () => {
+    vi.spyOn(BabyService.prototype, 'editBaby').mockResolvedValue(ApiResponse.success(true));
+    vi.spyOn(BabyService.prototype, 'getBabyList').mockResolvedValue(ApiResponse.success([baby]));
+    await open(1, baby);
+    await userEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(screen.queryByText('编辑宝宝信息')).toBeNull());
+    expect(screen.getByText('首页')).toBeTruthy();
+    expect(getCurrentBaby()?.id).toBe(8);
+    expect(await navigatorKey.length()).toBe(1);
+  });
+});

@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// West of Greenwich, where millisecond 0 is still 31 December 1969 on the local calendar.
+const previousTz = vi.hoisted(() => {
+  const tz = process.env.TZ;
+  process.env.TZ = 'America/Los_Angeles';
+  return tz;
+});
+
+vi.mock('../../custom/toast', () => ({
+  showToast: vi.fn(async () => undefined),
+  showLoading: vi.fn(async () => undefined),
+  dismissLoading: vi.fn(async () => undefined),
+}));
+
+import { getCurrentBaby, setCurrentBaby } from '../../app_state';
+import { dismissLoading, showLoading, showToast } from '../../custom/toast';
+import { BabyUpdateEvent, eventBus } from '../../event/event';
+import { BabyModel } from '../../model/baby';
+import { resetSPUtilForTests } from '../../util/sp_util';
+import { babyJson, ok, refused, RouteTestServer } from '../home/route_test_server';
+import { BabyConfigPageController } from './baby_config_page_controller';
+
+const server = new RouteTestServer();
+beforeAll(() => server.start());
+afterAll(async () => {
+  await server.stop();
+  if (previousTz === undefined) delete process.env.TZ;
+  else process.env.TZ = previousTz;
+});
+
+let babyEvents: number;
+beforeEach(async () => {
+  server.reset();
+  setCurrentBaby(null);
+  await resetSPUtilForTests({ uid: '1', token: 't' });
+  vi.mocked(showToast).mockClear();
+  vi.mocked(showLoading).mockClear();
+  vi.mocked(dismissLoading).mockClear();
+  babyEvents = 0;
+  const sub = eventBus.on(BabyUpdateEvent, () => babyEvents++);
+  return () => sub.cancel();
+});
+
+const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function edited(birthday: string): BabyModel {
+  return new BabyModel({
+    id: 12,
+    nickname: '小米',
+    avatar: 'https://a/b.png',
+    birthday,
+    isPicked: 1,
+    gender: 2,
+  });
+}
+
+describe('baby profile editor', () => {
+  it('copies an edited baby, treating a 1970 birthday as unset', () => {
+    const set = new BabyConfigPageController();
+    set.fillFrom(edited('2023-05-07'));
+    expect([set.birthday?.getFullYear(), set.birthday?.getMonth(), set.birthday?.getDate()]).toEqual([
+      2023, 4, 7,
+    ]);
+    expect([set.nickname, set.gender, set.avatar]).toEqual(['小米', 2, 'https://a/b.png']);
+    const unset = new BabyConfigPageController();
+    unset.fillFrom(edited('1970-01-01'));
+    expect(unset.birthday).toBeNull();
+  });
+
+  it('counts a nickname of spaces as filled and an empty one as not', () => {
+    const controller = new BabyConfigPageController();
+    expect(controller.allMessageFilled()).toBe(false);
+    controller.setNickname(' ');
+    expect(controller.allMessageFilled()).toBe(true);
+    controller.setNickname('');
+    expect(controller.allMessageFilled()).toBe(false);
+  });
+
+  it('sends an unset birthday as 1970-1-1 in any time zone, and an unset gender as 0', async () => {
+    server.on('baby/baby/create', ok(true));
+    server.on('baby/baby/list', ok([babyJson(1, 1)]));
+    const controller = new BabyConfigPageController();
+    controller.setNickname('小 米');
+    expect(await controller.saveBaby(-1)).toBe(true);
+    const create = server.requests.find((r) => r.path === 'baby/baby/create');
+    expect(create?.body).toMatchObject({ nickname: '小 米', gender: 0, birthday: '1970-1-1' });
+  });
+
+  it('updates an existing baby with its id and the chosen birthday', async () => {
+    server.on('baby/baby/update', ok(true));
+    const controller = new BabyConfigPageController();
+    controller.fillFrom(edited('2023-05-07'));
+    controller.setBirthday(new Date(2024, 2, 7));
+    expect(await controller.saveBaby(12)).toBe(true);
+    expect(server.requests[0]).toMatchObject({
+      path: 'baby/baby/update',
+      body: { id: '12', nickname: '小米', gender: 2, birthday: '2024-3-7' },
+    });
+  });
+
+  it.each([
+    { id: -1, path: 'baby/baby/create', answer: refused('昵称已存在'), toast: '昵称已存在' },
+    { id: -1, path: 'baby/baby/create', answer: { code: 1, data: null }, toast: '添加失败，请重试' },
+    { id: 3, path: 'baby/baby/update', answer: { code: 1, data: null }, toast: '修改失败，请稍后重试' },
+    { id: 3, path: 'baby/baby/update', answer: 'drop', toast: null },
+  ])(
+    'a refused or unanswered save ($path) ends the overlay and says $toast',
+    async ({ id, path, answer, toast }) => {
+      server.on(path, answer);
+      const controller = new BabyConfigPageController();
+      controller.setNickname('米');
+      const close = vi.fn();
+      await controller.save(id, close);
+      expect(showLoading).toHaveBeenCalledTimes(1);
+      expect(dismissLoading).toHaveBeenCalledTimes(1);
+      if (toast === null) expect(showToast).not.toHaveBeenCalled();
+      else expect(showToast).toHaveBeenCalledWith(toast);
+      expect(server.paths()).toEqual([path]);
+      expect(close).not.toHaveBeenCalled();
+    },
+  );
+
+  it('after a save takes the picked baby as current, announces it once, then closes', async () => {
+    server.on('baby/baby/create', ok(true));
+    server.on('baby/baby/list', ok([babyJson(1, 0), babyJson(2, 1)]));
+    const controller = new BabyConfigPageController();
+    controller.setNickname('米');
+    const order: string[] = [];
+    const sub = eventBus.on(BabyUpdateEvent, () => order.push(`event:${getCurrentBaby()?.id}`));
+    await controller.save(-1, () => order.push('close'));
+    await delivered();
+    sub.cancel();
+    expect(getCurrentBaby()?.id).toBe(2);
+    expect(babyEvents).toBe(1);
+    expect(order).toEqual(['close', 'event:2']);
+  });
+
+  it.each([
+    { name: 'an empty list', list: ok([]) },
+    { name: 'a refused list', list: refused('x') },
+    { name: 'an unanswered list', list: 'drop' },
+  ])('stays open without a message after a save followed by $name', async ({ list }) => {
+    server.on('baby/baby/create', ok(true));
+    server.on('baby/baby/list', list);
+    const controller = new BabyConfigPageController();
+    controller.setNickname('米');
+    const close = vi.fn();
+    await controller.save(-1, close);
+    await delivered();
+    expect(close).not.toHaveBeenCalled();
+    expect(babyEvents).toBe(0);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('ignores a second tap while a save runs, and the empty-nickname tap altogether', async () => {
+    server.on('baby/baby/create', ok(true));
+    server.on('baby/baby/list', ok([babyJson(1, 1)]));
+    const controller = new BabyConfigPageController();
+    await controller.save(-1, vi.fn());
+    expect(server.requests).toHaveLength(0);
+    controller.setNickname('米');
+    const close = vi.fn();
+    await Promise.all([controller.save(-1, close), controller.save(-1, close)]);
+    expect(server.paths()).toEqual(['baby/baby/create', 'baby/baby/list']);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+});

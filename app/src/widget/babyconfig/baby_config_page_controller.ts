@@ -1,0 +1,104 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { setCurrentBaby } from '../../app_state';
+import { dismissLoading, showLoading, showToast } from '../../custom/toast';
+import { BabyUpdateEvent, eventBus } from '../../event/event';
+import type { BabyModel } from '../../model/baby';
+import { BabyService } from '../../service/baby/baby_service';
+import { parseLocalDate, parseLocalDateTime } from '../../util/date_text';
+
+/** The local midnight of 1 January 1970: an unset birthday reads "1970-1-1" in every time zone. */
+export const UNSET_BIRTHDAY_MS = new Date(1970, 0, 1).getTime();
+
+/** The server's birthday text ("2023-05-07", possibly with a time after it) as a local date. */
+export function parseBirthday(text: string): Date | null {
+  return parseLocalDate(text) ?? parseLocalDateTime(text) ?? parseLocalDate(text.trim().slice(0, 10));
+}
+
+/** The profile being edited and its save. */
+export class BabyConfigPageController {
+  birthday: Date | null = null;
+  nickname = '';
+  /** 1 boy, 2 girl, 0 unset. */
+  gender = 0;
+  avatar = '';
+  private saving = false;
+
+  constructor() {
+    makeAutoObservable<BabyConfigPageController, 'saving'>(this, { saving: false }, { autoBind: true });
+  }
+
+  /** Copies an existing baby into the form (editing). */
+  fillFrom(baby: BabyModel): void {
+    this.birthday = baby.birthday.startsWith('1970') ? null : parseBirthday(baby.birthday);
+    this.gender = baby.gender;
+    this.nickname = baby.nickname;
+    this.avatar = baby.avatar;
+  }
+
+  setNickname(text: string): void {
+    this.nickname = text;
+  }
+
+  setGender(gender: number): void {
+    this.gender = gender;
+  }
+
+  setBirthday(date: Date): void {
+    this.birthday = date;
+  }
+
+  /** Whether the save button works: a nickname, even one of spaces, is there. */
+  allMessageFilled(): boolean {
+    return this.nickname.length > 0;
+  }
+
+  /** Creates (id < 0) or updates the baby; whether the server took it. */
+  async saveBaby(id: number): Promise<boolean> {
+    void showLoading();
+    const birthday = this.birthday === null ? UNSET_BIRTHDAY_MS : this.birthday.getTime();
+    const service = new BabyService();
+    let code: number;
+    let message: string;
+    try {
+      const answer =
+        id < 0
+          ? await service.createBaby(this.nickname, this.gender, birthday)
+          : await service.editBaby(id, this.nickname, this.gender, birthday);
+      code = answer.code;
+      message = answer.message;
+    } catch {
+      void dismissLoading();
+      return false;
+    }
+    void dismissLoading();
+    if (code !== 0) void showToast(message);
+    return code === 0;
+  }
+
+  /**
+   * The tap on the save button: save, reload the list, take the picked baby as current and
+   * announce it; `close` runs only then. A second tap while one runs is ignored.
+   */
+  async save(id: number, close: () => void): Promise<void> {
+    if (!this.allMessageFilled() || this.saving) return;
+    this.saving = true;
+    try {
+      if (!(await this.saveBaby(id))) return;
+      let babies: BabyModel[] | null = null;
+      try {
+        const answer = await new BabyService().getBabyList();
+        if (answer.code === 0) babies = answer.data ?? [];
+      } catch {
+        babies = null;
+      }
+      if (babies === null || babies.length === 0) return;
+      runInAction(() => {
+        for (const baby of babies) if (baby.isPicked === 1) setCurrentBaby(baby);
+      });
+      eventBus.fire(new BabyUpdateEvent(0));
+      close();
+    } finally {
+      this.saving = false;
+    }
+  }
+}

@@ -1,0 +1,112 @@
+import '../../theme/global.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+
+// The two pages are screens of their own; here they only need to show which one is built.
+vi.mock('./history/history_page', () => ({ HistoryPage: () => createElement('div', null, '历史页') }));
+vi.mock('./count/count_page', () => ({ CountPage: () => createElement('div', null, '统计页') }));
+
+import { setCurrentBaby } from '../../app_state';
+import { AppNavigator } from '../../custom/navigator';
+import { eventBus, UserLoginUpdateEvent } from '../../event/event';
+import { BabyModel } from '../../model/baby';
+import { BabyService } from '../../service/baby/baby_service';
+import { LoginService } from '../../service/login/login_service';
+import { PreferenceService } from '../../service/preferences/preference_service';
+import { ApiResponse } from '../../service/response/api_response';
+import { resetSPUtilForTests } from '../../util/sp_util';
+import { HomePage } from './home_page';
+
+beforeAll(() => setupIonicReact({ mode: 'ios' }));
+
+const picked = new BabyModel({
+  id: 1,
+  nickname: '米',
+  avatar: '',
+  birthday: '2024-1-1',
+  isPicked: 1,
+  gender: 1,
+});
+
+beforeEach(() => {
+  setCurrentBaby(null);
+  vi.spyOn(LoginService.prototype, 'refreshToken').mockResolvedValue(ApiResponse.success(true));
+  vi.spyOn(PreferenceService.prototype, 'queryPreference').mockResolvedValue(true);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function openHome() {
+  render(
+    <IonApp>
+      <AppNavigator root={() => createElement(HomePage)} />
+    </IonApp>,
+  );
+}
+
+const pageView = () => document.querySelector<HTMLElement>('.home-page-view');
+
+describe('home screen', () => {
+  it.each([
+    { name: 'nobody signed in', settings: { uid: '' }, babies: null, opens: '请选择登录方式' },
+    { name: 'signed in without a baby', settings: { uid: '3' }, babies: [], opens: '填写宝宝信息' },
+    { name: 'signed in with a current baby', settings: { uid: '3' }, babies: [picked], opens: '保存' },
+  ])('$name: the add button opens "$opens"', async ({ settings, babies, opens }) => {
+    await resetSPUtilForTests(settings);
+    vi.spyOn(BabyService.prototype, 'getBabyList').mockResolvedValue(
+      babies === null ? ApiResponse.failure<BabyModel[]>(null, '') : ApiResponse.success(babies),
+    );
+    openHome();
+    // Both pages are shown after the load, whatever its outcome.
+    expect(await screen.findByText('历史页')).toBeTruthy();
+    expect(screen.getByText('统计页')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: '添加' }));
+    expect(await screen.findByText(opens)).toBeTruthy();
+  });
+
+  it('the tabs move the page view; the selected tab is drawn in main', async () => {
+    await resetSPUtilForTests({});
+    vi.spyOn(BabyService.prototype, 'getBabyList').mockResolvedValue(
+      ApiResponse.failure<BabyModel[]>(null, ''),
+    );
+    openHome();
+    await screen.findByText('历史页');
+    const history = screen.getByRole('tab', { name: '记录' });
+    const count = screen.getByRole('tab', { name: '统计' });
+    expect(history.getAttribute('aria-selected')).toBe('true');
+    await userEvent.click(count);
+    expect(count.getAttribute('aria-selected')).toBe('true');
+    expect(pageView()?.style.transform).toBe('translateX(-50%)');
+    expect(getComputedStyle(count.querySelector('span:last-child')!).color).toBe('rgb(97, 83, 197)');
+    await userEvent.click(count);
+    expect(pageView()?.style.transform).toBe('translateX(-50%)');
+    await userEvent.click(history);
+    expect(pageView()?.style.transform).toBe('translateX(0px)');
+  });
+
+  it('a sign-in reloads: the pages go while it loads and come back on the tab that was selected', async () => {
+    await resetSPUtilForTests({ uid: '3' });
+    let answer!: (value: ApiResponse<BabyModel[]>) => void;
+    const list = vi
+      .spyOn(BabyService.prototype, 'getBabyList')
+      .mockResolvedValueOnce(ApiResponse.success([picked]))
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    openHome();
+    await screen.findByText('历史页');
+    await userEvent.click(screen.getByRole('tab', { name: '统计' }));
+    eventBus.fire(new UserLoginUpdateEvent());
+    await waitFor(() => expect(screen.queryByText('历史页')).toBeNull());
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    answer(ApiResponse.success([picked]));
+    expect(await screen.findByText('统计页')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '统计' }).getAttribute('aria-selected')).toBe('true');
+    expect(pageView()?.style.transform).toBe('translateX(-50%)');
+    expect(list).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { getCurrentBaby, setCurrentBaby } from '../../app_state';
+import { BabyUpdateEvent, eventBus, UserLoginUpdateEvent } from '../../event/event';
+import { BabyModel } from '../../model/baby';
+import { LoadingState } from '../../service/loading_state';
+import { resetSPUtilForTests, SPUtil } from '../../util/sp_util';
+import { HomePageController } from './home_page_controller';
+import { babyJson, ok, refused, RouteTestServer } from './route_test_server';
+
+const server = new RouteTestServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+let babyEvents: number;
+beforeEach(async () => {
+  server.reset();
+  setCurrentBaby(null);
+  await resetSPUtilForTests({});
+  babyEvents = 0;
+  const sub = eventBus.on(BabyUpdateEvent, () => babyEvents++);
+  return () => sub.cancel();
+});
+
+/** Lets the bus deliver what was fired. */
+const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const earlier = new BabyModel({ id: 9, nickname: '旧', avatar: '', birthday: '', isPicked: 1, gender: 0 });
+
+describe('home screen load', () => {
+  it.each([
+    {
+      name: 'signed out: the server refuses the list',
+      list: refused('请先登录'),
+      before: null,
+      state: LoadingState.error,
+      current: null,
+      events: 0,
+      preferenceAsked: false,
+    },
+    {
+      name: 'one picked baby',
+      list: ok([babyJson(1, 0), babyJson(2, 1)]),
+      before: null,
+      state: LoadingState.finished,
+      current: 2,
+      events: 1,
+      preferenceAsked: true,
+    },
+    {
+      name: 'two picked babies: both announced, the later one is current',
+      list: ok([babyJson(3, 1), babyJson(4, 1)]),
+      before: null,
+      state: LoadingState.finished,
+      current: 4,
+      events: 2,
+      preferenceAsked: true,
+    },
+    {
+      name: 'an empty list without a current baby',
+      list: ok([]),
+      before: null,
+      state: LoadingState.error,
+      current: null,
+      events: 0,
+      preferenceAsked: false,
+    },
+    {
+      name: 'no picked entry keeps the current baby it had',
+      list: ok([babyJson(5, 0)]),
+      before: earlier,
+      state: LoadingState.finished,
+      current: 9,
+      events: 0,
+      preferenceAsked: true,
+    },
+    {
+      name: 'a failed list keeps the current baby but ends in error',
+      list: refused('服务器错误'),
+      before: earlier,
+      state: LoadingState.error,
+      current: 9,
+      events: 0,
+      preferenceAsked: false,
+    },
+    {
+      name: 'no answer at all ends in error, not in loading',
+      list: 'drop',
+      before: null,
+      state: LoadingState.error,
+      current: null,
+      events: 0,
+      preferenceAsked: false,
+    },
+    {
+      name: 'an answer the app cannot read ends in error',
+      list: ok([{ id: 1 }]),
+      before: null,
+      state: LoadingState.error,
+      current: null,
+      events: 0,
+      preferenceAsked: false,
+    },
+  ])('$name', async ({ list, before, state, current, events, preferenceAsked }) => {
+    setCurrentBaby(before);
+    server.on('baby/baby/list', list);
+    server.on('baby/user/preferences', ok({ settings_eat: 2 }));
+    const controller = new HomePageController();
+    expect(controller.loadingState).toBe(LoadingState.loading);
+    await controller.initData();
+    await delivered();
+    expect(controller.loadingState).toBe(state);
+    expect(getCurrentBaby()?.id ?? null).toBe(current);
+    expect(babyEvents).toBe(events);
+    expect(server.paths().includes('baby/user/preferences')).toBe(preferenceAsked);
+  });
+
+  it.each([
+    { server: 0, stored: 1 },
+    { server: 2, stored: 2 },
+  ])('stores a server preference of $server as $stored', async ({ server: value, stored }) => {
+    server.on('baby/baby/list', ok([babyJson(1, 1)]));
+    server.on('baby/user/preferences', ok({ settings_eat: value }));
+    await new HomePageController().initData();
+    expect(SPUtil.getInt('setting_eat')).toBe(stored);
+  });
+
+  it('finishes even when the preference gets no answer, and keeps the stored value', async () => {
+    await resetSPUtilForTests({ setting_eat: 2 });
+    server.on('baby/baby/list', ok([babyJson(1, 1)]));
+    server.on('baby/user/preferences', 'drop');
+    const controller = new HomePageController();
+    await controller.initData();
+    expect(controller.loadingState).toBe(LoadingState.finished);
+    expect(SPUtil.getInt('setting_eat')).toBe(2);
+  });
+});
+
+describe('home screen life', () => {
+  it('signed out: no token refresh, the list is still asked for, a sign-out event starts nothing', async () => {
+    server.on('baby/baby/list', refused('请先登录'));
+    const controller = new HomePageController();
+    controller.open();
+    await expect.poll(() => controller.loadingState).toBe(LoadingState.error);
+    eventBus.fire(new UserLoginUpdateEvent());
+    await delivered();
+    expect(server.paths()).toEqual(['baby/baby/list']);
+    controller.close();
+  });
+
+  it('signed in: refreshes the token once, whose failure changes nothing, and reloads on each sign-in', async () => {
+    await resetSPUtilForTests({ uid: '7', token: 'old' });
+    server.on('baby/user/refresh', 'drop');
+    server.on('baby/baby/list', ok([babyJson(1, 1)]));
+    server.on('baby/user/preferences', ok({ settings_eat: 1 }));
+    const controller = new HomePageController();
+    controller.setTabIndex(1);
+    controller.open();
+    await expect.poll(() => controller.loadingState).toBe(LoadingState.finished);
+    eventBus.fire(new UserLoginUpdateEvent());
+    await delivered();
+    expect(controller.loadingState).toBe(LoadingState.loading);
+    await expect.poll(() => controller.loadingState).toBe(LoadingState.finished);
+    expect(server.paths().filter((p) => p === 'baby/user/refresh')).toHaveLength(1);
+    expect(server.paths().filter((p) => p === 'baby/baby/list')).toHaveLength(2);
+    expect(controller.tabIndex).toBe(1);
+    expect(SPUtil.getString('token')).toBe('old');
+    controller.close();
+  });
+});

@@ -1,0 +1,100 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { getCurrentBaby, setCurrentBaby } from '../../app_state';
+import { BabyUpdateEvent, eventBus, UserLoginUpdateEvent, type EventSubscription } from '../../event/event';
+import { BabyService } from '../../service/baby/baby_service';
+import { LoadingState } from '../../service/loading_state';
+import { LoginService } from '../../service/login/login_service';
+import { PreferenceService } from '../../service/preferences/preference_service';
+import { SPUtil } from '../../util/sp_util';
+
+function signedIn(): boolean {
+  return SPUtil.getString('uid') !== '';
+}
+
+/** The home screen's state: the selected tab and the state of its last load. */
+export class HomePageController {
+  /** 0 history, 1 statistics. */
+  tabIndex = 0;
+  loadingState: LoadingState = LoadingState.loading;
+  private loginSubscription: EventSubscription | null = null;
+
+  constructor() {
+    makeAutoObservable<HomePageController, 'loginSubscription'>(
+      this,
+      { loginSubscription: false },
+      { autoBind: true },
+    );
+  }
+
+  /**
+   * The screen opened: reload on every sign-in, refresh the token once (not waited for; its
+   * outcome changes nothing here), and load.
+   */
+  open(): void {
+    this.loginSubscription = eventBus.on(UserLoginUpdateEvent, () => {
+      if (signedIn()) void this.initData();
+    });
+    if (signedIn()) {
+      void new LoginService().refreshToken().catch(() => undefined);
+    }
+    void this.initData();
+  }
+
+  close(): void {
+    this.loginSubscription?.cancel();
+    this.loginSubscription = null;
+  }
+
+  setTabIndex(index: number): void {
+    this.tabIndex = index;
+  }
+
+  /**
+   * One load: the baby list, then (only with a current baby) the statistics preference.
+   * Loads are not serialised: each sets `loading` at its start and its own end state at its
+   * end, so the one that ends last decides.
+   */
+  async initData(): Promise<void> {
+    this.loadingState = LoadingState.loading;
+    const hasBaby = await this.queryBaby();
+    if (hasBaby) {
+      await this.queryPreference();
+      runInAction(() => {
+        this.loadingState = LoadingState.finished;
+      });
+    } else {
+      runInAction(() => {
+        this.loadingState = LoadingState.error;
+      });
+    }
+  }
+
+  /** Whether a current baby exists once the baby list has been read. */
+  async queryBaby(): Promise<boolean> {
+    let answer;
+    try {
+      answer = await new BabyService().getBabyList();
+    } catch {
+      // No answer counts as a failed list: the screen must not stay in loading.
+      return false;
+    }
+    if (answer.code !== 0) return false;
+    for (const baby of answer.data ?? []) {
+      if (baby.isPicked === 1) {
+        setCurrentBaby(baby);
+        eventBus.fire(new BabyUpdateEvent(0));
+      }
+    }
+    return getCurrentBaby() !== null;
+  }
+
+  /** Loads the statistics preference into "setting_eat"; its outcome never matters here. */
+  async queryPreference(): Promise<boolean> {
+    try {
+      await new PreferenceService().queryPreference();
+    } catch {
+      // A failed preference load leaves the stored value as it was.
+    }
+    return true;
+  }
+}

@@ -1,0 +1,107 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Browser } from '@capacitor/browser';
+import { navigatorKey, useNavHandle } from '../../custom/navigator';
+import { SvgIcon } from '../../custom/svg_icon';
+import { colorTable, CustomColorScheme } from '../../resources/theme_color';
+import { u } from '../../theme/units';
+import { usePageSystemBars } from '../home/page_system_bars';
+import { isOnWebSite } from './web_site';
+
+export interface WebPageProps {
+  url: string;
+  title: string;
+}
+
+/**
+ * The framed page may run its scripts, open its outside links in new windows (which leave the
+ * app) and keep its own origin, but never navigate or script the app around it.
+ */
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox';
+
+/** One page of the app's web site under a title; a plain white bar in both appearances. */
+export const WebPage = observer(function WebPage({ url, title }: WebPageProps) {
+  const handle = useNavHandle();
+  const pageRef = usePageSystemBars<HTMLDivElement>({ statusBarIcons: 'dark' });
+  const [allowed] = useState(() => isOnWebSite(url));
+
+  useEffect(() => {
+    // An address off the site is the user's browser's business, not this screen's.
+    if (!allowed) void Browser.open({ url }).catch(() => undefined);
+  }, [allowed, url]);
+
+  const close = () => {
+    if (handle) void navigatorKey.removePage(handle);
+    else void navigatorKey.pop();
+  };
+
+  const barWhite = colorTable.white.light;
+  return (
+    <div
+      ref={pageRef}
+      data-page-name="WebPage"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: barWhite }}
+    >
+      <header
+        style={{
+          flex: 'none',
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          boxSizing: 'content-box',
+          height: u(56),
+          paddingTop: 'env(safe-area-inset-top)',
+          background: barWhite,
+        }}
+      >
+        <button
+          type="button"
+          aria-label="返回"
+          onClick={close}
+          style={{
+            position: 'absolute',
+            left: u(4),
+            bottom: 0,
+            width: u(48),
+            height: u(56),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: 0,
+            border: 0,
+            background: 'transparent',
+            cursor: 'pointer',
+          }}
+        >
+          <SvgIcon src="assets/svg/back.svg" color={CustomColorScheme.text1} size={24} />
+        </button>
+        <h1
+          style={{
+            margin: 0,
+            maxWidth: `calc(100% - ${u(112)})`,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            fontSize: u(18),
+            fontWeight: 700,
+            color: CustomColorScheme.black,
+          }}
+        >
+          {title}
+        </h1>
+      </header>
+      {allowed ? (
+        <iframe
+          src={url}
+          title={title}
+          sandbox={FRAME_SANDBOX}
+          referrerPolicy="no-referrer"
+          style={{ flex: 1, width: '100%', border: 0, display: 'block', background: barWhite }}
+        />
+      ) : (
+        <div style={{ flex: 1 }} />
+      )}
+    </div>
+  );
+});
