@@ -37,7 +37,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `../node_modules/.bin/vite --mode e2e --port ${appPort} --strictPort`,
+      command: `../node_modules/.bin/vite --mode e2e --port ${appPort} --strictPort --bypass-lock`,
       // Variables already in the environment take precedence over .env.e2e.
       env: {
         VITE_API_BASE_URL: `${serverUrl}/`,

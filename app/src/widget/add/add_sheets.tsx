@@ -1,0 +1,324 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { CustomColorScheme as C } from '../../resources/theme_color';
+import { u } from '../../theme/units';
+import { showToast } from '../../custom/toast';
+import type { AddPageController } from './add_page_controller';
+import { shapeNames } from './add_rows';
+import { refusePickedTime, sleepWindow, TimeSheetMode, type TimeSheetModeValue } from './time_sheet_rules';
+import { RecordTimePicker } from './record_time_picker';
+
+/**
+ * A modal sheet sliding up from the bottom. While it is open the form under it does not react;
+ * `onOutsideTap` null means a tap outside does not close it.
+ */
+export function EditorSheet({
+  label,
+  onOutsideTap,
+  children,
+}: {
+  label: string;
+  onOutsideTap: (() => void) | null;
+  children: ReactNode;
+}) {
+  return (
+    <div className="add-sheet-layer" role="presentation">
+      <div
+        className="add-sheet-backdrop"
+        data-testid="sheet-backdrop"
+        onClick={() => onOutsideTap?.()}
+        style={{ background: 'rgba(0, 0, 0, 0.4)' }}
+      />
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        className="add-sheet-panel"
+        style={{ background: C.grey, borderRadius: `${u(20)} ${u(20)} 0 0` }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function SheetButton({
+  text,
+  highlighted,
+  enabled = true,
+  onTap,
+}: {
+  text: string;
+  highlighted: boolean;
+  enabled?: boolean;
+  onTap: () => void;
+}) {
+  const active = enabled && highlighted;
+  return (
+    <button
+      type="button"
+      className="add-plain-button"
+      aria-disabled={!enabled}
+      onClick={() => {
+        if (enabled) onTap();
+      }}
+      style={{
+        flex: 1,
+        height: u(44),
+        borderRadius: u(22),
+        background: active ? C.main : C.white,
+        color: active ? C.textWhite : enabled ? C.text1 : C.text4,
+        fontSize: u(16),
+        fontWeight: 500,
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+function SheetTitle({ text }: { text: string }) {
+  return (
+    <div
+      style={{ textAlign: 'center', color: C.text1, fontSize: u(17), fontWeight: 600, marginBottom: u(16) }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** Picks the record time (mode 0) or a sleep end (1 start, 2 end), refusing sleeps over 18 hours. */
+export const TimePickerSheet = observer(function TimePickerSheet({
+  controller,
+  mode,
+  onClose,
+}: {
+  controller: AddPageController;
+  mode: TimeSheetModeValue;
+  onClose: () => void;
+}) {
+  // Both the starting value and the window are fixed when the sheet opens.
+  const [initial] = useState(() => {
+    if (mode === TimeSheetMode.sleepStart) return controller.sleepStart;
+    if (mode === TimeSheetMode.sleepEnd) return controller.sleepEnd;
+    return controller.recordTime;
+  });
+  const [window] = useState(() => sleepWindow(mode, controller.sleepStart, controller.sleepEnd));
+  const picked = useRef<Date>(initial);
+
+  const confirm = () => {
+    const refusal = refusePickedTime(mode, picked.current, window);
+    if (refusal !== null) {
+      showToast(refusal);
+      return;
+    }
+    if (mode === TimeSheetMode.sleepStart) controller.setSleepStart(picked.current);
+    else if (mode === TimeSheetMode.sleepEnd) controller.setSleepEnd(picked.current);
+    else controller.setRecordTime(picked.current);
+    onClose();
+  };
+
+  return (
+    <EditorSheet label="时间" onOutsideTap={onClose}>
+      <div style={{ display: 'flex', alignItems: 'center', height: u(50), padding: `0 ${u(16)}` }}>
+        <button
+          type="button"
+          className="add-plain-button"
+          onClick={onClose}
+          style={{ color: C.text2, fontSize: u(16) }}
+        >
+          取消
+        </button>
+        <span style={{ flex: 1, textAlign: 'center', color: C.text1, fontSize: u(17), fontWeight: 600 }}>
+          时间
+        </span>
+        <button
+          type="button"
+          className="add-plain-button"
+          onClick={confirm}
+          style={{ color: C.main, fontSize: u(16), fontWeight: 500 }}
+        >
+          确定
+        </button>
+      </div>
+      <div style={{ background: C.white, paddingBottom: 'env(safe-area-inset-bottom)' }}>
+        <RecordTimePicker
+          initialDate={initial}
+          onChange={(value) => {
+            picked.current = value;
+          }}
+        />
+      </div>
+    </EditorSheet>
+  );
+});
+
+/** A one-line name field focused at once; the keyboard's action key only closes the keyboard. */
+function NameField({
+  value,
+  hint,
+  label,
+  onChange,
+}: {
+  value: string;
+  hint: string;
+  label: string;
+  onChange: (text: string) => void;
+}) {
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    input.current?.focus();
+  }, []);
+  return (
+    <input
+      ref={input}
+      type="text"
+      aria-label={label}
+      enterKeyHint="done"
+      placeholder={hint}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') e.currentTarget.blur();
+      }}
+      style={{
+        width: '100%',
+        height: u(44),
+        borderRadius: u(10),
+        border: 'none',
+        outline: 'none',
+        background: C.white,
+        color: C.text1,
+        fontSize: u(15),
+        padding: `0 ${u(12)}`,
+      }}
+    />
+  );
+}
+
+function blurActive() {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** Names the chosen foods as a new combination with one presentation. */
+export const GroupSheet = observer(function GroupSheet({
+  controller,
+  onClose,
+}: {
+  controller: AddPageController;
+  onClose: () => void;
+}) {
+  const [name, setName] = useState('');
+  const enabled = name.trim() !== '';
+  const confirm = async () => {
+    if (!enabled || controller.busy) return;
+    if (await controller.createCombo(name.trim())) onClose();
+  };
+  return (
+    <EditorSheet label="转换成食物组合" onOutsideTap={null}>
+      <div
+        style={{ padding: `${u(20)} ${u(16)} calc(${u(20)} + env(safe-area-inset-bottom))` }}
+        onClick={(e) => {
+          if (!(e.target instanceof HTMLInputElement)) blurActive();
+        }}
+      >
+        <SheetTitle text="转换成食物组合" />
+        <NameField value={name} hint="请输入食物组合名称" label="食物组合名称" onChange={setName} />
+        <div style={{ color: C.text2, fontSize: u(13), margin: `${u(16)} 0 ${u(10)}` }}>食物组合呈现方式</div>
+        <div role="radiogroup" aria-label="食物组合呈现方式" style={{ display: 'flex', gap: u(8) }}>
+          {shapeNames.map((shape, index) => {
+            const chosen = controller.comboShape === index;
+            return (
+              <button
+                key={shape}
+                type="button"
+                role="radio"
+                aria-checked={chosen}
+                className="add-plain-button"
+                onClick={() => {
+                  blurActive();
+                  controller.setComboShape(index);
+                }}
+                style={{
+                  flex: 1,
+                  height: u(36),
+                  borderRadius: u(8),
+                  background: chosen ? C.main : C.white,
+                  color: chosen ? C.textWhite : C.text1,
+                  fontSize: u(14),
+                }}
+              >
+                {shape}
+              </button>
+            );
+          })}
+        </div>
+        <div style={{ display: 'flex', gap: u(12), marginTop: u(24) }}>
+          <SheetButton text="取消" highlighted={false} onTap={onClose} />
+          <SheetButton text="确定" highlighted enabled={enabled} onTap={() => void confirm()} />
+        </div>
+      </div>
+    </EditorSheet>
+  );
+});
+
+/** Adds one discomfort name to the offered options. */
+export const AbnormalSheet = observer(function AbnormalSheet({
+  controller,
+  onClose,
+}: {
+  controller: AddPageController;
+  onClose: () => void;
+}) {
+  const [text, setText] = useState('');
+  const enabled = text.trim() !== '';
+  const handleSubmit = () => {
+    if (!enabled) return;
+    if (controller.addAbnormal(text.trim())) {
+      setText('');
+      onClose();
+    }
+  };
+  return (
+    <EditorSheet label="新建不适状态" onOutsideTap={null}>
+      <div style={{ padding: `${u(20)} ${u(16)} calc(${u(20)} + env(safe-area-inset-bottom))` }}>
+        <SheetTitle text="新建不适状态" />
+        <NameField value={text} hint="请输入不适状态名称" label="不适状态名称" onChange={setText} />
+        <div style={{ display: 'flex', gap: u(12), marginTop: u(24) }}>
+          <SheetButton text="取消" highlighted={false} onTap={onClose} />
+          <SheetButton text="确定" highlighted enabled={enabled} onTap={handleSubmit} />
+        </div>
+      </div>
+    </EditorSheet>
+  );
+});
+
+/** Asks before removing every offered discomfort name. */
+export function ClearAbnormalSheet({
+  controller,
+  onClose,
+}: {
+  controller: AddPageController;
+  onClose: () => void;
+}) {
+  return (
+    <EditorSheet label="清空提示" onOutsideTap={onClose}>
+      <div style={{ padding: `${u(20)} ${u(16)} calc(${u(20)} + env(safe-area-inset-bottom))` }}>
+        <SheetTitle text="清空提示" />
+        <div style={{ textAlign: 'center', color: C.text2, fontSize: u(14) }}>确定清空所有不适状态？</div>
+        <div style={{ display: 'flex', gap: u(12), marginTop: u(24) }}>
+          <SheetButton text="取消" highlighted={false} onTap={onClose} />
+          <SheetButton
+            text="确定"
+            highlighted
+            onTap={() => {
+              controller.clearAbnormal();
+              onClose();
+            }}
+          />
+        </div>
+      </div>
+    </EditorSheet>
+  );
+}
