@@ -1,0 +1,496 @@
+import '../../../theme/global.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { setCurrentBaby } from '../../../app_state';
+import { AppNavigator, navigatorKey } from '../../../custom/navigator';
+import { eventBus, HistoryUpdateEvent, IndexDateChangeEvent } from '../../../event/event';
+import { BabyModel } from '../../../model/baby';
+import { Category } from '../../../model/category';
+import { History } from '../../../model/history';
+import { applyThemeClass, colorTable, themeState } from '../../../resources/theme_color';
+import { FoodService } from '../../../service/food/food_service';
+import { HistoryService } from '../../../service/history/history_service';
+import { ApiResponse } from '../../../service/response/api_response';
+import { formatDateText } from '../../../util/date_text';
+import { resetSPUtilForTests, SPUtil } from '../../../util/sp_util';
+import { DayHistoryListWidget } from './day/day_history_list_widget';
+import { HistoryPage } from './history_page';
+import { HistoryPageController, registerHistoryPageController } from './history_page_controller';
+import { MonthDayPage } from './month_day_page';
+import { MonthHistoryListWidget } from './month/month_history_list_widget';
+import { groupMonthHistories } from './month/month_history_swiper_item_controller';
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'ios' });
+});
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+function food(id: number, name: string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    food_type: 1,
+    ingredient_id: id,
+    combo_id: 0,
+    weight: 0,
+    capacity: 0,
+    shape: 3,
+    reaction: 0,
+    reaction_mark: '',
+    food_name: name,
+    food_category: 1,
+    food_image: '',
+    ...extra,
+  };
+}
+
+function record(id: number, type: number, time: string, detail: Record<string, unknown>): History {
+  return History.fromJson({
+    id,
+    baby_id: 42,
+    type,
+    record_time: time,
+    record_date: time.slice(0, 10),
+    detail,
+  });
+}
+
+/** A day of every kind of record, at the given date. */
+function dayRecords(day: string): History[] {
+  return [
+    record(1, 1, `${day} 00:15:00`, {
+      food_list: [
+        food(11, '南瓜泥', { capacity: 120, weight: 30, reaction: 1 }),
+        food(12, '鸡蛋羹', { food_category: 4, weight: 25, shape: 4, reaction: 4, reaction_mark: '腹泻' }),
+        food(13, '三色粥', { food_type: 2, combo_id: 3, food_category: 1, shape: 4 }),
+      ],
+    }),
+    record(2, 2, `${day} 08:30:00`, { intake: 0 }),
+    record(3, 3, `${day} 09:10:00`, { color: 3, shape: 4 }),
+    record(4, 5, `${day} 10:00:00`, {}),
+    record(5, 6, `${day} 12:45:00`, { temperature: '37' }),
+    record(6, 7, `${day} 18:20:00`, {
+      drug_list: [
+        { drug_name: '布洛芬', drug_dosage: '2.5ml' },
+        { drug_name: '益生菌', drug_dosage: '1袋' },
+      ],
+    }),
+    record(7, 4, `${day} 23:30:00`, { start_time: `${day} 23:30:00`, duration: 3600 }),
+  ];
+}
+
+let queries: { start: Date; end: Date }[];
+let answerFor: (start: Date, end: Date) => History[];
+
+beforeEach(async () => {
+  await resetSPUtilForTests({ uid: 'u1' });
+  setCurrentBaby(
+    new BabyModel({ id: 42, nickname: '小米', avatar: '', birthday: '2024-01-10', isPicked: 1, gender: 2 }),
+  );
+  queries = [];
+  answerFor = () => [];
+  vi.spyOn(HistoryService.prototype, 'queryHistory').mockImplementation(async (_baby, start, end) => {
+    queries.push({ start: new Date(start), end: new Date(end) });
+    return ApiResponse.success(answerFor(new Date(start), new Date(end)));
+  });
+  vi.spyOn(FoodService.prototype, 'queryFoodCategoryList').mockResolvedValue(
+    ApiResponse.success(
+      ['谷类', '蔬菜类'].map(
+        (name, i) => new Category({ id: i + 1, parentId: 0, name, enName: '', image: '', eatNum: 3 + i }),
+      ),
+    ),
+  );
+  const controller = registerHistoryPageController();
+  controller.setViewMode(0);
+  controller.setSelectedDay(new Date());
+  controller.setSelectedMonth(new Date());
+});
+
+afterEach(async () => {
+  cleanup();
+  document.querySelectorAll('.app-dialog-host, ion-toast, ion-loading').forEach((el) => el.remove());
+  vi.restoreAllMocks();
+  await SPUtil.setInt('themeMode', 0);
+  themeState.bump();
+  applyThemeClass();
+  setCurrentBaby(null);
+});
+
+function renderHistoryPage() {
+  render(
+    <IonApp>
+      <AppNavigator root={() => <HistoryPage />} />
+    </IonApp>,
+  );
+}
+
+function swiperOf(className: string): SwiperInstance {
+  const el = document.querySelector(`.${className}`) as (HTMLElement & { swiper?: SwiperInstance }) | null;
+  if (!el?.swiper) throw new Error('no carousel');
+  return el.swiper;
+}
+
+/** A programmatic swipe; the carousel ignores a second one while a transition runs. */
+async function swipe(className: string, forward: boolean) {
+  const swiper = swiperOf(className);
+  await waitFor(() => expect(swiper.animating).toBe(false));
+  if (forward) swiper.slideNext();
+  else swiper.slidePrev();
+  await waitFor(() => expect(swiper.animating).toBe(false));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+}
+
+const builtPages = (className: string) =>
+  [...document.querySelectorAll(`.${className} .swiper-slide`)].filter((slide) => slide.childElementCount > 0)
+    .length;
+
+describe('the day and month views', () => {
+  it('load only the page on screen: one request to open, one per swipe, one per record change', async () => {
+    renderHistoryPage();
+    const controller = registerHistoryPageController();
+    await screen.findByText('小米');
+    await waitFor(() => expect(queries).toHaveLength(1));
+    expect(formatDateText(queries[0].start)).toBe(formatDateText(new Date()));
+    expect(screen.queryByRole('button', { name: '回到今天' })).toBeNull();
+
+    await swipe('day-history-swiper', false);
+    expect(queries).toHaveLength(2);
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 1);
+    expect(formatDateText(queries[1].start)).toBe(formatDateText(yesterday));
+    expect(formatDateText(controller.selectedDay)).toBe(formatDateText(yesterday));
+    expect(builtPages('day-history-swiper')).toBe(1);
+    expect(queries).toHaveLength(2);
+
+    eventBus.fire(new HistoryUpdateEvent());
+    await waitFor(() => expect(queries).toHaveLength(3));
+    expect(formatDateText(queries[2].start)).toBe(formatDateText(yesterday));
+
+    // back to today: the page comes in anew and loads once
+    fireEvent.click(await screen.findByRole('button', { name: '回到今天' }));
+    await waitFor(() => expect(queries).toHaveLength(4));
+    expect(formatDateText(queries[3].start)).toBe(formatDateText(new Date()));
+    await waitFor(() => expect(screen.queryByRole('button', { name: '回到今天' })).toBeNull());
+
+    // the month view replaces the day view; its month page loads once
+    fireEvent.click(screen.getByRole('button', { name: '月视图' }));
+    await waitFor(() => expect(queries).toHaveLength(5));
+    expect(queries[4].start.getDate()).toBe(1);
+    expect(document.querySelector('.day-history-swiper')).toBeNull();
+    await swipe('month-history-swiper', true);
+    expect(queries).toHaveLength(6);
+    expect(queries[5].start.getMonth()).toBe((new Date().getMonth() + 1) % 12);
+    expect(controller.selectedMonth.getDate()).toBe(1);
+    expect(builtPages('month-history-swiper')).toBe(1);
+
+    eventBus.fire(new HistoryUpdateEvent());
+    await waitFor(() => expect(queries).toHaveLength(7));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(queries).toHaveLength(7);
+  });
+
+  it('shows the header, the eaten categories and the date text', async () => {
+    renderHistoryPage();
+    expect(await screen.findByText('小米')).toBeTruthy();
+    expect(document.querySelector('.history-baby-age')).not.toBeNull();
+    await screen.findByText('已吃 3 种');
+    expect(screen.getAllByText('已吃 0 种')).toHaveLength(2);
+    const now = new Date();
+    expect(document.querySelector('.history-date-text')?.textContent).toContain('｜今天');
+    fireEvent.click(screen.getByRole('button', { name: '月视图' }));
+    await waitFor(() =>
+      expect(document.querySelector('.history-date-text')?.textContent).toBe(
+        `${now.getFullYear()}年${now.getMonth() + 1}月`,
+      ),
+    );
+  });
+});
+
+describe('the date row', () => {
+  it("the day picker's 确定 without a pick keeps the day and still announces the date change", async () => {
+    renderHistoryPage();
+    const controller = registerHistoryPageController();
+    const day = new Date(2024, 4, 15, 10, 30);
+    controller.setSelectedDay(day);
+    let changes = 0;
+    const subscription = eventBus.on(IndexDateChangeEvent, () => changes++);
+    fireEvent.click(await screen.findByText('2024年5月15日 周三'));
+    const sheet = await screen.findByLabelText('选择日期');
+    await waitFor(() => expect(sheet.querySelector('ion-datetime')).not.toBeNull());
+    fireEvent.click(within(sheet).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(changes).toBe(1));
+    expect(controller.selectedDay).toBe(day);
+    await waitFor(() => expect(queries.some((q) => formatDateText(q.start) === '2024-05-15')).toBe(true));
+    subscription.cancel();
+  });
+
+  it('the month picker on a 31 January moves the month view to February', async () => {
+    const controller = registerHistoryPageController();
+    controller.setSelectedDay(new Date(2024, 0, 31, 9));
+    renderHistoryPage();
+    fireEvent.click(await screen.findByRole('button', { name: '月视图' }));
+    await screen.findByText('2024年1月');
+    fireEvent.click(screen.getByText('2024年1月'));
+    await waitFor(() => expect(document.querySelector('.history-month-picker')).not.toBeNull());
+    const sheet = document.querySelector('.history-month-picker') as HTMLElement;
+    const months = within(sheet).getByRole('listbox', { name: '月' });
+    fireEvent.keyDown(months, { key: 'ArrowDown' });
+    await waitFor(() =>
+      expect(within(months).getByRole('option', { name: '2月' }).getAttribute('aria-selected')).toBe('true'),
+    );
+    fireEvent.click(within(sheet).getByRole('button', { name: '确定' }));
+    await screen.findByText('2024年2月');
+    await waitFor(() =>
+      expect(document.querySelector('[role="grid"][aria-label="2024年2月"]')).not.toBeNull(),
+    );
+    expect(formatDateText(controller.selectedMonth)).toBe('2024-02-01');
+    expect(screen.getByRole('button', { name: '回到今天' })).toBeTruthy();
+    await page.screenshot({ path: '__screenshots__/history_month_picker_light.png' });
+    fireEvent.click(screen.getByRole('button', { name: '回到今天' }));
+    await waitFor(() => expect(controller.isSelectThisMonth()).toBe(true));
+    await waitFor(() => expect(screen.queryByRole('button', { name: '回到今天' })).toBeNull());
+  });
+
+  it("a tap on a calendar day opens that day's sheet over the month view", async () => {
+    const push = vi.spyOn(navigatorKey, 'pushOverlay').mockReturnValue({ id: -1, overlay: true });
+    render(
+      <MonthHistoryListWidget
+        dayHistories={{}}
+        month={new Date(2024, 1, 1)}
+        controller={new HistoryPageController()}
+      />,
+    );
+    fireEvent.click(document.querySelector('[data-date="2024-3-2"]')!);
+    expect(push).toHaveBeenCalledTimes(1);
+    render(<>{push.mock.calls[0][0]()}</>);
+    expect(await screen.findByRole('heading', { name: '3月2日 周六' })).toBeTruthy();
+  });
+});
+
+describe('the record list', () => {
+  it('writes each kind of record as its card says', () => {
+    const controller = new HistoryPageController();
+    render(<DayHistoryListWidget histories={dayRecords('2024-05-06')} editable controller={controller} />);
+    const cards = [...document.querySelectorAll('.history-card')] as HTMLElement[];
+    const text = (i: number) => cards[i].textContent ?? '';
+    expect(cards).toHaveLength(7);
+    expect(text(0)).toMatch(/^00:15/);
+    expect(text(0)).toContain('南瓜泥 | 谷类泥 | 120ml');
+    expect(text(0)).toContain('鸡蛋羹 | 肉蛋奶糊 | 25克');
+    expect(text(0)).toContain('三色粥糊');
+    expect(text(0)).not.toContain('三色粥 |');
+    expect(screen.getByRole('button', { name: '鸡蛋羹 反应：不适 腹泻' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '南瓜泥 反应：喜欢' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '三色粥 反应' })).toBeTruthy();
+    expect(text(1)).toContain('奶量0 毫升');
+    expect(text(2)).toContain('大便黄色 | 粘稠');
+    expect(text(3)).toMatch(/不适$/);
+    expect(text(4)).toContain('体温37.0 ℃');
+    expect(
+      within(cards[5])
+        .getAllByText(/ \* /)
+        .map((el) => el.textContent),
+    ).toEqual(['布洛芬 * 2.5ml', '益生菌 * 1袋']);
+    expect(text(6)).toMatch(/^23:30（睡至次日00:30）/);
+    expect(text(6)).toContain('睡眠1小时0分钟');
+    // the time line: the first card has no segment above, the last none below
+    const rows = [...document.querySelectorAll('.history-card-row')];
+    expect(rows[0].querySelector('.time-line-above')).toBeNull();
+    expect(rows[0].querySelector('.time-line-below')).not.toBeNull();
+    expect(rows[6].querySelector('.time-line-below')).toBeNull();
+    expect(document.querySelectorAll('.time-line-dot')).toHaveLength(7);
+  });
+
+  it('read-only: dated times without the sleep note, no copy, edit or more, the reaction still opens', async () => {
+    const controller = new HistoryPageController();
+    const records = dayRecords('2024-05-06');
+    render(
+      <DayHistoryListWidget histories={[records[0], records[6]]} editable={false} controller={controller} />,
+    );
+    const cards = [...document.querySelectorAll('.history-card')];
+    expect(cards[0].querySelector('.history-time')?.textContent).toBe('05月06日 00:15');
+    expect(cards[1].querySelector('.history-time')?.textContent).toBe('05月06日 23:30');
+    expect(screen.queryByRole('button', { name: '复制' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '更多' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '鸡蛋羹 反应：不适 腹泻' }));
+    const sheet = await screen.findByLabelText('宝宝反应');
+    expect(within(sheet).getByRole('button', { name: '不适' }).getAttribute('aria-pressed')).toBe('true');
+    expect(within(sheet).getByRole('button', { name: '腹泻' }).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('one record has no time line; an empty list shows the hint in both modes', () => {
+    const controller = new HistoryPageController();
+    const { rerender } = render(
+      <DayHistoryListWidget histories={[dayRecords('2024-05-06')[1]]} editable controller={controller} />,
+    );
+    expect(document.querySelector('.time-line-dot, .time-line-above, .time-line-below')).toBeNull();
+    for (const editable of [true, false]) {
+      rerender(<DayHistoryListWidget histories={[]} editable={editable} controller={controller} />);
+      expect(screen.getByText('点击"+"记录这天宝宝的成长吧')).toBeTruthy();
+    }
+  });
+
+  it('the reaction sheet sends the chosen reaction and mark and closes on success; a refusal keeps it open', async () => {
+    const controller = new HistoryPageController();
+    const set = vi
+      .spyOn(HistoryService.prototype, 'setReaction')
+      .mockResolvedValueOnce(ApiResponse.failure(false, '网络不好'))
+      .mockResolvedValueOnce(ApiResponse.success(true));
+    render(<DayHistoryListWidget histories={dayRecords('2024-05-06')} editable controller={controller} />);
+    fireEvent.click(screen.getByRole('button', { name: '三色粥 反应' }));
+    let sheet = await screen.findByLabelText('宝宝反应');
+    expect(within(sheet).queryByRole('button', { name: '呕吐' })).toBeNull();
+    fireEvent.click(within(sheet).getByRole('button', { name: '不适' }));
+    expect(within(sheet).getByRole('button', { name: '过敏' }).getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(within(sheet).getByRole('button', { name: '过敏' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(set).toHaveBeenCalledTimes(1));
+    expect(set).toHaveBeenLastCalledWith(['13'], 4, '过敏');
+    sheet = screen.getByLabelText('宝宝反应');
+    fireEvent.click(within(sheet).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(screen.queryByLabelText('宝宝反应')).toBeNull());
+    expect(controller.reactionMarkIndex).toBe(-1);
+  });
+
+  it('the more menu: mark-all for a food record, delete only otherwise, and the delete sheet', async () => {
+    const controller = new HistoryPageController();
+    const mark = vi
+      .spyOn(HistoryService.prototype, 'setReaction')
+      .mockResolvedValue(ApiResponse.success(true));
+    const remove = vi
+      .spyOn(HistoryService.prototype, 'deleteHistory')
+      .mockResolvedValue(ApiResponse.success(true));
+    const records = dayRecords('2024-05-06');
+    render(<DayHistoryListWidget histories={records} editable controller={controller} />);
+    const more = screen.getAllByRole('button', { name: '更多' });
+    fireEvent.click(more[0]);
+    expect(screen.getAllByRole('menuitem').map((el) => el.textContent)).toEqual([
+      '全部标记为喜欢',
+      '全部标记为还好',
+      '全部标记为不喜欢',
+      '删除',
+    ]);
+    fireEvent.click(screen.getByRole('menuitem', { name: '全部标记为还好' }));
+    expect(mark).toHaveBeenCalledWith(['11', '12', '13'], 2, '');
+    expect(screen.queryByRole('menu')).toBeNull();
+    fireEvent.click(more[1]);
+    expect(screen.getAllByRole('menuitem').map((el) => el.textContent)).toEqual(['删除']);
+    fireEvent.click(screen.getByRole('menuitem', { name: '删除' }));
+    const sheet = await screen.findByLabelText('删除提示');
+    expect(sheet.textContent).toContain('确定删除当前记录？');
+    fireEvent.click(within(sheet).getByRole('button', { name: '确定' }));
+    expect(remove).toHaveBeenCalledWith(2);
+    await waitFor(() => expect(screen.queryByLabelText('删除提示')).toBeNull());
+  });
+});
+
+describe('the month calendar', () => {
+  const cells = () => [...document.querySelectorAll('[role="gridcell"]')] as HTMLElement[];
+
+  it.each([
+    [new Date(2015, 1, 1), 28, 4],
+    [new Date(2024, 4, 1), 35, 5],
+    [new Date(2024, 5, 1), 42, 6],
+  ])('%s has %d cells in %d weeks', (month, count, rows) => {
+    render(
+      <MonthHistoryListWidget dayHistories={{}} month={month} controller={new HistoryPageController()} />,
+    );
+    expect(cells()).toHaveLength(count);
+    expect(document.querySelectorAll('[role="row"]')).toHaveLength(rows);
+  });
+
+  it('lists a record of 29 February under "29", colours chips by category and marks only today', () => {
+    const histories = groupMonthHistories([
+      record(1, 1, '2024-02-29 08:00:00', {
+        food_list: [
+          food(1, '苹果', { food_category: 3 }),
+          food(2, '牛肉', { food_category: 4 }),
+          food(3, '杂粮', { food_category: 0 }),
+          food(4, '套餐', { food_type: 2, food_category: 3 }),
+        ],
+      }),
+      record(2, 2, '2024-02-29 10:00:00', { intake: 120 }),
+    ]);
+    render(
+      <MonthHistoryListWidget
+        dayHistories={histories}
+        month={new Date(2024, 1, 1)}
+        controller={new HistoryPageController()}
+      />,
+    );
+    const cell = document.querySelector('[data-date="2024-2-29"]') as HTMLElement;
+    expect(cell.querySelector('.month-day-number')?.textContent).toBe('29');
+    const chips = [...cell.querySelectorAll('.month-chip')] as HTMLElement[];
+    expect(chips.map((c) => c.textContent)).toEqual(['苹果', '牛肉', '杂粮', '套餐', '奶120ml']);
+    const fill = (c: HTMLElement) => getComputedStyle(c).backgroundColor;
+    const rgb = (hex: string) => {
+      const n = parseInt(hex.slice(1), 16);
+      return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
+    };
+    expect(chips.map(fill)).toEqual(
+      [
+        colorTable.calendarFruit,
+        colorTable.calendarMeat,
+        colorTable.calendarOther,
+        colorTable.calendarGroup,
+        colorTable.calendarMilk,
+      ].map((c) => rgb(c.light)),
+    );
+    // the neighbouring months' dates show no number
+    expect(document.querySelector('[data-date="2024-3-1"] .month-day-number')?.textContent).toBe('');
+    expect(document.querySelector('[aria-current="date"]')).toBeNull();
+    cleanup();
+
+    const today = new Date();
+    render(
+      <MonthHistoryListWidget dayHistories={{}} month={today} controller={new HistoryPageController()} />,
+    );
+    const marked = [...document.querySelectorAll('[aria-current="date"]')];
+    expect(marked).toHaveLength(1);
+    expect(marked[0].getAttribute('data-date')).toBe(
+      `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`,
+    );
+  });
+});
+
+describe('screenshots', () => {
+  it.each([
+    ['light', 1],
+    ['dark', 2],
+  ])('of the day and month views, %s', async (name, mode) => {
+    await SPUtil.setInt('themeMode', mode);
+    themeState.bump();
+    applyThemeClass();
+    const today = new Date();
+    const day = `${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`;
+    answerFor = (start, end) =>
+      end.getTime() - start.getTime() > 2 * 86_400_000
+        ? [
+            ...dayRecords(day).filter((h) => h.type <= 2),
+            record(20, 2, `${today.getFullYear()}-${two(today.getMonth() + 1)}-02 09:00:00`, { intake: 150 }),
+          ]
+        : dayRecords(day);
+    renderHistoryPage();
+    await screen.findAllByText('南瓜泥');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await page.screenshot({ path: `__screenshots__/history_day_${name}.png` });
+    fireEvent.click(screen.getByRole('button', { name: '月视图' }));
+    await screen.findAllByText('奶150ml');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await page.screenshot({ path: `__screenshots__/history_month_${name}.png` });
+    fireEvent.click(screen.getByRole('button', { name: '日视图' }));
+    fireEvent.click((await screen.findAllByRole('button', { name: '鸡蛋羹 反应：不适 腹泻' }))[0]);
+    await screen.findByLabelText('宝宝反应');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await page.screenshot({ path: `__screenshots__/history_reaction_sheet_${name}.png` });
+    cleanup();
+    document.querySelectorAll('.app-dialog-host').forEach((el) => el.remove());
+    render(<MonthDayPage date={today} />);
+    await screen.findAllByText('南瓜泥');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await page.screenshot({ path: `__screenshots__/history_day_sheet_${name}.png` });
+  });
+});

@@ -1,0 +1,209 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../../custom/toast', () => ({
+  showLoading: vi.fn(async () => {}),
+  dismissLoading: vi.fn(async () => {}),
+  showToast: vi.fn(async () => {}),
+}));
+
+import { setCurrentBaby } from '../../../app_state';
+import { dismissLoading, showToast } from '../../../custom/toast';
+import { eventBus, HistoryUpdateEvent } from '../../../event/event';
+import { BabyModel } from '../../../model/baby';
+import { Category } from '../../../model/category';
+import { Food } from '../../../model/food';
+import { History, HistoryDetail } from '../../../model/history';
+import { FoodService } from '../../../service/food/food_service';
+import { HistoryService } from '../../../service/history/history_service';
+import { ApiResponse } from '../../../service/response/api_response';
+import { formatDateText } from '../../../util/date_text';
+import { resetSPUtilForTests } from '../../../util/sp_util';
+import { ageLineText, birthDaysText, daysOfMonth, HistoryPageController } from './history_page_controller';
+
+const at = (y: number, m: number, d: number, hh = 0, mm = 0) => new Date(y, m - 1, d, hh, mm);
+
+describe('the age text', () => {
+  it.each([
+    // the worked examples
+    ['2024-01-10', at(2024, 1, 10, 9), '出生的第1天 | 1周'],
+    ['2024-01-10', at(2024, 1, 16), '出生的第7天 | 1周'],
+    ['2024-01-10', at(2024, 1, 17), '出生的第8天 | 2周'],
+    ['2024-01-10', at(2024, 2, 9), '出生的第31天 | 1个月'],
+    ['2024-01-10', at(2024, 2, 10), '出生的第32天 | 1个月1周'],
+    ['2024-01-10', at(2024, 3, 20, 23, 59), '出生的第71天 | 2个月2周'],
+    ['2024-03-01', at(2024, 3, 15), '出生的第15天 | 3周'],
+    ['2022-05-20', at(2024, 5, 19), '出生的第731天 | 24个月'],
+    // born on the 1st: a month is complete on the last day of that month
+    ['2024-03-01', at(2024, 3, 31), '出生的第31天 | 1个月'],
+    ['2024-03-01', at(2024, 3, 30), '出生的第30天 | 5周'],
+    ['2024-03-01', at(2024, 4, 15), '出生的第46天 | 1个月3周'],
+    ['2024-01-01', at(2024, 12, 31), '出生的第366天 | 12个月'],
+    ['2024-1-1', at(2025, 1, 1), '出生的第367天 | 12个月1周'],
+    // born on the 29th to 31st: short months complete on their last day
+    ['2024-01-31', at(2024, 2, 28), '出生的第29天 | 5周'],
+    ['2024-01-31', at(2024, 2, 29), '出生的第30天 | 1个月'],
+    ['2024-01-31', at(2024, 3, 15), '出生的第45天 | 1个月3周'],
+    ['2024-01-31', at(2024, 3, 30), '出生的第60天 | 2个月'],
+    ['2023-01-30', at(2023, 2, 28), '出生的第30天 | 1个月'],
+    ['2024-05-31', at(2024, 6, 30), '出生的第31天 | 1个月'],
+    ['2024-05-31', at(2024, 7, 30), '出生的第61天 | 2个月'],
+  ])('born %s, on %s: %s', (birthday, now, text) => {
+    expect(birthDaysText(birthday, now)).toBe(text);
+  });
+
+  it('is not shown without a baby or with an unset (1970) birthday', () => {
+    const baby = (birthday: string) =>
+      new BabyModel({ id: 1, nickname: '小米', avatar: '', birthday, isPicked: 1, gender: 1 });
+    expect(ageLineText(null)).toBeNull();
+    expect(ageLineText(baby('1970-01-01'))).toBeNull();
+    expect(ageLineText(baby('1970-1-1'))).toBeNull();
+    expect(ageLineText(baby('2024-01-10'), at(2024, 1, 17))).toBe('出生的第8天 | 2周');
+  });
+});
+
+describe('the calendar grid', () => {
+  it.each([
+    // [month, first date, last date, count]
+    [at(2015, 2, 14), '2015-02-01', '2015-02-28', 28],
+    [at(2024, 5, 31), '2024-04-28', '2024-06-01', 35],
+    [at(2024, 6, 1), '2024-05-26', '2024-07-06', 42],
+    [at(2024, 2, 29), '2024-01-28', '2024-03-02', 35],
+    [at(2026, 11, 3), '2026-11-01', '2026-12-05', 35],
+  ])('of %s runs from %s to %s (%d dates), Sunday to Saturday at 00:00', (month, first, last, count) => {
+    const days = daysOfMonth(month);
+    expect(days).toHaveLength(count);
+    expect(formatDateText(days[0])).toBe(first);
+    expect(formatDateText(days[days.length - 1])).toBe(last);
+    expect(days[0].getDay()).toBe(0);
+    expect(days[days.length - 1].getDay()).toBe(6);
+    for (let i = 1; i < days.length; i++) {
+      expect(days[i].getHours()).toBe(0);
+      expect(days[i].getTime()).toBeGreaterThan(days[i - 1].getTime());
+      expect(formatDateText(days[i])).not.toBe(formatDateText(days[i - 1]));
+    }
+  });
+});
+
+function food(id: number): Food {
+  return new Food({
+    id,
+    foodType: 1,
+    ingredientId: 1,
+    comboId: 0,
+    weight: 0,
+    capacity: 0,
+    shape: 1,
+    reaction: 0,
+    reactionMark: '',
+    foodName: '米粉',
+    foodCategory: 1,
+    foodImage: '',
+  });
+}
+
+describe('the record operations', () => {
+  let fired: number;
+  let subscription: { cancel(): void };
+  beforeEach(async () => {
+    await resetSPUtilForTests({ uid: 'u1' });
+    fired = 0;
+    subscription = eventBus.on(HistoryUpdateEvent, () => fired++);
+  });
+  afterEach(() => {
+    subscription.cancel();
+    vi.restoreAllMocks();
+    vi.mocked(showToast).mockClear();
+  });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    [1, '腹泻'],
+    [-1, ''],
+    [0, '呕吐'],
+    [2, '过敏'],
+  ])('setReaction with mark index %d sends the mark "%s" whatever the reaction', async (index, mark) => {
+    const spy = vi
+      .spyOn(HistoryService.prototype, 'setReaction')
+      .mockResolvedValue(ApiResponse.success(true));
+    const controller = new HistoryPageController();
+    controller.setReactionMarkIndex(index);
+    await expect(controller.setReaction(food(55), 2)).resolves.toBe(true);
+    expect(spy).toHaveBeenCalledWith(['55'], 2, mark);
+    await settle();
+    expect(fired).toBe(1);
+  });
+
+  it('a refused or failed reaction shows the message (refused only), fires nothing and ends the overlay', async () => {
+    const controller = new HistoryPageController();
+    vi.mocked(dismissLoading).mockClear();
+    vi.spyOn(HistoryService.prototype, 'setReaction').mockResolvedValueOnce(
+      ApiResponse.failure(false, '不行'),
+    );
+    await expect(controller.setReaction(food(1), 1)).resolves.toBe(false);
+    expect(showToast).toHaveBeenCalledWith('不行');
+    vi.spyOn(HistoryService.prototype, 'setReaction').mockRejectedValueOnce(new Error('offline'));
+    await expect(controller.setReaction(food(1), 1)).resolves.toBe(false);
+    expect(dismissLoading).toHaveBeenCalledTimes(2);
+    await settle();
+    expect(fired).toBe(0);
+  });
+
+  it('mark-all sends every food id with an empty mark', async () => {
+    const spy = vi
+      .spyOn(HistoryService.prototype, 'setReaction')
+      .mockResolvedValue(ApiResponse.success(true));
+    const history = new History({
+      id: 9,
+      type: 1,
+      recordTime: '2024-05-06 08:00:00',
+      recordDate: '2024-05-06',
+      detail: new HistoryDetail({ foodList: [food(3), food(4), food(8)] }),
+    });
+    const controller = new HistoryPageController();
+    controller.setReactionMarkIndex(1);
+    await expect(controller.setAllReaction(history, 3)).resolves.toBe(true);
+    expect(spy).toHaveBeenCalledWith(['3', '4', '8'], 3, '');
+    spy.mockResolvedValueOnce(ApiResponse.failure(false, '失败'));
+    await expect(controller.setAllReaction(history, 1)).resolves.toBe(false);
+    expect(showToast).toHaveBeenCalledWith('失败');
+    await settle();
+    expect(fired).toBe(1);
+  });
+
+  it.each([
+    ['succeeds', () => Promise.resolve(ApiResponse.success(true))],
+    ['is refused', () => Promise.resolve(ApiResponse.failure(false, 'x'))],
+    ['fails', () => Promise.reject(new Error('offline'))],
+  ])('a delete that %s still makes the lists reload', async (_, answer) => {
+    vi.spyOn(HistoryService.prototype, 'deleteHistory').mockImplementation(answer);
+    await new HistoryPageController().deleteHistory(5);
+    await settle();
+    expect(fired).toBe(1);
+  });
+
+  it('keeps the eaten categories of the latest request when answers come back out of order', async () => {
+    setCurrentBaby(
+      new BabyModel({ id: 1, nickname: 'a', avatar: '', birthday: '2024-1-1', isPicked: 1, gender: 1 }),
+    );
+    const resolvers: ((r: ApiResponse<Category[]>) => void)[] = [];
+    vi.spyOn(FoodService.prototype, 'queryFoodCategoryList').mockImplementation(
+      () => new Promise((resolve) => resolvers.push(resolve)),
+    );
+    const cat = (name: string) =>
+      new Category({ id: 1, parentId: 0, name, enName: '', image: '', eatNum: 2 });
+    const controller = new HistoryPageController();
+    const first = controller.queryEats();
+    const second = controller.queryEats();
+    resolvers[1](ApiResponse.success([cat('新')]));
+    await second;
+    resolvers[0](ApiResponse.success([cat('旧')]));
+    await first;
+    expect(controller.eats.map((c) => c.name)).toEqual(['新']);
+    // a failure keeps what is there
+    const third = controller.queryEats();
+    resolvers[2](ApiResponse.failure<Category[]>([], ''));
+    await third;
+    expect(controller.eats.map((c) => c.name)).toEqual(['新']);
+    setCurrentBaby(null);
+  });
+});

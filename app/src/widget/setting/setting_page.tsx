@@ -1,0 +1,4 @@
+/** The settings screen. */
+export function SettingPage() {
+  return <div className="setting-page" data-page-name="SettingPage" />;
+}
