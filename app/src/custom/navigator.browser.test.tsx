@@ -1,5 +1,5 @@
 import '../theme/global.css';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { page } from 'vitest/browser';
 import { IonApp, setupIonicReact } from '@ionic/react';
@@ -80,6 +80,9 @@ async function resetToRoot() {
 }
 
 describe('navigatorKey', () => {
+  // A failed case must not leave its pages to the next one.
+  afterEach(resetToRoot);
+
   it('pushes and pops ordinary pages over the root', async () => {
     navigatorKey.push(() => <Page name="A" />);
     await screen.findByText('A1');
@@ -144,6 +147,49 @@ describe('navigatorKey', () => {
     await navigatorKey.pop();
     await settled();
     expect(names()).toEqual(['首页', 'A']);
+    await resetToRoot();
+  });
+
+  it.each([
+    ['popped', () => navigatorKey.pop()],
+    ['closed by its handle', (b: NavHandle) => navigatorKey.removePage(b)],
+  ])('an overlay stays on top of the page below once a page pushed over it is %s', async (_, close) => {
+    navigatorKey.push(() => <Page name="A" />);
+    await screen.findByText('A1');
+    await settled();
+    navigatorKey.pushOverlay(() => <Sheet name="O" />);
+    await screen.findByText('O');
+    await settled();
+    const b = navigatorKey.push(() => <Page name="B" />);
+    await screen.findByText('B1');
+    await settled();
+    await close(b);
+    await settled();
+    expect(names()).toEqual(['首页', 'A', 'O']);
+    expect(visible('A')).toBe(true);
+    // What the user sees (and taps) in the middle of the sheet is the sheet, not the page below.
+    const sheet = document.querySelector<HTMLElement>('[data-page="O"] > div')!;
+    const r = sheet.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    expect(sheet.contains(hit)).toBe(true);
+    // The same after a second round trip, and with a second overlay stacked on the first.
+    navigatorKey.pushOverlay(() => <Sheet name="O2" />);
+    await screen.findByText('O2');
+    navigatorKey.push(() => <Page name="C" />);
+    await screen.findByText('C1');
+    await settled();
+    await navigatorKey.pop();
+    await settled();
+    const top = document.querySelector<HTMLElement>('[data-page="O2"] > div')!.getBoundingClientRect();
+    expect(
+      document
+        .elementFromPoint(top.left + 10, top.top + 10)
+        ?.closest('[data-page]')
+        ?.getAttribute('data-page'),
+    ).toBe('O2');
+    await navigatorKey.pop();
+    await settled();
+    expect(sheet.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))).toBe(true);
     await resetToRoot();
   });
 

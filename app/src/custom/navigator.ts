@@ -30,7 +30,9 @@ function NavPage({ handle, factory }: NavPageProps) {
   return createElement(NavHandleContext.Provider, { value: handle }, page);
 }
 
-const INSTANT = { animated: false } as const;
+// A fresh options object per call: Ionic writes the transition's direction into the object it
+// is given, so a shared one would turn every later instant push into a "back" transition.
+const instant = (): { animated: false } => ({ animated: false });
 
 /**
  * The app's one navigator: a thin layer over the IonNav that the root app renders. Every
@@ -85,7 +87,7 @@ class AppNavigatorKey {
   /** Pushes a sheet-like page over the current one: shown at once, the page below stays visible. */
   pushOverlay(factory: PageFactory): NavHandle {
     const { handle, component } = this.wrap(factory, true);
-    void this.run((nav) => nav.push(component, null, INSTANT));
+    void this.run((nav) => nav.push(component, null, instant()));
     return handle;
   }
 
@@ -94,7 +96,7 @@ class AppNavigatorKey {
     return this.run(async (nav) => {
       if ((await nav.getLength()) <= 1) return false;
       const top = await nav.getActive();
-      return nav.pop(this.isOverlay(top?.component) ? INSTANT : null);
+      return nav.pop(this.isOverlay(top?.component) ? instant() : null);
     });
   }
 
@@ -111,10 +113,10 @@ class AppNavigatorKey {
       const old = await nav.getByIndex(index);
       if (index === length - 1) {
         await nav.push(component);
-        await nav.removeIndex(index, 1, INSTANT);
+        await nav.removeIndex(index, 1, instant());
       } else {
-        await nav.insert(index + 1, component, null, INSTANT);
-        await nav.removeIndex(index, 1, INSTANT);
+        await nav.insert(index + 1, component, null, instant());
+        await nav.removeIndex(index, 1, instant());
         // IonNav appends every new page element; keep the DOM in stack order so that the pages
         // above (an overlay sheet, say) still paint over this one.
         const placed = await nav.getByIndex(index);
@@ -142,8 +144,8 @@ class AppNavigatorKey {
       if (length <= 1) return false;
       const done =
         index === length - 1
-          ? await nav.pop(handle.overlay ? INSTANT : null)
-          : await nav.removeIndex(index, 1, INSTANT);
+          ? await nav.pop(handle.overlay ? instant() : null)
+          : await nav.removeIndex(index, 1, instant());
       this.components.delete(handle.id);
       return done;
     });

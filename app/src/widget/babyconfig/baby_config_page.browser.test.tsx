@@ -120,16 +120,18 @@ describe('baby profile editor screen', () => {
         ),
       ).toEqual(['2023年', '5月', '7日']),
     );
-    // The rows in the selection band are the selected ones, so the wheels really scrolled there.
-    const band = [...document.querySelectorAll<HTMLElement>('ion-modal [role="listbox"]')].map((list) =>
-      Math.round(list.scrollTop / list.querySelector<HTMLElement>('[role="option"]')!.offsetHeight),
-    );
+    // The rows in the selection band are the selected ones, so the wheels really scrolled there
+    // (once the sheet is laid out, which may be a frame after its content is there).
+    const band = () =>
+      [...document.querySelectorAll<HTMLElement>('ion-modal [role="listbox"]')].map((list) =>
+        Math.round(list.scrollTop / list.querySelector<HTMLElement>('[role="option"]')!.offsetHeight),
+      );
     const selected = [...document.querySelectorAll('ion-modal [role="listbox"]')].map((list) =>
       [...list.querySelectorAll('[role="option"]')].findIndex(
         (o) => o.getAttribute('aria-selected') === 'true',
       ),
     );
-    expect(band).toEqual(selected);
+    await waitFor(() => expect(band()).toEqual(selected));
   });
 
   it('a successful save takes the picked baby and closes exactly this page', async () => {

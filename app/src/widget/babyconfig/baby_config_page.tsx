@@ -84,9 +84,6 @@ const BirthdaySheet = observer(function BirthdaySheet({
 }: BirthdaySheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const working = useRef(initialDate);
-  // The wheels find their starting rows by scrolling, which needs the sheet laid out: they are
-  // built once the sheet is on its way in, not while it is still hidden.
-  const [wheelsShown, setWheelsShown] = useState(false);
   const scheme = CustomColorScheme;
   const dismiss = () => void modal.current?.dismiss();
   return (
@@ -98,15 +95,8 @@ const BirthdaySheet = observer(function BirthdaySheet({
       breakpoints={[0, 1]}
       onWillPresent={() => {
         working.current = initialDate;
-        const whenLaidOut = (framesLeft: number) => {
-          const box = modal.current?.querySelector<HTMLElement>('.baby-birthday-wheels');
-          if ((box && box.clientHeight > 0) || framesLeft === 0) setWheelsShown(true);
-          else requestAnimationFrame(() => whenLaidOut(framesLeft - 1));
-        };
-        whenLaidOut(30);
       }}
       onDidDismiss={() => {
-        setWheelsShown(false);
         onClosed();
       }}
     >
@@ -151,14 +141,12 @@ const BirthdaySheet = observer(function BirthdaySheet({
             overflow: 'hidden',
           }}
         >
-          {wheelsShown && (
-            <VLDatePickerWidget
-              initialDate={initialDate}
-              onChange={(date) => {
-                working.current = date;
-              }}
-            />
-          )}
+          <VLDatePickerWidget
+            initialDate={initialDate}
+            onChange={(date) => {
+              working.current = date;
+            }}
+          />
         </div>
       </div>
     </IonModal>

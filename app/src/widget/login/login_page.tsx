@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { navigatorKey, useNavHandle } from '../../custom/navigator';
 import { SvgIcon } from '../../custom/svg_icon';
 import { CustomColorScheme } from '../../resources/theme_color';
@@ -47,28 +47,6 @@ export const LoginPage = observer(function LoginPage() {
     return () => controller.dispose();
   }, [controller]);
 
-  const rootRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    // Coming back from a page pushed over the sheet (an agreement), the navigator puts the
-    // returning page one level below the pages under it, so the screen beneath would cover the
-    // sheet. Level it with them: at equal levels the order of the pages decides again.
-    const page = rootRef.current?.closest<HTMLElement>('.ion-page');
-    if (!page) return;
-    const level = () => {
-      let below = 0;
-      for (let el = page.previousElementSibling; el; el = el.previousElementSibling) {
-        below = Math.max(below, Number(getComputedStyle(el).zIndex) || 0);
-      }
-      if ((Number(getComputedStyle(page).zIndex) || 0) < below) page.style.zIndex = String(below);
-    };
-    page.addEventListener('ionViewWillEnter', level);
-    page.addEventListener('ionViewDidEnter', level);
-    return () => {
-      page.removeEventListener('ionViewWillEnter', level);
-      page.removeEventListener('ionViewDidEnter', level);
-    };
-  }, []);
-
   const close = () => {
     if (handle) void navigatorKey.removePage(handle);
     else void navigatorKey.pop();
@@ -76,7 +54,7 @@ export const LoginPage = observer(function LoginPage() {
 
   const scheme = CustomColorScheme;
   return (
-    <div ref={rootRef} data-page-name="LoginPage" style={{ position: 'absolute', inset: 0 }}>
+    <div data-page-name="LoginPage" style={{ position: 'absolute', inset: 0 }}>
       <style>{SLIDE_IN}</style>
       <div
         className="login-veil"
