@@ -3,21 +3,8 @@ import { FoodCombo, parseCombos } from './ingredient';
 
 export { FoodCombo, parseCombos };
 
-export interface FoodInit {
-  id: number;
-  foodType: number;
-  ingredientId: number;
-  comboId: number;
-  weight: number;
-  capacity: number;
-  shape: number;
-  reaction: number;
-  reactionMark: string;
-  foodName: string;
-  foodCategory: number;
-  foodImage: string;
-  foodCombo?: FoodCombo[];
-}
+/** What a food is made from: its fields, of which only the components may be left out. */
+export type FoodInit = Omit<Food, 'foodCombo'> & Partial<Pick<Food, 'foodCombo'>>;
 
 /** One food of a saved food record. */
 export class Food {

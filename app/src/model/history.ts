@@ -15,18 +15,8 @@ import {
 import { Drug } from './durg';
 import { Food } from './food';
 
-export interface HistoryDetailInit {
-  foodList?: Food[];
-  intake?: number;
-  color?: number;
-  shape?: number;
-  startTime?: string;
-  endTime?: string;
-  duration?: number;
-  abnormal?: string[];
-  temperature?: number;
-  drugList?: Drug[];
-}
+/** What a record's detail is made from: any of its fields; the others keep their defaults. */
+export type HistoryDetailInit = Partial<HistoryDetail>;
 
 /**
  * The kind-specific part of a record. Every field exists for every kind; only those of the
@@ -103,13 +93,7 @@ function parseTemperature(map: JsonMap): number {
   return Number(text);
 }
 
-export interface HistoryInit {
-  id: number;
-  type: number;
-  recordTime: string;
-  recordDate: string;
-  detail: HistoryDetail;
-}
+export type HistoryInit = Pick<History, 'id' | 'type' | 'recordTime' | 'recordDate' | 'detail'>;
 
 /** One saved record. `type` 1..7: food, milk, stool, sleep, discomfort, temperature, medicine. */
 export class History {

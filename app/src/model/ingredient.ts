@@ -9,6 +9,10 @@ import {
   reqString,
   type JsonMap,
 } from '../util/json_reader';
+import type { FoodTableFields } from '../db/table/food';
+import { NUTRIENTS, NUTRIENT_KEYS, type NutrientKey, type NutrientValues } from './nutrient';
+
+export { NUTRIENT_KEYS, type NutrientKey };
 
 /** One component of a food combination, as a saved record and the catalogue both carry it. */
 export class FoodCombo {
@@ -54,6 +58,7 @@ export function parseCombos(map: JsonMap): FoodCombo[] {
 }
 
 /** A single catalogue food with its nutrients per 100 g. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface below
 export class IngredientModel {
   id: number;
   name: string;
@@ -65,25 +70,6 @@ export class IngredientModel {
   sort: number;
   source: number;
   sourceLink: string;
-  calories: number;
-  protein: number;
-  fat: number;
-  dha: number;
-  carbohydrate: number;
-  dietaryFiber: number;
-  vitaminA: number;
-  vitaminC: number;
-  vitaminD: number;
-  vitaminB1: number;
-  vitaminB2: number;
-  vitaminB3: number;
-  vitaminB6: number;
-  vitaminB9: number;
-  vitaminB12: number;
-  calcium: number;
-  iron: number;
-  zine: number;
-  sodium: number;
 
   constructor(init: IngredientInit) {
     this.id = init.id;
@@ -96,32 +82,13 @@ export class IngredientModel {
     this.sort = init.sort ?? 0;
     this.source = init.source;
     this.sourceLink = init.sourceLink ?? '';
-    this.calories = init.calories ?? 0;
-    this.protein = init.protein ?? 0;
-    this.fat = init.fat ?? 0;
-    this.dha = init.dha ?? 0;
-    this.carbohydrate = init.carbohydrate ?? 0;
-    this.dietaryFiber = init.dietaryFiber ?? 0;
-    this.vitaminA = init.vitaminA ?? 0;
-    this.vitaminC = init.vitaminC ?? 0;
-    this.vitaminD = init.vitaminD ?? 0;
-    this.vitaminB1 = init.vitaminB1 ?? 0;
-    this.vitaminB2 = init.vitaminB2 ?? 0;
-    this.vitaminB3 = init.vitaminB3 ?? 0;
-    this.vitaminB6 = init.vitaminB6 ?? 0;
-    this.vitaminB9 = init.vitaminB9 ?? 0;
-    this.vitaminB12 = init.vitaminB12 ?? 0;
-    this.calcium = init.calcium ?? 0;
-    this.iron = init.iron ?? 0;
-    this.zine = init.zine ?? 0;
-    this.sodium = init.sodium ?? 0;
+    for (const key of NUTRIENT_KEYS) this[key] = init[key] ?? 0;
   }
 
   /** Reads the "food_content" object of a single-food catalogue entry. */
   static formJson(json: unknown, where = ''): IngredientModel {
     const map = asMap(json, where);
-    const nutrient = (key: string): number => optInt(map, key, 0);
-    const model = new IngredientModel({
+    const init: IngredientInit = {
       id: reqInt(map, 'id'),
       name: reqString(map, 'name'),
       enName: reqString(map, 'en_name'),
@@ -132,26 +99,9 @@ export class IngredientModel {
       sort: optInt(map, 'sort', 0),
       source: reqInt(map, 'source'),
       sourceLink: optString(map, 'source_link', ''),
-      calories: nutrient('calories'),
-      protein: nutrient('protein'),
-      fat: nutrient('fat'),
-      dha: nutrient('dha'),
-      carbohydrate: nutrient('carbohydrate'),
-      dietaryFiber: nutrient('dietary_fiber'),
-      vitaminA: nutrient('vitamin_a'),
-      vitaminC: nutrient('vitamin_c'),
-      vitaminD: nutrient('vitamin_d'),
-      vitaminB1: nutrient('vitamin_b1'),
-      vitaminB2: nutrient('vitamin_b2'),
-      vitaminB3: nutrient('vitamin_b3'),
-      vitaminB6: nutrient('vitamin_b6'),
-      vitaminB9: nutrient('vitamin_b9'),
-      vitaminB12: nutrient('vitamin_b12'),
-      calcium: nutrient('calcium'),
-      iron: nutrient('iron'),
-      zine: nutrient('zine'),
-      sodium: nutrient('sodium'),
-    });
+    };
+    for (const { key, member } of NUTRIENTS) init[key] = optInt(map, member, 0);
+    const model = new IngredientModel(init);
     optInt(map, 'food_type', 0);
     return model;
   }
@@ -170,7 +120,8 @@ export class IngredientModel {
       source: this.source,
       sourceLink: this.sourceLink,
       // Written out rather than looped over NUTRIENT_KEYS: this runs for every food of a
-      // catalogue download, and the literal is an order of magnitude faster.
+      // catalogue download, and the literal is an order of magnitude faster. The type still
+      // refuses a literal that misses a nutrient.
       calories: this.calories,
       protein: this.protein,
       fat: this.fat,
@@ -213,76 +164,18 @@ export class IngredientModel {
   }
 }
 
-/** The nutrient fields of a catalogue food, which all default to 0. */
-export type NutrientKey =
-  | 'calories'
-  | 'protein'
-  | 'fat'
-  | 'dha'
-  | 'carbohydrate'
-  | 'dietaryFiber'
-  | 'vitaminA'
-  | 'vitaminC'
-  | 'vitaminD'
-  | 'vitaminB1'
-  | 'vitaminB2'
-  | 'vitaminB3'
-  | 'vitaminB6'
-  | 'vitaminB9'
-  | 'vitaminB12'
-  | 'calcium'
-  | 'iron'
-  | 'zine'
-  | 'sodium';
-
-export const NUTRIENT_KEYS: readonly NutrientKey[] = [
-  'calories',
-  'protein',
-  'fat',
-  'dha',
-  'carbohydrate',
-  'dietaryFiber',
-  'vitaminA',
-  'vitaminC',
-  'vitaminD',
-  'vitaminB1',
-  'vitaminB2',
-  'vitaminB3',
-  'vitaminB6',
-  'vitaminB9',
-  'vitaminB12',
-  'calcium',
-  'iron',
-  'zine',
-  'sodium',
-];
+// The nutrient fields come from the shared list instead of another copy of it; the constructor
+// sets every one of them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface IngredientModel extends NutrientValues {}
 
 /** The fields of a local catalogue row ("food_table") other than its own row id. */
-export type FoodTableValues = {
-  foodId: number;
-  name: string;
-  enName: string;
-  category: number;
-  subCategory: number;
-  image: string;
-  isNormal: number;
-  sort: number;
-  source: number;
-  sourceLink: string;
-} & Record<NutrientKey, number>;
+export type FoodTableValues = Omit<FoodTableFields, 'id'>;
 
-export type IngredientInit = {
-  id: number;
-  name: string;
-  enName: string;
-  category: number;
-  subCategory: number;
-  image: string;
-  isNormal: number;
-  sort?: number;
-  source: number;
-  sourceLink?: string;
-} & Partial<Record<NutrientKey, number>>;
+/** What a food is made from: the fields that default (sort, source link, nutrients) may be left out. */
+type Defaulted = 'sort' | 'sourceLink' | NutrientKey;
+export type IngredientInit = Omit<IngredientModel, 'toTableCompanion' | Defaulted> &
+  Partial<Pick<IngredientModel, Defaulted>>;
 
 /** A food combination of the catalogue. */
 export class IngredientGroupModel {

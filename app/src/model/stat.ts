@@ -11,6 +11,7 @@ import {
   type JsonMap,
 } from '../util/json_reader';
 import { History } from './history';
+import { NUTRIENTS, type NutrientKey } from './nutrient';
 
 // The statistics answers carry several counts as texts; only plain decimal texts are numbers.
 const WHOLE_TEXT = /^[+-]?\d+$/;
@@ -126,71 +127,23 @@ export class EatStat {
   }
 }
 
-/** The nutrient fields of the intake totals, each with the answer member it comes from. */
-export const NUTRITION_STAT_MEMBERS = {
-  protein: 'protein',
-  fat: 'fat',
-  dha: 'dha',
-  carbohydrate: 'carbohydrate',
-  dietaryFiber: 'dietary_fiber',
-  vitaminA: 'vitamin_a',
-  vitaminC: 'vitamin_c',
-  vitaminD: 'vitamin_d',
-  vitaminB1: 'vitamin_b1',
-  vitaminB2: 'vitamin_b2',
-  // The server names this total "vitamin_ab3"; "vitamin_b3" is never read here.
-  vitaminB3: 'vitamin_ab3',
-  vitaminB6: 'vitamin_b6',
-  vitaminB9: 'vitamin_b9',
-  vitaminB12: 'vitamin_b12',
-  calcium: 'calcium',
-  iron: 'iron',
-  zine: 'zine',
-  sodium: 'sodium',
-} as const;
+export type NutritionStatKey = Exclude<NutrientKey, 'calories'>;
 
-export type NutritionStatKey = keyof typeof NUTRITION_STAT_MEMBERS;
+/** The nutrient fields of the intake totals, each with the answer member it comes from. */
+export const NUTRITION_STAT_MEMBERS: Readonly<Record<NutritionStatKey, string>> = Object.fromEntries(
+  NUTRIENTS.filter((n) => n.key !== 'calories').map((n) =>
+    // The server names this total "vitamin_ab3"; "vitamin_b3" is never read here.
+    [n.key, n.key === 'vitaminB3' ? 'vitamin_ab3' : n.member],
+  ),
+) as Record<NutritionStatKey, string>;
+
+const NUTRITION_STAT_KEYS = Object.keys(NUTRITION_STAT_MEMBERS) as NutritionStatKey[];
 
 /** The nutrient totals of the range. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface below
 export class NutritionStat {
-  protein: number;
-  fat: number;
-  dha: number;
-  carbohydrate: number;
-  dietaryFiber: number;
-  vitaminA: number;
-  vitaminC: number;
-  vitaminD: number;
-  vitaminB1: number;
-  vitaminB2: number;
-  vitaminB3: number;
-  vitaminB6: number;
-  vitaminB9: number;
-  vitaminB12: number;
-  calcium: number;
-  iron: number;
-  zine: number;
-  sodium: number;
-
   constructor(init: Partial<Record<NutritionStatKey, number>> = {}) {
-    this.protein = init.protein ?? 0;
-    this.fat = init.fat ?? 0;
-    this.dha = init.dha ?? 0;
-    this.carbohydrate = init.carbohydrate ?? 0;
-    this.dietaryFiber = init.dietaryFiber ?? 0;
-    this.vitaminA = init.vitaminA ?? 0;
-    this.vitaminC = init.vitaminC ?? 0;
-    this.vitaminD = init.vitaminD ?? 0;
-    this.vitaminB1 = init.vitaminB1 ?? 0;
-    this.vitaminB2 = init.vitaminB2 ?? 0;
-    this.vitaminB3 = init.vitaminB3 ?? 0;
-    this.vitaminB6 = init.vitaminB6 ?? 0;
-    this.vitaminB9 = init.vitaminB9 ?? 0;
-    this.vitaminB12 = init.vitaminB12 ?? 0;
-    this.calcium = init.calcium ?? 0;
-    this.iron = init.iron ?? 0;
-    this.zine = init.zine ?? 0;
-    this.sodium = init.sodium ?? 0;
+    for (const key of NUTRITION_STAT_KEYS) this[key] = init[key] ?? 0;
   }
 
   static fromJson(json: unknown, where = ''): NutritionStat {
@@ -203,6 +156,10 @@ export class NutritionStat {
     return new NutritionStat(init);
   }
 }
+
+// The totals are the catalogue's nutrients but calories; the constructor sets every one of them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface NutritionStat extends Record<NutritionStatKey, number> {}
 
 /** Discomfort reactions of the range. */
 export class AbnormalStat {

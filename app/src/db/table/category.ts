@@ -1,5 +1,6 @@
 import {
   Column,
+  createTableSql,
   InsertLayout,
   type InsertValues,
   describeRow,
@@ -53,8 +54,7 @@ export class $CategoryTableTable extends CategoryTable {
   private readonly layout = new InsertLayout(this.actualTableName, this.$columns, new Set());
 
   get createTableSql(): string {
-    const columns = this.$columns.map((c) => c.definition).join(', ');
-    return `CREATE TABLE IF NOT EXISTS "${this.actualTableName}" (${columns})`;
+    return createTableSql(this.actualTableName, this.$columns);
   }
 
   /** Turns a result row into a row object. */

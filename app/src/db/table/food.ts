@@ -1,6 +1,7 @@
 import type { Generated } from 'kysely';
 import {
   Column,
+  createTableSql,
   InsertLayout,
   type InsertValues,
   describeRow,
@@ -10,9 +11,10 @@ import {
   readText,
   type SqlType,
 } from './table_support';
+import { NUTRIENTS, type NutrientKey, type NutrientMember, type NutrientValues } from '../../model/nutrient';
 
-/** The fields of one catalogue food row, in column order. */
-export interface FoodTableFields {
+/** The fields of one catalogue food row; the nutrients' columns sit between "is_normal" and "sort". */
+export interface FoodTableFields extends NutrientValues {
   id: number;
   foodId: number;
   name: string;
@@ -21,25 +23,6 @@ export interface FoodTableFields {
   subCategory: number;
   image: string;
   isNormal: number;
-  calories: number;
-  protein: number;
-  fat: number;
-  dha: number;
-  carbohydrate: number;
-  dietaryFiber: number;
-  vitaminA: number;
-  vitaminC: number;
-  vitaminD: number;
-  vitaminB1: number;
-  vitaminB2: number;
-  vitaminB3: number;
-  vitaminB6: number;
-  vitaminB9: number;
-  vitaminB12: number;
-  calcium: number;
-  iron: number;
-  zine: number;
-  sodium: number;
   sort: number;
   source: number;
   sourceLink: string;
@@ -48,7 +31,7 @@ export interface FoodTableFields {
 export type FoodField = keyof FoodTableFields;
 
 /** The row of "food_table" as SQL sees it; "id" is assigned by the database. */
-export interface FoodTableRow {
+export interface FoodTableRow extends NutrientColumns {
   id: Generated<number>;
   food_id: number;
   name: string;
@@ -57,29 +40,12 @@ export interface FoodTableRow {
   sub_category: number;
   image: string;
   is_normal: number;
-  calories: number;
-  protein: number;
-  fat: number;
-  dha: number;
-  carbohydrate: number;
-  dietary_fiber: number;
-  vitamin_a: number;
-  vitamin_c: number;
-  vitamin_d: number;
-  vitamin_b1: number;
-  vitamin_b2: number;
-  vitamin_b3: number;
-  vitamin_b6: number;
-  vitamin_b9: number;
-  vitamin_b12: number;
-  calcium: number;
-  iron: number;
-  zine: number;
-  sodium: number;
   sort: number;
   source: number;
   source_link: string;
 }
+
+type NutrientColumns = { [K in NutrientKey as NutrientMember<K>]: number };
 
 export type FoodColumnName = keyof FoodTableRow & string;
 
@@ -98,6 +64,7 @@ const int = <F extends FoodField>(name: FoodColumnName, field: F) => new FoodCol
 const text = <F extends FoodField>(name: FoodColumnName, field: F) => new FoodColumn(name, 'TEXT', field);
 
 /** The single foods of the catalogue with their nutrients per 100 g. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface below
 export class FoodTable {
   readonly id = new FoodColumn('id', 'INTEGER', 'id', 'NOT NULL PRIMARY KEY AUTOINCREMENT');
   readonly foodId = int('food_id', 'foodId');
@@ -107,29 +74,21 @@ export class FoodTable {
   readonly subCategory = int('sub_category', 'subCategory');
   readonly image = text('image', 'image');
   readonly isNormal = int('is_normal', 'isNormal');
-  readonly calories = int('calories', 'calories');
-  readonly protein = int('protein', 'protein');
-  readonly fat = int('fat', 'fat');
-  readonly dha = int('dha', 'dha');
-  readonly carbohydrate = int('carbohydrate', 'carbohydrate');
-  readonly dietaryFiber = int('dietary_fiber', 'dietaryFiber');
-  readonly vitaminA = int('vitamin_a', 'vitaminA');
-  readonly vitaminC = int('vitamin_c', 'vitaminC');
-  readonly vitaminD = int('vitamin_d', 'vitaminD');
-  readonly vitaminB1 = int('vitamin_b1', 'vitaminB1');
-  readonly vitaminB2 = int('vitamin_b2', 'vitaminB2');
-  readonly vitaminB3 = int('vitamin_b3', 'vitaminB3');
-  readonly vitaminB6 = int('vitamin_b6', 'vitaminB6');
-  readonly vitaminB9 = int('vitamin_b9', 'vitaminB9');
-  readonly vitaminB12 = int('vitamin_b12', 'vitaminB12');
-  readonly calcium = int('calcium', 'calcium');
-  readonly iron = int('iron', 'iron');
-  readonly zine = int('zine', 'zine');
-  readonly sodium = int('sodium', 'sodium');
   readonly sort = int('sort', 'sort');
   readonly source = int('source', 'source');
   readonly sourceLink = text('source_link', 'sourceLink');
+
+  constructor() {
+    const nutrients = this as Record<NutrientKey, FoodColumn>;
+    for (const { key, member } of NUTRIENTS) nutrients[key] = int(member, key);
+  }
 }
+
+// One column handle per nutrient, made from the shared nutrient list by the constructor.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface FoodTable extends NutrientColumnHandles {}
+
+type NutrientColumnHandles = { readonly [K in NutrientKey]: FoodColumn<K> };
 
 /** The table object of "food_table". */
 export class $FoodTableTable extends FoodTable {
@@ -143,25 +102,7 @@ export class $FoodTableTable extends FoodTable {
     this.subCategory,
     this.image,
     this.isNormal,
-    this.calories,
-    this.protein,
-    this.fat,
-    this.dha,
-    this.carbohydrate,
-    this.dietaryFiber,
-    this.vitaminA,
-    this.vitaminC,
-    this.vitaminD,
-    this.vitaminB1,
-    this.vitaminB2,
-    this.vitaminB3,
-    this.vitaminB6,
-    this.vitaminB9,
-    this.vitaminB12,
-    this.calcium,
-    this.iron,
-    this.zine,
-    this.sodium,
+    ...NUTRIENTS.map((n) => this[n.key]),
     this.sort,
     this.source,
     this.sourceLink,
@@ -170,8 +111,7 @@ export class $FoodTableTable extends FoodTable {
   private readonly layout = new InsertLayout(this.actualTableName, this.$columns, new Set([this.id]));
 
   get createTableSql(): string {
-    const columns = this.$columns.map((c) => c.definition).join(', ');
-    return `CREATE TABLE IF NOT EXISTS "${this.actualTableName}" (${columns})`;
+    return createTableSql(this.actualTableName, this.$columns);
   }
 
   /** Turns a result row (all columns) into a row object. */
@@ -200,39 +140,13 @@ export class $FoodTableTable extends FoodTable {
 
 const foodFields: readonly FoodField[] = new $FoodTableTable().$columns.map((c) => c.field);
 
-/** One row of "food_table". */
-export class FoodTableData implements FoodTableFields {
-  readonly id!: number;
-  readonly foodId!: number;
-  readonly name!: string;
-  readonly enName!: string;
-  readonly category!: number;
-  readonly subCategory!: number;
-  readonly image!: string;
-  readonly isNormal!: number;
-  readonly calories!: number;
-  readonly protein!: number;
-  readonly fat!: number;
-  readonly dha!: number;
-  readonly carbohydrate!: number;
-  readonly dietaryFiber!: number;
-  readonly vitaminA!: number;
-  readonly vitaminC!: number;
-  readonly vitaminD!: number;
-  readonly vitaminB1!: number;
-  readonly vitaminB2!: number;
-  readonly vitaminB3!: number;
-  readonly vitaminB6!: number;
-  readonly vitaminB9!: number;
-  readonly vitaminB12!: number;
-  readonly calcium!: number;
-  readonly iron!: number;
-  readonly zine!: number;
-  readonly sodium!: number;
-  readonly sort!: number;
-  readonly source!: number;
-  readonly sourceLink!: string;
+// The row fields are declared once, by FoodTableFields; the constructor copies every one of them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface FoodTableData extends Readonly<FoodTableFields> {}
 
+/** One row of "food_table". */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface below
+export class FoodTableData {
   constructor(fields: FoodTableFields) {
     const target = this as unknown as Record<FoodField, number | string>;
     for (const field of foodFields) target[field] = fields[field];

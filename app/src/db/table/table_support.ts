@@ -16,6 +16,11 @@ export class Column<TName extends string = string> {
   }
 }
 
+/** The statement that makes a table with these columns, in their order, unless it exists. */
+export function createTableSql(table: string, columns: readonly Column[]): string {
+  return `CREATE TABLE IF NOT EXISTS "${table}" (${columns.map((c) => c.definition).join(', ')})`;
+}
+
 /** The checked values of one insert: the columns it names and their values in that order. */
 export interface InsertValues {
   /** Column names; the same array for every insert that names the same columns. */
