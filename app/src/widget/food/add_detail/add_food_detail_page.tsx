@@ -1,0 +1,250 @@
+import { createElement, useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { showCustomDialog } from '../../../custom/dialog/common_dialog';
+import { navigatorKey } from '../../../custom/navigator';
+import { VLCapacityPickerWidget } from '../../../custom/picker/VLCapacityPickerWidget';
+import { RecordCover } from '../../../custom/record_cover';
+import { SvgIcon } from '../../../custom/svg_icon';
+import { HistoryConstants } from '../../../constant/HistoryConstants';
+import { eventBus, UpdatePreferenceEvent, type AddFoodEvent } from '../../../event/event';
+import { argbToCss, CustomColorScheme as C } from '../../../resources/theme_color';
+import { PreferenceSettingPage } from '../../setting/preference_setting_page/preference_setting_page';
+import { entryName } from '../food_texts';
+import { AddFoodDetailController } from './add_food_detail_controller';
+import '../food_pages.css';
+import './add_food_detail_page.css';
+
+export interface AddFoodDetailPageProps {
+  /** Components of a combination: no presentation is asked. */
+  isGroup: boolean;
+  /** The chooser's selection; this step keeps a list of its own over the same entries. */
+  selectedFoods: readonly AddFoodEvent[];
+}
+
+/** The amount button's text: "选择数量" until an amount is set, then e.g. "120克" or "60ml". */
+export function capacityText(food: AddFoodEvent): string | null {
+  if (food.capacity < 1) return null;
+  return `${food.capacity}${food.capacityType === 0 ? '克' : 'ml'}`;
+}
+
+function categoryOf(food: AddFoodEvent): string {
+  const model = food.model;
+  if (model?.foodType !== 1) return '';
+  return HistoryConstants.categoryName[String(model.ingredient?.category)] ?? '';
+}
+
+const UNITS = ['克', '毫升'] as const;
+
+interface QuantitySheetProps {
+  controller: AddFoodDetailController;
+  food: AddFoodEvent;
+  close: () => void;
+}
+
+const QuantitySheet = observer(function QuantitySheet({ controller, food, close }: QuantitySheetProps) {
+  const category = categoryOf(food);
+  return (
+    <div className="food-quantity-sheet" data-testid="quantity-sheet">
+      <div className="food-quantity-header">
+        <button type="button" className="food-plain-button" style={{ color: C.text2 }} onClick={close}>
+          取消
+        </button>
+        <span className="food-quantity-title" style={{ color: C.text1 }}>
+          选择食物数量
+        </span>
+        <button type="button" className="food-plain-button" style={{ color: C.main }} onClick={close}>
+          确定
+        </button>
+      </div>
+      <div className="food-detail-line">
+        <RecordCover type={1} ingredient={food.model} />
+        <div className="food-row-text">
+          <span className="food-row-name" style={{ color: C.text1 }}>
+            {entryName(food.model)}
+          </span>
+          {category ? (
+            <span className="food-row-sub" style={{ color: C.text3 }}>
+              {category}
+            </span>
+          ) : null}
+        </div>
+      </div>
+      <div className="food-unit-row">
+        <span style={{ color: C.text1 }}>选择重量/容量</span>
+        <div
+          className="food-segment food-unit-toggle"
+          role="radiogroup"
+          aria-label="单位"
+          style={{ borderColor: C.main }}
+        >
+          {UNITS.map((label, i) => {
+            const on = controller.unitType === i;
+            return (
+              <button
+                key={label}
+                type="button"
+                role="radio"
+                aria-checked={on}
+                className="food-plain-button food-segment-part"
+                onClick={() => controller.setUnit(food, i)}
+                style={on ? { background: C.main, color: C.textWhite } : { color: C.main }}
+              >
+                {label}
+              </button>
+            );
+          })}
+        </div>
+      </div>
+      <div className="food-quantity-picker">
+        <VLCapacityPickerWidget onChange={(value) => controller.setCapacity(food, value)} />
+      </div>
+    </div>
+  );
+});
+
+interface FoodCardProps {
+  controller: AddFoodDetailController;
+  food: AddFoodEvent;
+  isGroup: boolean;
+  onAmount: () => void;
+}
+
+const FoodCard = observer(function FoodCard({ controller, food, isGroup, onAmount }: FoodCardProps) {
+  const single = food.model?.foodType === 1;
+  const amount = capacityText(food);
+  const showSegment = controller.showShape && food.model?.foodType !== 2 && !isGroup;
+  const category = categoryOf(food);
+  return (
+    <div className="food-detail-item" data-testid="detail-card">
+      <div className="food-detail-card" style={{ background: C.white }}>
+        <div className="food-detail-line">
+          <RecordCover type={1} ingredient={food.model} />
+          <div className="food-row-text">
+            <span
+              className={single ? 'food-row-name' : 'food-row-name food-detail-name-two-lines'}
+              style={{ color: C.text1 }}
+            >
+              {entryName(food.model)}
+            </span>
+            {single ? (
+              <span className="food-row-sub" style={{ color: C.text3 }}>
+                {category}
+              </span>
+            ) : null}
+          </div>
+          {controller.showCapacity ? (
+            <button
+              type="button"
+              className="food-plain-button food-amount-button"
+              onClick={onAmount}
+              style={{ color: amount === null ? C.text4 : C.main }}
+            >
+              {amount ?? '选择数量'}
+            </button>
+          ) : null}
+        </div>
+        {showSegment ? (
+          <div
+            className="food-segment food-shape-segment"
+            role="radiogroup"
+            aria-label="形态"
+            style={{ borderColor: C.main }}
+          >
+            {HistoryConstants.shapeType.map((label, i) => {
+              const on = food.shapeType === i;
+              return (
+                <button
+                  key={label}
+                  type="button"
+                  role="radio"
+                  aria-checked={on}
+                  className="food-plain-button food-segment-part"
+                  onClick={() => controller.setShape(food, i)}
+                  style={on ? { background: C.main, color: C.textWhite } : { color: C.main }}
+                >
+                  {label}
+                </button>
+              );
+            })}
+          </div>
+        ) : null}
+      </div>
+      <button
+        type="button"
+        className="food-plain-button food-remove-button"
+        aria-label={`移除${entryName(food.model)}`}
+        onClick={() => controller.removeFood(food)}
+        style={{ background: argbToCss(0xfffa3e3e) }}
+      >
+        <span className="food-remove-bar" />
+      </button>
+    </div>
+  );
+});
+
+/** The second step of choosing foods: amount, unit and presentation of each chosen food. */
+export const AddFoodDetailPage = observer(function AddFoodDetailPage({
+  isGroup,
+  selectedFoods,
+}: AddFoodDetailPageProps) {
+  const [controller] = useState(() => {
+    const c = new AddFoodDetailController(selectedFoods);
+    c.updatePreference();
+    return c;
+  });
+
+  useEffect(() => {
+    const preferences = eventBus.on(UpdatePreferenceEvent, () => controller.updatePreference());
+    return () => preferences.cancel();
+  }, [controller]);
+
+  const showFoodDialog = (food: AddFoodEvent) => {
+    controller.setUnit(food, food.capacityType);
+    showCustomDialog((close) => <QuantitySheet controller={controller} food={food} close={close} />);
+  };
+
+  return (
+    <div className="ion-page food-page" data-page-name="AddFoodDetailPage" style={{ background: C.grey }}>
+      <header className="food-app-bar" style={{ background: C.main }}>
+        <button
+          type="button"
+          className="food-plain-button food-app-bar-icon"
+          aria-label="返回"
+          onClick={() => void navigatorKey.pop()}
+        >
+          <SvgIcon src="assets/svg/back.svg" size={24} color={C.textWhite} />
+        </button>
+        <h1 className="food-app-bar-title" style={{ color: C.textWhite }}>
+          编辑食物信息
+        </h1>
+        <button
+          type="button"
+          className="food-plain-button food-app-bar-end food-detail-confirm"
+          onClick={controller.finishSelectFood}
+          style={{ color: C.main, background: C.textWhite }}
+        >
+          确定
+        </button>
+      </header>
+      <div className="food-detail-list">
+        {controller.foodList.map((food, i) => (
+          <FoodCard
+            key={`${food.foodType}-${food.foodId}-${i}`}
+            controller={controller}
+            food={food}
+            isGroup={isGroup}
+            onAmount={() => showFoodDialog(food)}
+          />
+        ))}
+        <button
+          type="button"
+          className="food-plain-button food-preference-row"
+          style={{ color: C.main }}
+          onClick={() => navigatorKey.push(() => createElement(PreferenceSettingPage))}
+        >
+          偏好设置
+        </button>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,223 @@
+import { createElement, useEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { navigatorKey } from '../../custom/navigator';
+import { RecordCover } from '../../custom/record_cover';
+import { SvgIcon } from '../../custom/svg_icon';
+import { DeleteSelectFoodEvent, eventBus, SelectFoodEvent, type AddFoodEvent } from '../../event/event';
+import type { IngredientDataModel } from '../../model/ingredient';
+import { CustomColorScheme as C } from '../../resources/theme_color';
+import { u } from '../../theme/units';
+import { putController, removeController } from '../../util/controller_registry';
+import { SPKeys, SPUtil } from '../../util/sp_util';
+import { openSearchPage } from '../search/search_route';
+import { AddFoodDetailPage } from './add_detail/add_food_detail_page';
+import {
+  ADD_FOOD_PAGE_CONTROLLER_TAG,
+  AddFoodPageController,
+  pickWithinLimit,
+} from './add_food_page_controller';
+import { entryName, entrySubtitle } from './food_texts';
+import { SelectFoodBar } from './select_food_bar';
+import './food_pages.css';
+
+export interface AddFoodPageProps {
+  /** The opener's chosen foods; read once, never written. */
+  selectedFoods: readonly AddFoodEvent[];
+  /** Choosing the components of a combination: combinations are not offered. */
+  isGroup: boolean;
+}
+
+const FILTER_CHIPS: readonly { label: string; type: number }[] = [
+  { label: '全部', type: 0 },
+  { label: '未吃的', type: 2 },
+  { label: '已吃的', type: 1 },
+];
+
+/** Empty room below the list so that the selection bar never hides its last row. */
+export function listBottomRoom(lineCount: number): number {
+  if (lineCount === 0) return 0;
+  return lineCount === 1 ? 76 : 120;
+}
+
+/** Whether the choice goes through the detail step (either amount or presentation is shown). */
+export function detailStepWanted(): boolean {
+  return (
+    SPUtil.getInt(SPKeys.showCapacity, { defaultValue: 1 }) === 1 ||
+    SPUtil.getInt(SPKeys.showShape, { defaultValue: 1 }) === 1
+  );
+}
+
+/** The food chooser: the catalogue by category and the user's combinations. */
+export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGroup }: AddFoodPageProps) {
+  const [controller] = useState(() => {
+    const c = putController(ADD_FOOD_PAGE_CONTROLLER_TAG, new AddFoodPageController());
+    c.categoryIndex = 0;
+    c.filterType = 0;
+    c.resetSelection(selectedFoods);
+    return c;
+  });
+  const listRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    // The registry may have been emptied by a previous chooser's unmount in a re-mount.
+    putController(ADD_FOOD_PAGE_CONTROLLER_TAG, controller);
+    void controller.initFoods();
+    const selected = eventBus.on(SelectFoodEvent, () => void navigatorKey.pop());
+    const deleted = eventBus.on(DeleteSelectFoodEvent, (e) => controller.deleteFood(e.foodType, e.foodId));
+    return () => {
+      selected.cancel();
+      deleted.cancel();
+      removeController(ADD_FOOD_PAGE_CONTROLLER_TAG);
+    };
+  }, [controller]);
+
+  const categories = isGroup ? controller.categoryList.filter((c) => c.id !== -1) : controller.categoryList;
+
+  const confirm = () => {
+    if (detailStepWanted()) {
+      navigatorKey.push(() =>
+        createElement(AddFoodDetailPage, { selectedFoods: controller.selectedFoods, isGroup }),
+      );
+    } else {
+      eventBus.fire(new SelectFoodEvent(controller.selectedFoods));
+    }
+  };
+
+  const tapRow = (entry: IngredientDataModel) => {
+    if (controller.isFoodSelect(entry)) controller.removeFood(entry);
+    else pickWithinLimit(controller, entry);
+  };
+
+  return (
+    <div className="ion-page food-page" data-page-name="AddFoodPage" style={{ background: C.white }}>
+      <header className="food-app-bar" style={{ background: C.main }}>
+        <button
+          type="button"
+          className="food-plain-button food-app-bar-icon"
+          aria-label="返回"
+          onClick={() => void navigatorKey.pop()}
+        >
+          <SvgIcon src="assets/svg/back.svg" size={24} color={C.textWhite} />
+        </button>
+        <h1 className="food-app-bar-title" style={{ color: C.textWhite }}>
+          选择食物
+        </h1>
+        <button
+          type="button"
+          className="food-plain-button food-app-bar-icon food-app-bar-end"
+          aria-label="搜索"
+          onClick={() => openSearchPage({ isSelect: true, isGroup })}
+        >
+          <SvgIcon src="assets/svg/search.svg" size={22} color={C.textWhite} />
+        </button>
+      </header>
+      <div className="food-chooser-body">
+        <nav className="food-category-column" aria-label="食物分类" style={{ background: C.white }}>
+          {categories.map((category, i) => {
+            const selected = i === controller.categoryIndex;
+            return (
+              <button
+                key={`${category.id}-${i}`}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                className="food-plain-button food-category-row"
+                onClick={() => {
+                  void controller.selectCategory(i).then(() => {
+                    listRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
+                  });
+                }}
+                style={
+                  selected
+                    ? { background: C.grey, color: C.main, fontWeight: 700 }
+                    : { color: C.text2, fontWeight: 400 }
+                }
+              >
+                {category.name}
+              </button>
+            );
+          })}
+        </nav>
+        <section className="food-list-side" style={{ background: C.grey }}>
+          <div className="food-filter-chips" role="radiogroup" aria-label="筛选">
+            {FILTER_CHIPS.map((chip) => {
+              const on = chip.type === controller.filterType;
+              return (
+                <button
+                  key={chip.type}
+                  type="button"
+                  role="radio"
+                  aria-checked={on}
+                  className="food-plain-button food-filter-chip"
+                  onClick={() => {
+                    controller.changeFilter(chip.type);
+                    if (listRef.current) listRef.current.scrollTop = 0;
+                  }}
+                  style={
+                    on
+                      ? {
+                          borderColor: C.main,
+                          color: C.main,
+                          background: `color-mix(in srgb, ${C.main} 10%, transparent)`,
+                        }
+                      : { color: C.text2, background: C.white }
+                  }
+                >
+                  {chip.label}
+                </button>
+              );
+            })}
+          </div>
+          <div className="food-list" ref={listRef} data-testid="food-list">
+            {controller.foodList.map((entry) => {
+              const chosen = controller.isFoodSelect(entry);
+              return (
+                <div
+                  key={`${entry.foodType}-${entry.foodId}`}
+                  className="food-row"
+                  role="button"
+                  tabIndex={0}
+                  aria-pressed={chosen}
+                  data-testid="food-row"
+                  onClick={() => tapRow(entry)}
+                >
+                  <RecordCover type={1} ingredient={entry} />
+                  <div className="food-row-text">
+                    <span className="food-row-name" style={{ color: C.text1 }}>
+                      {entryName(entry)}
+                    </span>
+                    <span className="food-row-sub" style={{ color: C.text3 }}>
+                      {entrySubtitle(entry)}
+                    </span>
+                  </div>
+                  {chosen ? (
+                    <span className="food-check">
+                      <SvgIcon src="assets/svg/select.svg" size={22} color={C.main} label="已选" />
+                    </span>
+                  ) : (
+                    <button
+                      type="button"
+                      className="food-plain-button food-check"
+                      aria-label="选择"
+                      onClick={(e) => {
+                        e.stopPropagation();
+                        pickWithinLimit(controller, entry);
+                      }}
+                    >
+                      <SvgIcon src="assets/svg/uncheck.svg" size={22} color={C.text4} />
+                    </button>
+                  )}
+                </div>
+              );
+            })}
+            <div
+              data-testid="food-list-room"
+              style={{ height: u(listBottomRoom(controller.getSelectFoodLineCount())) }}
+            />
+          </div>
+        </section>
+        <SelectFoodBar controller={controller} bottom={30} onConfirm={confirm} />
+      </div>
+    </div>
+  );
+});

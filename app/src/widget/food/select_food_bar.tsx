@@ -1,0 +1,57 @@
+import { observer } from 'mobx-react-lite';
+import { RecordCover } from '../../custom/record_cover';
+import { SvgIcon } from '../../custom/svg_icon';
+import { CustomColorScheme as C } from '../../resources/theme_color';
+import { u } from '../../theme/units';
+import { FOODS_PER_BAR_ROW, type AddFoodPageController } from './add_food_page_controller';
+
+export interface SelectFoodBarProps {
+  controller: AddFoodPageController;
+  /** Distance from the bottom of the body, in design units. */
+  bottom: number;
+  onConfirm: () => void;
+}
+
+/** The dark bar over the list with the chosen foods in rows of six; hidden while none is chosen. */
+export const SelectFoodBar = observer(function SelectFoodBar({
+  controller,
+  bottom,
+  onConfirm,
+}: SelectFoodBarProps) {
+  const chosen = controller.selectedFoods;
+  if (chosen.length === 0) return null;
+  const rows: number[] = [];
+  for (let r = 0; r < controller.getSelectFoodLineCount(); r++) rows.push(r);
+  return (
+    <div
+      className="select-food-bar"
+      data-testid="select-food-bar"
+      style={{ bottom: u(bottom), background: 'rgba(20, 20, 28, 0.92)' }}
+    >
+      <SvgIcon src="assets/svg/choose_food_text.svg" color={C.textWhite} width={14} height={40} />
+      <div className="select-food-rows">
+        {rows.map((r) => (
+          <div className="select-food-row" key={r} data-testid="select-food-row">
+            {Array.from({ length: FOODS_PER_BAR_ROW }, (_, i) => {
+              const food = chosen[r * FOODS_PER_BAR_ROW + i];
+              return (
+                <div className="select-food-cell" key={i}>
+                  {food ? <RecordCover type={1} ingredient={food.model} /> : null}
+                </div>
+              );
+            })}
+          </div>
+        ))}
+      </div>
+      <button
+        type="button"
+        className="food-plain-button select-food-confirm"
+        aria-label="下一步"
+        onClick={onConfirm}
+        style={{ background: C.main }}
+      >
+        <SvgIcon src="assets/svg/arrow_right2.svg" color={C.textWhite} size={22} />
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,263 @@
+import { createElement, useEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { ExpansionPanelList, type ExpansionPanel } from '../../custom/expansion_panel';
+import { navigatorKey, useNavHandle } from '../../custom/navigator';
+import { RecordCover } from '../../custom/record_cover';
+import { SvgIcon } from '../../custom/svg_icon';
+import { eventBus, SelectFoodEvent } from '../../event/event';
+import type { IngredientDataModel } from '../../model/ingredient';
+import { CustomColorScheme as C } from '../../resources/theme_color';
+import { u } from '../../theme/units';
+import { findController, hasController } from '../../util/controller_registry';
+import { AddFoodDetailPage } from '../food/add_detail/add_food_detail_page';
+import {
+  ADD_FOOD_PAGE_CONTROLLER_TAG,
+  pickWithinLimit,
+  type AddFoodPageController,
+} from '../food/add_food_page_controller';
+import { entryName } from '../food/food_texts';
+import { SelectFoodBar } from '../food/select_food_bar';
+import { useKeyboardInset } from './keyboard_inset';
+import { MissingFoodFeedbackSheet } from './missing_food_feedback_sheet';
+import { GroupRows, NutrientTable } from './search_panels';
+import { searchSubtitle, SearchPageController } from './search_page_controller';
+import { useSearchRouteClose } from './search_route_context';
+import '../food/food_pages.css';
+import './search_page.css';
+
+export interface SearchPageProps {
+  /** Picking foods for the chooser beneath, rather than browsing. */
+  isSelect: boolean;
+  /** The chooser picks the components of a combination; handed on to the detail step. */
+  isGroup: boolean;
+}
+
+/** Room below the last panel so that the selection bar never hides it. */
+export function searchBottomRoom(isSelect: boolean, lineCount: number): number {
+  if (!isSelect || lineCount === 0) return 20;
+  return lineCount === 1 ? 88 : 132;
+}
+
+/** The keyboard counts as up when it covers more than this many CSS pixels. */
+const KEYBOARD_UP_PX = 100;
+
+/** Searches the server's catalogue by name; in selection mode it picks for the chooser. */
+export const SearchPage = observer(function SearchPage({ isSelect, isGroup }: SearchPageProps) {
+  const [controller] = useState(() => new SearchPageController());
+  const [chooser] = useState<AddFoodPageController | null>(() =>
+    isSelect && hasController(ADD_FOOD_PAGE_CONTROLLER_TAG)
+      ? findController<AddFoodPageController>(ADD_FOOD_PAGE_CONTROLLER_TAG)
+      : null,
+  );
+  const [query, setQuery] = useState('');
+  const [feedbackText, setFeedbackText] = useState<string | null>(null);
+  const fieldRef = useRef<HTMLInputElement>(null);
+  const ownPage = useNavHandle();
+  const close = useSearchRouteClose();
+  const keyboard = useKeyboardInset();
+
+  useEffect(() => {
+    const focus = setTimeout(() => fieldRef.current?.focus(), 100);
+    const selected = eventBus.on(SelectFoodEvent, () => void navigatorKey.pop());
+    return () => {
+      clearTimeout(focus);
+      selected.cancel();
+    };
+  }, []);
+
+  const changeQuery = (text: string) => {
+    setQuery(text);
+    if (text === '') controller.clear();
+  };
+
+  const toggle = (hit: IngredientDataModel) => {
+    if (!chooser) return;
+    if (chooser.isFoodSelect(hit)) chooser.removeFood(hit);
+    else pickWithinLimit(chooser, hit);
+  };
+
+  const toDetailStep = () => {
+    if (!chooser) return;
+    const factory = () => createElement(AddFoodDetailPage, { isGroup, selectedFoods: chooser.selectedFoods });
+    if (ownPage) navigatorKey.replace(factory, ownPage);
+    else navigatorKey.replace(factory);
+  };
+
+  const panels: ExpansionPanel[] = controller.searchList.map((hit, i) => {
+    const single = hit.foodType === 1 && hit.ingredient !== null;
+    const subtitle = searchSubtitle(hit, controller.eatCountOf(hit));
+    const chosen = chooser?.isFoodSelect(hit) ?? false;
+    return {
+      isExpanded: !isSelect && controller.expandIndex === i,
+      canTapOnHeader: !isSelect,
+      backgroundColor: C.grey,
+      headerBuilder: (open: boolean) => (
+        <div
+          className="search-hit-header"
+          data-testid="search-hit"
+          data-open={open ? 'true' : 'false'}
+          role={isSelect ? 'button' : undefined}
+          aria-pressed={isSelect ? chosen : undefined}
+          onClick={isSelect ? () => toggle(hit) : undefined}
+          style={{
+            background: C.white,
+            borderRadius: open ? `${u(12)} ${u(12)} 0 0` : u(12),
+            marginBottom: open ? 0 : u(8),
+          }}
+        >
+          <RecordCover type={1} ingredient={hit} />
+          <div className="food-row-text">
+            <span className="food-row-name" style={{ color: C.text1 }}>
+              {entryName(hit)}
+            </span>
+            {subtitle !== null ? (
+              <span className="food-row-sub" data-testid="search-hit-subtitle" style={{ color: C.text2 }}>
+                {subtitle}
+              </span>
+            ) : null}
+          </div>
+          {isSelect ? (
+            chosen ? (
+              <SvgIcon src="assets/svg/select.svg" size={22} color={C.main} label="已选" />
+            ) : (
+              <SvgIcon src="assets/svg/uncheck.svg" size={22} color={C.text3} label="未选" />
+            )
+          ) : (
+            <SvgIcon
+              src="assets/svg/arrow_up.svg"
+              size={24}
+              color={C.text3}
+              style={{ transform: open ? 'none' : 'rotate(180deg)', transition: 'transform 200ms' }}
+            />
+          )}
+        </div>
+      ),
+      body:
+        !isSelect && controller.expandIndex === i ? (
+          <div className="search-hit-body" style={{ background: C.white }}>
+            {single ? (
+              <>
+                <div className="search-hit-inner" style={{ background: C.grey }}>
+                  <NutrientTable food={hit.ingredient!} valueText={controller.getCategoryNutCount} />
+                </div>
+                <div className="search-note" style={{ color: C.text3 }}>
+                  成分信息仅供参考
+                </div>
+              </>
+            ) : hit.group ? (
+              <div className="search-hit-inner">
+                <GroupRows group={hit.group} />
+              </div>
+            ) : null}
+          </div>
+        ) : null,
+    };
+  });
+
+  const lineCount = chooser?.getSelectFoodLineCount() ?? 0;
+
+  return (
+    <div
+      className="ion-page food-page search-page"
+      data-page-name="SearchPage"
+      style={{ background: C.grey }}
+    >
+      <header className="search-bar" style={{ background: C.main }}>
+        <form
+          className="search-box"
+          role="search"
+          style={{ background: C.white }}
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (query !== '') void controller.searchFood(query);
+          }}
+        >
+          <SvgIcon src="assets/svg/search.svg" size={18} color={C.text3} />
+          <input
+            ref={fieldRef}
+            className="search-field"
+            type="search"
+            enterKeyHint="search"
+            placeholder="请输入食物名称"
+            aria-label="食物名称"
+            value={query}
+            onChange={(e) => changeQuery(e.target.value)}
+            style={{ color: C.text1 }}
+          />
+          {query !== '' ? (
+            <button
+              type="button"
+              className="food-plain-button search-clear"
+              aria-label="清除"
+              onPointerDown={(e) => e.preventDefault()}
+              onClick={() => {
+                changeQuery('');
+                fieldRef.current?.focus();
+              }}
+            >
+              <SvgIcon src="assets/svg/clear.svg" size={18} color={C.text3} />
+            </button>
+          ) : null}
+        </form>
+        <button
+          type="button"
+          className="food-plain-button search-cancel"
+          style={{ color: C.textWhite }}
+          onClick={() => {
+            fieldRef.current?.blur();
+            changeQuery('');
+            close();
+          }}
+        >
+          取消
+        </button>
+      </header>
+      <div className="search-body">
+        {controller.noResult ? (
+          <div className="search-no-result" data-testid="search-no-result">
+            <SvgIcon src="assets/svg/search.svg" size={60} color={C.text3} />
+            <p style={{ color: C.text2 }}>没有找到想要的食物？请向我们反馈</p>
+            <button
+              type="button"
+              className="food-plain-button search-feedback-button"
+              style={{ background: C.main, color: C.textWhite }}
+              onClick={() => setFeedbackText(query)}
+            >
+              反馈
+            </button>
+          </div>
+        ) : (
+          <div className="search-hits">
+            <ExpansionPanelList
+              animationDuration={200}
+              elevation={0}
+              dividerColor="transparent"
+              gapSize={8}
+              expansionCallback={(index, open) => controller.setExpanded(index, open)}
+            >
+              {panels}
+            </ExpansionPanelList>
+            <div
+              data-testid="search-bottom-room"
+              style={{ height: u(searchBottomRoom(isSelect, lineCount)) }}
+            />
+          </div>
+        )}
+        {isSelect && chooser ? (
+          <SelectFoodBar
+            controller={chooser}
+            bottom={keyboard > KEYBOARD_UP_PX ? 20 : 30}
+            onConfirm={toDetailStep}
+          />
+        ) : null}
+      </div>
+      {feedbackText !== null ? (
+        <MissingFoodFeedbackSheet
+          initialText={feedbackText}
+          send={controller.feedback}
+          onClose={() => setFeedbackText(null)}
+        />
+      ) : null}
+    </div>
+  );
+});

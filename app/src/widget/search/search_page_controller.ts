@@ -1,0 +1,200 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { HistoryConstants } from '../../constant/HistoryConstants';
+import { appDatabase } from '../../db/app_database';
+import { dismissLoading, showLoading, showToast } from '../../custom/toast';
+import { EatFoodModel, IngredientModel, type IngredientDataModel } from '../../model/ingredient';
+import { FeedbackService } from '../../service/feedback/feedback_service';
+import { FoodService } from '../../service/food/food_service';
+import { eatKey, failureText } from '../food/catalogue_refresh';
+
+/** Units of the nineteen nutrients per 100 g, in table order. */
+export const NUTRIENT_UNITS: readonly string[] = [
+  '千卡',
+  '克',
+  '克',
+  '毫克',
+  '克',
+  '克',
+  'IU',
+  '毫克',
+  '微克',
+  '毫克',
+  '毫克',
+  '毫克',
+  '毫克',
+  '微克',
+  '微克',
+  '毫克',
+  '毫克',
+  '毫克',
+  '毫克',
+];
+
+/** Labels of the nineteen nutrients, in the same order. */
+export const NUTRIENT_LABELS: readonly string[] = [
+  '热量',
+  '蛋白质',
+  '脂肪',
+  'DHA',
+  '碳水化合物',
+  '膳食纤维',
+  '维生素A',
+  '维生素C',
+  '维生素D',
+  '维生素B1',
+  '维生素B2',
+  '维生素B3',
+  '维生素B6',
+  '维生素B9',
+  '维生素B12',
+  '钙',
+  '铁',
+  '锌',
+  '钠',
+];
+
+const NUTRIENT_FIELDS = [
+  'calories',
+  'protein',
+  'fat',
+  'dha',
+  'carbohydrate',
+  'dietaryFiber',
+  'vitaminA',
+  'vitaminC',
+  'vitaminD',
+  'vitaminB1',
+  'vitaminB2',
+  'vitaminB3',
+  'vitaminB6',
+  'vitaminB9',
+  'vitaminB12',
+  'calcium',
+  'iron',
+  'zine',
+  'sodium',
+] as const satisfies readonly (keyof IngredientModel)[];
+
+/** No panel has been opened yet. */
+export const NO_PANEL_OPENED = 10000;
+
+/** The food search's state: the hits of the last search and what the baby has eaten of them. */
+export class SearchPageController {
+  searchList: IngredientDataModel[] = [];
+  expandIndex = NO_PANEL_OPENED;
+  readonly nutrientUnits = NUTRIENT_UNITS;
+  noResult = false;
+  eatMap = new Map<string, EatFoodModel>();
+  /** Bumped by every search and every clearing: answers of an earlier one are not shown. */
+  private generation = 0;
+
+  constructor() {
+    makeAutoObservable<this, 'generation'>(
+      this,
+      { searchList: observableRef, nutrientUnits: false, generation: false },
+      { autoBind: true },
+    );
+  }
+
+  /** Empties the hits (the query field was emptied); an answer still on its way is dropped. */
+  clear(): void {
+    this.generation++;
+    this.searchList = [];
+    this.noResult = false;
+  }
+
+  async searchFood(name: string): Promise<void> {
+    this.noResult = false;
+    if (name === '') {
+      this.clear();
+      return;
+    }
+    const generation = ++this.generation;
+    void showLoading();
+    let hits: IngredientDataModel[] | null = null;
+    let message = '';
+    try {
+      const answer = await new FoodService().searchFoodList(name);
+      if (answer.code === 0) hits = answer.data ?? [];
+      else message = answer.message;
+    } catch {
+      message = '';
+    } finally {
+      void dismissLoading();
+    }
+    if (generation !== this.generation) return;
+    if (hits === null) {
+      void showToast(failureText(message));
+      return;
+    }
+    const list = hits;
+    runInAction(() => {
+      this.searchList = list;
+      this.noResult = list.length === 0;
+    });
+    for (const hit of list) if (hit.ingredient !== null) void this.useLocalValues(hit);
+    void this.queryEats(name, generation);
+  }
+
+  /** Names, category, picture and nutrients of a single food come from the downloaded catalogue. */
+  private async useLocalValues(hit: IngredientDataModel): Promise<void> {
+    const food = hit.ingredient;
+    if (food === null) return;
+    try {
+      const rows = await appDatabase.selectFoodListById(food.id);
+      if (rows.length > 0) hit.ingredient = IngredientModel.fromTable(rows[0]);
+    } catch {
+      // Without a readable local row the server's values stay.
+    }
+  }
+
+  async queryEats(name: string, generation = this.generation): Promise<void> {
+    try {
+      const answer = await new FoodService().querySearchEatList(name);
+      if (answer.code !== 0 || generation !== this.generation) return;
+      runInAction(() => {
+        for (const count of answer.data ?? []) {
+          if (count.eatNum > 0) this.eatMap.set(eatKey(count.foodType, count.foodId), count);
+        }
+      });
+    } catch {
+      // The counts shown stay as they were.
+    }
+  }
+
+  /** How often the baby has eaten `hit`; 0 when no count is known. */
+  eatCountOf(hit: IngredientDataModel): number {
+    return this.eatMap.get(eatKey(hit.foodType, hit.foodId))?.eatNum ?? 0;
+  }
+
+  setExpanded(index: number, open: boolean): void {
+    if (open) this.expandIndex = index;
+    else if (index === this.expandIndex) this.expandIndex = -1;
+  }
+
+  /** Sends a missing-food report; true when the server took it. */
+  async feedback(content: string): Promise<boolean> {
+    void showLoading();
+    try {
+      const answer = await new FeedbackService().feedBackIngredient(content);
+      void dismissLoading();
+      if (answer.code === 0) return true;
+      void showToast(failureText(answer.message));
+      return false;
+    } catch {
+      void dismissLoading();
+      return false;
+    }
+  }
+
+  getCategoryNutCount(food: IngredientModel, index: number): string {
+    return `${Math.trunc(food[NUTRIENT_FIELDS[index]])}${this.nutrientUnits[index]}`;
+  }
+}
+
+/** "果类 | 吃过3次": a single food's top category, with its eaten count when it has one. */
+export function searchSubtitle(hit: IngredientDataModel, eatCount: number): string | null {
+  if (hit.foodType !== 1 || hit.ingredient === null) return null;
+  const name = HistoryConstants.categoryName[String(hit.ingredient.category)] ?? '';
+  return eatCount >= 1 ? `${name} | 吃过${eatCount}次` : name;
+}

@@ -1,0 +1,61 @@
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { navigatorKey, useNavHandle } from '../../custom/navigator';
+import { CustomColorScheme as C } from '../../resources/theme_color';
+import { SearchPage, type SearchPageProps } from './search_page';
+import { SearchRouteCloseContext } from './search_route_context';
+
+export const SEARCH_OPEN_MS = 200;
+export const SEARCH_CLOSE_MS = 50;
+const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
+const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+/**
+ * The search's own route: it fades in and slides up from 0.3 of its height in 200 ms over the
+ * page beneath, which does not move, and runs both effects backwards in 50 ms when it closes.
+ */
+export function SearchRoute(props: SearchPageProps) {
+  const handle = useNavHandle();
+  const [shown, setShown] = useState(false);
+  const [duration, setDuration] = useState(SEARCH_OPEN_MS);
+  const closing = useRef(false);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => requestAnimationFrame(() => setShown(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const close = useCallback(() => {
+    if (closing.current) return;
+    closing.current = true;
+    setDuration(SEARCH_CLOSE_MS);
+    setShown(false);
+    setTimeout(() => {
+      if (handle) void navigatorKey.removePage(handle);
+      else void navigatorKey.pop();
+    }, SEARCH_CLOSE_MS);
+  }, [handle]);
+
+  return (
+    <SearchRouteCloseContext.Provider value={close}>
+      <div
+        className="search-route"
+        data-shown={shown ? 'true' : 'false'}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: C.grey,
+          opacity: shown ? 1 : 0,
+          transform: shown ? 'translateY(0)' : 'translateY(30%)',
+          transition: `opacity ${duration}ms ${EASE_IN_OUT}, transform ${duration}ms ${FAST_OUT_SLOW_IN}`,
+        }}
+      >
+        {createElement(SearchPage, props)}
+      </div>
+    </SearchRouteCloseContext.Provider>
+  );
+}
+
+/** Opens the search over the current page. */
+export function openSearchPage(props: SearchPageProps): void {
+  navigatorKey.pushOverlay(() => createElement(SearchRoute, props));
+}
