@@ -1,6 +1,6 @@
 import { IonDatetime } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { getCurrentBaby } from '../../../app_state';
 import { showCustomDialog } from '../../../custom/dialog/common_dialog';
 import { navigatorKey } from '../../../custom/navigator';
@@ -35,6 +35,8 @@ import {
   type HistoryPageController,
 } from './history_page_controller';
 import { MonthHistoryWidget } from './month/month_history_widget';
+import { plainButton } from './plain_button';
+import { SheetBar } from './sheet_bar';
 
 // Neither screen is on the first page: their code loads when they are first opened.
 const LazySettingPage = lazy(() =>
@@ -45,16 +47,6 @@ const LazyFoodsInfoPage = lazy(() =>
 );
 
 const WEEK_HEADER = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
-
-const plainButton: CSSProperties = {
-  padding: 0,
-  margin: 0,
-  border: 0,
-  background: 'transparent',
-  font: 'inherit',
-  color: 'inherit',
-  cursor: 'pointer',
-};
 
 /** The date row's text: mode 1 the month, otherwise the day with its weekday (and "｜今天"). */
 export function formatDate(date: Date, mode: number, now: Date = new Date()): string {
@@ -91,31 +83,6 @@ function onHeaderTap(): void {
 // ---------------------------------------------------------------------------------------------
 // Picker sheets
 
-function SheetBar({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
-  const scheme = CustomColorScheme;
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', height: u(52), padding: `0 ${u(16)}` }}>
-      <button
-        type="button"
-        style={{ ...plainButton, fontSize: u(15), color: scheme.text2 }}
-        onClick={onCancel}
-      >
-        取消
-      </button>
-      <div style={{ flex: 1, textAlign: 'center', fontSize: u(16), fontWeight: 600, color: scheme.text1 }}>
-        选择日期
-      </div>
-      <button
-        type="button"
-        style={{ ...plainButton, fontSize: u(15), fontWeight: 600, color: scheme.main }}
-        onClick={onConfirm}
-      >
-        确定
-      </button>
-    </div>
-  );
-}
-
 /** The same day and time of day `years` years away. */
 function yearsFrom(now: Date, years: number): Date {
   const d = new Date(now);
@@ -123,23 +90,37 @@ function yearsFrom(now: Date, years: number): Date {
   return d;
 }
 
-function showDayPicker(controller: HistoryPageController): void {
-  let pending = controller.selectedDay;
-  const now = new Date();
+/** A picker sheet: "确定" applies the pick and tells the views that the selection has moved. */
+function showPickerSheet(
+  label: string,
+  className: string,
+  apply: () => void,
+  renderPicker: () => ReactNode,
+): void {
   showCustomDialog((close) => (
-    <div
-      aria-label="选择日期"
-      className="history-day-picker"
-      style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}
-    >
+    <div aria-label={label} className={className} style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
       <SheetBar
+        title="选择日期"
         onCancel={close}
         onConfirm={() => {
-          controller.setSelectedDay(pending);
+          apply();
           close();
           eventBus.fire(new IndexDateChangeEvent());
         }}
       />
+      {renderPicker()}
+    </div>
+  ));
+}
+
+function showDayPicker(controller: HistoryPageController): void {
+  let pending = controller.selectedDay;
+  const now = new Date();
+  showPickerSheet(
+    '选择日期',
+    'history-day-picker',
+    () => controller.setSelectedDay(pending),
+    () => (
       <IonDatetime
         presentation="date"
         locale="zh-CN"
@@ -155,26 +136,17 @@ function showDayPicker(controller: HistoryPageController): void {
           if (picked) pending = picked;
         }}
       />
-    </div>
-  ));
+    ),
+  );
 }
 
 function showMonthPicker(controller: HistoryPageController): void {
   let pending = controller.selectedMonth;
-  showCustomDialog((close) => (
-    <div
-      aria-label="选择月份"
-      className="history-month-picker"
-      style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}
-    >
-      <SheetBar
-        onCancel={close}
-        onConfirm={() => {
-          controller.setSelectedMonth(pending);
-          close();
-          eventBus.fire(new IndexDateChangeEvent());
-        }}
-      />
+  showPickerSheet(
+    '选择月份',
+    'history-month-picker',
+    () => controller.setSelectedMonth(pending),
+    () => (
       <div style={{ height: u(240) }}>
         <VLMonthPickerWidget
           initialDate={controller.selectedMonth}
@@ -183,8 +155,8 @@ function showMonthPicker(controller: HistoryPageController): void {
           }}
         />
       </div>
-    </div>
-  ));
+    ),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -14,21 +14,13 @@ import { formatTimeText, parseLocalDateTime } from '../../../../util/date_text';
 import { openAddPage } from '../../../add/open_add_page';
 import { AssetImage } from '../asset_image';
 import { REACTION_MARKS, type HistoryPageController } from '../history_page_controller';
+import { plainButton } from '../plain_button';
+import { SheetBar } from '../sheet_bar';
 
 const DELETE_RED = '#FF4545';
 
 /** The reaction choices of the sheet, by code. */
 export const REACTION_NAMES: readonly string[] = ['喜欢', '还好', '不喜欢', '不适'];
-
-const plainButton: CSSProperties = {
-  padding: 0,
-  margin: 0,
-  border: 0,
-  background: 'transparent',
-  font: 'inherit',
-  color: 'inherit',
-  cursor: 'pointer',
-};
 
 /** `pattern` applied to `date`, with the hour after midnight written 00 (never 24). */
 export function formatTime(pattern: string, date: Date): string {
@@ -166,25 +158,7 @@ const ReactionSheet = observer(function ReactionSheet({
         transform: drag.offset > 0 ? `translateY(${drag.offset}px)` : undefined,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', height: u(52), padding: `0 ${u(16)}` }}>
-        <button
-          type="button"
-          style={{ ...plainButton, fontSize: u(15), color: scheme.text2 }}
-          onClick={close}
-        >
-          取消
-        </button>
-        <div style={{ flex: 1, textAlign: 'center', fontSize: u(16), fontWeight: 600, color: scheme.text1 }}>
-          宝宝反应
-        </div>
-        <button
-          type="button"
-          style={{ ...plainButton, fontSize: u(15), color: scheme.main, fontWeight: 600 }}
-          onClick={() => void confirm()}
-        >
-          确定
-        </button>
-      </div>
+      <SheetBar title="宝宝反应" onCancel={close} onConfirm={() => void confirm()} />
       <div style={{ display: 'flex', justifyContent: 'space-around', padding: `${u(12)} 0` }}>
         {REACTION_NAMES.map((name, i) => {
           const code = i + 1;

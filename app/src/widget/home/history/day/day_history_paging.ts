@@ -1,7 +1,5 @@
-import { makeAutoObservable, observableRef } from 'mobx';
 import { addCalendarDays } from '../../../../util/date_text';
-import type { HistoryPageController } from '../history_page_controller';
-import { indexStep, PAGE_COUNT, pageOffset } from '../history_paging';
+import { HistoryPaging, PAGE_COUNT, pageOffset } from '../history_paging';
 
 /** One page of the day view: a day, its time of day carried along. */
 export class DayHistoryPage {
@@ -32,28 +30,13 @@ export function buildDayPages(
 }
 
 /** The day view's page set and shown index. */
-export class DayHistoryPaging {
-  currentIndex = 0;
-  pages: DayHistoryPage[] = [];
-
-  constructor(private readonly controller: HistoryPageController) {
-    makeAutoObservable<DayHistoryPaging, 'controller'>(
-      this,
-      { pages: observableRef, controller: false },
-      { autoBind: true },
-    );
-    this.updateWidgets();
+export class DayHistoryPaging extends HistoryPaging<DayHistoryPage> {
+  protected override buildPages(currentIndex: number, old: readonly DayHistoryPage[]): DayHistoryPage[] {
+    return buildDayPages(this.controller.selectedDay, currentIndex, old);
   }
 
-  updateWidgets(): void {
-    this.pages = buildDayPages(this.controller.selectedDay, this.currentIndex, this.pages);
-  }
-
-  /** The carousel came to rest on `index`: the selection follows by one day, by the calendar. */
-  indexChanged(index: number): void {
-    const step = indexStep(this.currentIndex, index);
+  /** The selection follows by one day, by the calendar. */
+  protected override moveSelection(step: number): void {
     if (step !== 0) this.controller.setSelectedDay(addCalendarDays(this.controller.selectedDay, step));
-    this.currentIndex = index;
-    this.updateWidgets();
   }
 }

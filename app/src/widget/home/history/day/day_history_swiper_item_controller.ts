@@ -1,100 +1,39 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { getCurrentBaby } from '../../../../app_state';
-import {
-  BabyUpdateEvent,
-  eventBus,
-  HistoryUpdateEvent,
-  UserLoginUpdateEvent,
-  type EventSubscription,
-} from '../../../../event/event';
 import type { History } from '../../../../model/history';
 import { HistoryService } from '../../../../service/history/history_service';
-import { LoadingState } from '../../../../service/loading_state';
 import type { ApiResponse } from '../../../../service/response/api_response';
 import { addCalendarDays, isSameLocalDay, startOfLocalDay } from '../../../../util/date_text';
-import { canLoadRecords } from '../history_page_controller';
+import { HistorySwiperItemController } from '../history_swiper_item_controller';
 
-/**
- * The state of one day page while it is on screen: the day last loaded and its records. Each
- * load is numbered; only the answer of the latest one is applied, so a slow answer for an
- * earlier day or an earlier event never replaces a newer one.
- */
-export class DayHistorySwiperItemController {
-  date: Date = new Date();
-  loadingState: LoadingState = LoadingState.loading;
-  histories: History[] = [];
-
-  private request = 0;
-  private subscriptions: EventSubscription[] = [];
-
+/** The state of one day page while it is on screen: the day last loaded and its records. */
+export class DayHistorySwiperItemController extends HistorySwiperItemController<History[]> {
   constructor(date: Date) {
-    makeAutoObservable<DayHistorySwiperItemController, 'request' | 'subscriptions'>(
-      this,
-      { histories: observableRef, request: false, subscriptions: false },
-      { autoBind: true },
-    );
-    this.date = date;
+    super(date);
   }
 
-  /** The page came on screen: follow record, baby and sign-in changes, and load once. */
-  open(): void {
-    this.subscriptions = [
-      eventBus.on(HistoryUpdateEvent, this.refresh),
-      eventBus.on(BabyUpdateEvent, this.refresh),
-      eventBus.on(UserLoginUpdateEvent, this.refresh),
-    ];
-    this.refresh();
+  get histories(): History[] {
+    return this.records;
   }
 
-  /** The page left the screen: stop listening and drop any answer still on its way. */
-  close(): void {
-    for (const subscription of this.subscriptions) subscription.cancel();
-    this.subscriptions = [];
-    this.request++;
+  protected override emptyRecords(): History[] {
+    return [];
   }
 
-  refresh(): void {
-    if (canLoadRecords()) {
-      void this.loadData();
-    } else {
-      this.request++;
-      this.loadingState = LoadingState.finished;
-      this.histories = [];
-    }
+  protected override toRecords(histories: History[]): History[] {
+    return histories;
   }
 
-  /** The page now stands for `date`: load again when that is another calendar day. */
-  updateDate(date: Date): void {
-    const changed = !isSameLocalDay(date, this.date);
-    this.date = date;
-    if (changed) void this.loadData();
+  protected override samePeriod(a: Date, b: Date): boolean {
+    return isSameLocalDay(a, b);
   }
 
-  async loadData(): Promise<void> {
-    if (getCurrentBaby() === null) {
-      this.request++;
-      this.loadingState = LoadingState.finished;
-      return;
-    }
-    const request = ++this.request;
-    this.loadingState = LoadingState.loading;
-    let answer: ApiResponse<History[]> | null = null;
-    try {
-      answer = await this.queryHistory(this.date);
-    } catch {
-      answer = null;
-    }
-    runInAction(() => {
-      if (request !== this.request) return;
-      if (getCurrentBaby() === null) {
-        this.loadingState = LoadingState.finished;
-      } else if (answer === null || answer.code !== 0) {
-        this.loadingState = LoadingState.error;
-      } else {
-        this.histories = answer.data ?? [];
-        this.loadingState = LoadingState.finished;
-      }
-    });
+  protected override query(date: Date): Promise<ApiResponse<History[]>> {
+    return this.queryHistory(date);
+  }
+
+  // A baby removed while the answer was on its way leaves the list as it was, not in error.
+  protected override answerStillWanted(): boolean {
+    return getCurrentBaby() !== null;
   }
 
   /** The records of the calendar day of `date`, from its 00:00 to the next day's 00:00. */

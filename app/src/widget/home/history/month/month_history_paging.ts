@@ -1,7 +1,5 @@
-import { makeAutoObservable, observableRef } from 'mobx';
 import { makeLocalDate } from '../../../../util/date_text';
-import type { HistoryPageController } from '../history_page_controller';
-import { indexStep, PAGE_COUNT, pageOffset } from '../history_paging';
+import { HistoryPaging, PAGE_COUNT, pageOffset } from '../history_paging';
 
 /** One page of the month view: day 1 of its month. */
 export class MonthHistoryPage {
@@ -22,29 +20,13 @@ export function buildMonthPages(selectedMonth: Date, currentIndex: number): Mont
 }
 
 /** The month view's page set and shown index. */
-export class MonthHistoryPaging {
-  currentIndex = 0;
-  pages: MonthHistoryPage[] = [];
-
-  constructor(private readonly controller: HistoryPageController) {
-    makeAutoObservable<MonthHistoryPaging, 'controller'>(
-      this,
-      { pages: observableRef, controller: false },
-      { autoBind: true },
-    );
-    this.updateWidgets();
+export class MonthHistoryPaging extends HistoryPaging<MonthHistoryPage> {
+  protected override buildPages(currentIndex: number): MonthHistoryPage[] {
+    return buildMonthPages(this.controller.selectedMonth, currentIndex);
   }
 
-  updateWidgets(): void {
-    this.pages = buildMonthPages(this.controller.selectedMonth, this.currentIndex);
-  }
-
-  /** The carousel came to rest on `index`: the selection moves to day 1 of the month it shows. */
-  indexChanged(index: number): void {
-    this.controller.setSelectedMonth(
-      firstOfMonth(this.controller.selectedMonth, indexStep(this.currentIndex, index)),
-    );
-    this.currentIndex = index;
-    this.updateWidgets();
+  /** The selection moves to day 1 of the month shown. */
+  protected override moveSelection(step: number): void {
+    this.controller.setSelectedMonth(firstOfMonth(this.controller.selectedMonth, step));
   }
 }

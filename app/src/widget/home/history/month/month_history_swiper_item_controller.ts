@@ -1,18 +1,9 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { getCurrentBaby } from '../../../../app_state';
-import {
-  BabyUpdateEvent,
-  eventBus,
-  HistoryUpdateEvent,
-  UserLoginUpdateEvent,
-  type EventSubscription,
-} from '../../../../event/event';
 import type { History } from '../../../../model/history';
 import { HistoryService } from '../../../../service/history/history_service';
-import { LoadingState } from '../../../../service/loading_state';
 import type { ApiResponse } from '../../../../service/response/api_response';
 import { makeLocalDate } from '../../../../util/date_text';
-import { canLoadRecords } from '../history_page_controller';
+import { HistorySwiperItemController } from '../history_swiper_item_controller';
 
 /** Records of a month keyed by the day of the month in decimal ("1" to "31"). */
 export type DayHistories = Readonly<Record<string, History[]>>;
@@ -32,83 +23,35 @@ function sameMonth(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
 }
 
-/**
- * The state of one month page while it is on screen. As on the day page, only the answer of
- * the latest load is applied.
- */
-export class MonthHistorySwiperItemController {
-  date: Date = new Date();
-  loadingState: LoadingState = LoadingState.loading;
-  dayHistories: DayHistories = {};
-
-  private request = 0;
-  private subscriptions: EventSubscription[] = [];
-
+/** The state of one month page while it is on screen: the month last loaded and its records by day. */
+export class MonthHistorySwiperItemController extends HistorySwiperItemController<DayHistories> {
   constructor(date: Date) {
-    makeAutoObservable<MonthHistorySwiperItemController, 'request' | 'subscriptions'>(
-      this,
-      { dayHistories: observableRef, request: false, subscriptions: false },
-      { autoBind: true },
-    );
-    this.date = date;
+    super(date);
   }
 
-  open(): void {
-    this.subscriptions = [
-      eventBus.on(HistoryUpdateEvent, this.refresh),
-      eventBus.on(BabyUpdateEvent, this.refresh),
-      eventBus.on(UserLoginUpdateEvent, this.refresh),
-    ];
-    this.refresh();
+  get dayHistories(): DayHistories {
+    return this.records;
   }
 
-  close(): void {
-    for (const subscription of this.subscriptions) subscription.cancel();
-    this.subscriptions = [];
-    this.request++;
+  protected override emptyRecords(): DayHistories {
+    return {};
   }
 
-  refresh(): void {
-    if (canLoadRecords()) {
-      void this.loadData();
-    } else {
-      this.request++;
-      this.loadingState = LoadingState.finished;
-      this.dayHistories = {};
-    }
+  protected override toRecords(histories: History[]): DayHistories {
+    return groupMonthHistories(histories);
   }
 
-  /** The page now stands for `date`: load again when that is another month. */
-  updateDate(date: Date): void {
-    const changed = !sameMonth(date, this.date);
-    this.date = date;
-    if (changed) void this.loadData();
+  protected override samePeriod(a: Date, b: Date): boolean {
+    return sameMonth(a, b);
   }
 
-  async loadData(): Promise<void> {
-    if (getCurrentBaby() === null) {
-      this.request++;
-      this.loadingState = LoadingState.finished;
-      this.dayHistories = {};
-      return;
-    }
-    const request = ++this.request;
-    this.loadingState = LoadingState.loading;
-    let answer: ApiResponse<History[]> | null = null;
-    try {
-      answer = await this.queryMonthHistory(this.date);
-    } catch {
-      answer = null;
-    }
-    runInAction(() => {
-      if (request !== this.request) return;
-      if (answer === null || answer.code !== 0) {
-        this.loadingState = LoadingState.error;
-      } else {
-        this.dayHistories = groupMonthHistories(answer.data ?? []);
-        this.loadingState = LoadingState.finished;
-      }
-    });
+  protected override query(date: Date): Promise<ApiResponse<History[]>> {
+    return this.queryMonthHistory(date);
+  }
+
+  // Without a baby the calendar shows no marks rather than those of the last baby.
+  protected override loadedWithoutBaby(): void {
+    this.records = this.emptyRecords();
   }
 
   /** The records of the month of `date`, from day 1 at 00:00 to day 1 of the next month. */

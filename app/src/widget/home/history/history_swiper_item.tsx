@@ -1,0 +1,49 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { RotationAnimation } from '../../../custom/loading_animation';
+import { LoadingState } from '../../../service/loading_state';
+import type { HistorySwiperItemController } from './history_swiper_item_controller';
+
+/**
+ * The controller of a day or month page, made once for the page. It listens only while the
+ * page is on screen, and is told of every new date the page is given.
+ */
+export function useHistorySwiperItemController<C extends HistorySwiperItemController<unknown>>(
+  create: () => C,
+  date: Date,
+): C {
+  const [controller] = useState(create);
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+  useEffect(() => {
+    controller.updateDate(date);
+  }, [controller, date]);
+  return controller;
+}
+
+/**
+ * A page's content: the loading animation while it loads, its list otherwise. Called from the
+ * page's own render, so that what `renderList` reads is followed by the page.
+ */
+export function buildHistorySwiperItem(
+  className: string,
+  controller: HistorySwiperItemController<unknown>,
+  renderList: () => ReactNode,
+): ReactNode {
+  if (controller.loadingState === LoadingState.loading) {
+    return (
+      <div
+        className={className}
+        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <RotationAnimation />
+      </div>
+    );
+  }
+  return (
+    <div className={className} style={{ height: '100%' }}>
+      {renderList()}
+    </div>
+  );
+}
