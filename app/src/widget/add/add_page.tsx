@@ -11,6 +11,7 @@ import { navigatorKey, useNavHandle } from '../../custom/navigator';
 import { VLMilkCapacityPickerWidget } from '../../custom/picker/VLMilkCapacityPickerWidget';
 import { VLTemperaturePickerWidget } from '../../custom/picker/VLTemperaturePickerWidget';
 import { usePageSystemBars } from '../home/page_system_bars';
+import { PageAppBar } from '../food/page_app_bar';
 import { AddPageController } from './add_page_controller';
 import {
   AbnormalChip,
@@ -115,31 +116,33 @@ export const AddPage = observer(function AddPage({ type, history = null }: AddPa
 
   return (
     <div ref={pageRef} className="ion-page add-page" data-page-name="AddPage" style={{ background: C.main }}>
-      <header className="add-app-bar">
-        <button
-          type="button"
-          className="add-plain-button add-app-bar-close"
-          aria-label="关闭"
-          onClick={() => {
-            if (ownPage) void navigatorKey.removePage(ownPage);
-            else void navigatorKey.pop();
-          }}
-        >
-          <SvgIcon src="assets/svg/close.svg" size={24} color={C.textWhite} />
-        </button>
-        <h1 className="add-app-bar-title" style={{ color: C.textWhite }}>
-          {type === 1 ? '编辑记录' : '记录'}
-        </h1>
-        <button
-          type="button"
-          className="add-plain-button add-save-button"
-          aria-disabled={!saveable}
-          onClick={save}
-          style={{ background: C.textWhite, color: C.main, opacity: saveable ? 1 : 0.5 }}
-        >
-          保存
-        </button>
-      </header>
+      <PageAppBar
+        title={type === 1 ? '编辑记录' : '记录'}
+        leading={
+          <button
+            type="button"
+            className="add-plain-button page-app-bar-icon"
+            aria-label="关闭"
+            onClick={() => {
+              if (ownPage) void navigatorKey.removePage(ownPage);
+              else void navigatorKey.pop();
+            }}
+          >
+            <SvgIcon src="assets/svg/close.svg" size={24} color={C.textWhite} />
+          </button>
+        }
+        trailing={
+          <button
+            type="button"
+            className="add-plain-button page-app-bar-end page-app-bar-pill"
+            aria-disabled={!saveable}
+            onClick={save}
+            style={{ background: C.textWhite, color: C.main, opacity: saveable ? 1 : 0.5 }}
+          >
+            保存
+          </button>
+        }
+      />
       <div className="add-body">
         <nav className="add-tabs" aria-label="记录类型">
           {controller.recordTypeList.map((entry, position) => {

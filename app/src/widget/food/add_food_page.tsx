@@ -17,6 +17,7 @@ import {
   pickWithinLimit,
 } from './add_food_page_controller';
 import { entryName, entrySubtitle } from './food_texts';
+import { FoodBackButton, PageAppBar } from './page_app_bar';
 import { SelectFoodBar } from './select_food_bar';
 import './food_pages.css';
 
@@ -90,27 +91,21 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
 
   return (
     <div className="ion-page food-page" data-page-name="AddFoodPage" style={{ background: C.white }}>
-      <header className="food-app-bar" style={{ background: C.main }}>
-        <button
-          type="button"
-          className="food-plain-button food-app-bar-icon"
-          aria-label="返回"
-          onClick={() => void navigatorKey.pop()}
-        >
-          <SvgIcon src="assets/svg/back.svg" size={24} color={C.textWhite} />
-        </button>
-        <h1 className="food-app-bar-title" style={{ color: C.textWhite }}>
-          选择食物
-        </h1>
-        <button
-          type="button"
-          className="food-plain-button food-app-bar-icon food-app-bar-end"
-          aria-label="搜索"
-          onClick={() => openSearchPage({ isSelect: true, isGroup })}
-        >
-          <SvgIcon src="assets/svg/search.svg" size={22} color={C.textWhite} />
-        </button>
-      </header>
+      <PageAppBar
+        title="选择食物"
+        style={{ background: C.main }}
+        leading={<FoodBackButton />}
+        trailing={
+          <button
+            type="button"
+            className="food-plain-button page-app-bar-icon page-app-bar-end"
+            aria-label="搜索"
+            onClick={() => openSearchPage({ isSelect: true, isGroup })}
+          >
+            <SvgIcon src="assets/svg/search.svg" size={22} color={C.textWhite} />
+          </button>
+        }
+      />
       <div className="food-chooser-body">
         <nav className="food-category-column" aria-label="食物分类" style={{ background: C.white }}>
           {categories.map((category, i) => {

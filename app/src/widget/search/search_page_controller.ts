@@ -6,74 +6,7 @@ import { EatFoodModel, IngredientModel, type IngredientDataModel } from '../../m
 import { FeedbackService } from '../../service/feedback/feedback_service';
 import { FoodService } from '../../service/food/food_service';
 import { eatKey, failureText } from '../food/catalogue_refresh';
-
-/** Units of the nineteen nutrients per 100 g, in table order. */
-export const NUTRIENT_UNITS: readonly string[] = [
-  '千卡',
-  '克',
-  '克',
-  '毫克',
-  '克',
-  '克',
-  'IU',
-  '毫克',
-  '微克',
-  '毫克',
-  '毫克',
-  '毫克',
-  '毫克',
-  '微克',
-  '微克',
-  '毫克',
-  '毫克',
-  '毫克',
-  '毫克',
-];
-
-/** Labels of the nineteen nutrients, in the same order. */
-export const NUTRIENT_LABELS: readonly string[] = [
-  '热量',
-  '蛋白质',
-  '脂肪',
-  'DHA',
-  '碳水化合物',
-  '膳食纤维',
-  '维生素A',
-  '维生素C',
-  '维生素D',
-  '维生素B1',
-  '维生素B2',
-  '维生素B3',
-  '维生素B6',
-  '维生素B9',
-  '维生素B12',
-  '钙',
-  '铁',
-  '锌',
-  '钠',
-];
-
-const NUTRIENT_FIELDS = [
-  'calories',
-  'protein',
-  'fat',
-  'dha',
-  'carbohydrate',
-  'dietaryFiber',
-  'vitaminA',
-  'vitaminC',
-  'vitaminD',
-  'vitaminB1',
-  'vitaminB2',
-  'vitaminB3',
-  'vitaminB6',
-  'vitaminB9',
-  'vitaminB12',
-  'calcium',
-  'iron',
-  'zine',
-  'sodium',
-] as const satisfies readonly (keyof IngredientModel)[];
+import { NUTRIENT_UNITS, nutrientValueText } from '../food/nutrient_labels';
 
 /** No panel has been opened yet. */
 export const NO_PANEL_OPENED = 10000;
@@ -188,7 +121,7 @@ export class SearchPageController {
   }
 
   getCategoryNutCount(food: IngredientModel, index: number): string {
-    return `${Math.trunc(food[NUTRIENT_FIELDS[index]])}${this.nutrientUnits[index]}`;
+    return nutrientValueText(food, index, this.nutrientUnits);
   }
 }
 

@@ -1,6 +1,6 @@
 import type { IngredientGroupModel, IngredientModel } from '../../model/ingredient';
 import { CustomColorScheme as C } from '../../resources/theme_color';
-import { NUTRIENT_LABELS } from './search_page_controller';
+import { NUTRIENT_LABELS } from '../food/nutrient_labels';
 
 export interface NutrientTableProps {
   food: IngredientModel;

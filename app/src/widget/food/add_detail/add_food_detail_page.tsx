@@ -4,12 +4,12 @@ import { showCustomDialog } from '../../../custom/dialog/common_dialog';
 import { navigatorKey } from '../../../custom/navigator';
 import { VLCapacityPickerWidget } from '../../../custom/picker/VLCapacityPickerWidget';
 import { RecordCover } from '../../../custom/record_cover';
-import { SvgIcon } from '../../../custom/svg_icon';
 import { HistoryConstants } from '../../../constant/HistoryConstants';
 import { eventBus, UpdatePreferenceEvent, type AddFoodEvent } from '../../../event/event';
 import { argbToCss, CustomColorScheme as C } from '../../../resources/theme_color';
 import { PreferenceSettingPage } from '../../setting/preference_setting_page/preference_setting_page';
 import { entryName } from '../food_texts';
+import { FoodBackButton, PageAppBar } from '../page_app_bar';
 import { AddFoodDetailController } from './add_food_detail_controller';
 import '../food_pages.css';
 import './add_food_detail_page.css';
@@ -34,6 +34,43 @@ function categoryOf(food: AddFoodEvent): string {
 }
 
 const UNITS = ['克', '毫升'] as const;
+
+interface SegmentProps {
+  className: string;
+  label: string;
+  options: readonly string[];
+  chosen: number;
+  onChoose: (index: number) => void;
+}
+
+/** A row of joined choices outlined in the main colour, the chosen one filled. */
+function Segment({ className, label, options, chosen, onChoose }: SegmentProps) {
+  return (
+    <div
+      className={`food-segment ${className}`}
+      role="radiogroup"
+      aria-label={label}
+      style={{ borderColor: C.main }}
+    >
+      {options.map((option, i) => {
+        const on = chosen === i;
+        return (
+          <button
+            key={option}
+            type="button"
+            role="radio"
+            aria-checked={on}
+            className="food-plain-button food-segment-part"
+            onClick={() => onChoose(i)}
+            style={on ? { background: C.main, color: C.textWhite } : { color: C.main }}
+          >
+            {option}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
 
 interface QuantitySheetProps {
   controller: AddFoodDetailController;
@@ -71,29 +108,13 @@ const QuantitySheet = observer(function QuantitySheet({ controller, food, close 
       </div>
       <div className="food-unit-row">
         <span style={{ color: C.text1 }}>选择重量/容量</span>
-        <div
-          className="food-segment food-unit-toggle"
-          role="radiogroup"
-          aria-label="单位"
-          style={{ borderColor: C.main }}
-        >
-          {UNITS.map((label, i) => {
-            const on = controller.unitType === i;
-            return (
-              <button
-                key={label}
-                type="button"
-                role="radio"
-                aria-checked={on}
-                className="food-plain-button food-segment-part"
-                onClick={() => controller.setUnit(food, i)}
-                style={on ? { background: C.main, color: C.textWhite } : { color: C.main }}
-              >
-                {label}
-              </button>
-            );
-          })}
-        </div>
+        <Segment
+          className="food-unit-toggle"
+          label="单位"
+          options={UNITS}
+          chosen={controller.unitType}
+          onChoose={(i) => controller.setUnit(food, i)}
+        />
       </div>
       <div className="food-quantity-picker">
         <VLCapacityPickerWidget onChange={(value) => controller.setCapacity(food, value)} />
@@ -144,29 +165,13 @@ const FoodCard = observer(function FoodCard({ controller, food, isGroup, onAmoun
           ) : null}
         </div>
         {showSegment ? (
-          <div
-            className="food-segment food-shape-segment"
-            role="radiogroup"
-            aria-label="形态"
-            style={{ borderColor: C.main }}
-          >
-            {HistoryConstants.shapeType.map((label, i) => {
-              const on = food.shapeType === i;
-              return (
-                <button
-                  key={label}
-                  type="button"
-                  role="radio"
-                  aria-checked={on}
-                  className="food-plain-button food-segment-part"
-                  onClick={() => controller.setShape(food, i)}
-                  style={on ? { background: C.main, color: C.textWhite } : { color: C.main }}
-                >
-                  {label}
-                </button>
-              );
-            })}
-          </div>
+          <Segment
+            className="food-shape-segment"
+            label="形态"
+            options={HistoryConstants.shapeType}
+            chosen={food.shapeType}
+            onChoose={(i) => controller.setShape(food, i)}
+          />
         ) : null}
       </div>
       <button
@@ -205,27 +210,21 @@ export const AddFoodDetailPage = observer(function AddFoodDetailPage({
 
   return (
     <div className="ion-page food-page" data-page-name="AddFoodDetailPage" style={{ background: C.grey }}>
-      <header className="food-app-bar" style={{ background: C.main }}>
-        <button
-          type="button"
-          className="food-plain-button food-app-bar-icon"
-          aria-label="返回"
-          onClick={() => void navigatorKey.pop()}
-        >
-          <SvgIcon src="assets/svg/back.svg" size={24} color={C.textWhite} />
-        </button>
-        <h1 className="food-app-bar-title" style={{ color: C.textWhite }}>
-          编辑食物信息
-        </h1>
-        <button
-          type="button"
-          className="food-plain-button food-app-bar-end food-detail-confirm"
-          onClick={controller.finishSelectFood}
-          style={{ color: C.main, background: C.textWhite }}
-        >
-          确定
-        </button>
-      </header>
+      <PageAppBar
+        title="编辑食物信息"
+        style={{ background: C.main }}
+        leading={<FoodBackButton />}
+        trailing={
+          <button
+            type="button"
+            className="food-plain-button page-app-bar-end page-app-bar-pill"
+            onClick={controller.finishSelectFood}
+            style={{ color: C.main, background: C.textWhite }}
+          >
+            确定
+          </button>
+        }
+      />
       <div className="food-detail-list">
         {controller.foodList.map((food, i) => (
           <FoodCard
