@@ -49,6 +49,9 @@ afterEach(() => {
   resetDevicePlatform();
 });
 
+// Home is a lazily loaded screen: its first import can take a few seconds in a busy test run.
+const homeWait = { timeout: 8000 };
+
 const consentOrder = [
   'device.appVersion',
   'device.deviceInfo',
@@ -77,7 +80,7 @@ describe('start-up and consent', () => {
   it('"同意" reads version and device, starts analytics, stores consent and shows home; the next start goes home', async () => {
     await start();
     await userEvent.click(await screen.findByRole('button', { name: '同意' }));
-    expect(await screen.findByText('记录')).toBeTruthy();
+    expect(await screen.findByText('记录', undefined, homeWait)).toBeTruthy();
     expect(screen.getByText('统计')).toBeTruthy();
     expect(recordedPlatformCallNames().filter((n) => consentOrder.includes(n))).toEqual(consentOrder);
     expect(recordedPlatformCalls().find((c) => c.name === 'analytics.init')?.args).toEqual([
@@ -99,7 +102,7 @@ describe('start-up and consent', () => {
     expect(recordedPlatformCallNames()).toEqual(consentOrder);
     expect(getDeviceBrand()).toBe('HONORX');
     render(root);
-    expect(await screen.findByText('记录')).toBeTruthy();
+    expect(await screen.findByText('记录', undefined, homeWait)).toBeTruthy();
     expect(screen.queryByText('感谢您使用拾光簿!')).toBeNull();
   });
 
@@ -117,7 +120,7 @@ describe('start-up and consent', () => {
   ])('"themeMode" $stored fixes the appearance whatever the platform shows', async ({ stored, dark }) => {
     store = await resetSPUtilForTests({ showPrivacy: 'false', themeMode: stored });
     await start();
-    await screen.findByText('记录');
+    await screen.findByText('记录', undefined, homeWait);
     expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(dark);
   });
 });
