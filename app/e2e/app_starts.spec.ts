@@ -1,8 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, watchPageErrors } from './support';
 
 test('the app opens with its title', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = watchPageErrors(page);
   await page.goto('/');
   await expect(page).toHaveTitle('拾光簿');
   expect(errors).toEqual([]);

@@ -1,14 +1,22 @@
-import { expect, test, type Page } from '@playwright/test';
+import {
+  AGREEMENT,
+  agreeAndSignIn,
+  createFirstBaby,
+  expect,
+  openSignInSheet,
+  signInAsWeChatUser,
+  signInSheet,
+  test,
+  type Page,
+} from './support';
 
 const AGREE_FIRST = '请先勾选“同意《用户协议》和《隐私政策》”';
-let userCount = 0;
 
 /**
- * Opens the app with consent already given, as a WeChat user of its own (the server's WeChat
- * stand-in keeps one account per user key), and records the order of the settings writes.
+ * Opens the app signed out with consent already given, as the flow's own WeChat user, records the
+ * order of the settings writes, and taps "+" to meet the sign-in sheet.
  */
-async function openSignedOut(page: Page): Promise<string> {
-  const user = `e2e-sign-in-${Date.now()}-${userCount++}`;
+async function openSignedOut(page: Page, user: string): Promise<void> {
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.showPrivacy', 'false');
     const writes: string[] = [];
@@ -19,19 +27,9 @@ async function openSignedOut(page: Page): Promise<string> {
       return setItem.call(this, key, value);
     };
   });
-  await page.route('**/wechat/dev/authorize', async (route) => {
-    const body = JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>;
-    await route.continue({ postData: JSON.stringify({ ...body, user }) });
-  });
+  await signInAsWeChatUser(page, user);
   await page.goto('/');
-  await page.getByRole('button', { name: '添加', exact: true }).click();
-  await expect(page.getByRole('dialog', { name: '请选择登录方式' })).toBeVisible();
-  return user;
-}
-
-async function agreeAndSignIn(page: Page): Promise<void> {
-  await page.getByRole('checkbox', { name: '同意《用户协议》和《隐私政策》' }).click();
-  await page.getByRole('button', { name: '微信登录' }).click();
+  await openSignInSheet(page);
 }
 
 const settingWrites = (page: Page) =>
@@ -42,19 +40,19 @@ const stored = (page: Page, key: string) =>
 /** The loading overlay has come and gone, and the sheet is still there. */
 async function expectSilentlyBackOnTheSheet(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(page.getByRole('dialog', { name: '请选择登录方式' })).toBeVisible();
+  await expect(signInSheet(page)).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(0);
   expect(await stored(page, 'uid')).toBeNull();
   expect(await stored(page, 'nickname')).toBeNull();
 }
 
-test('the sign-in sheet asks for the agreement first, and its box switches', async ({ page }) => {
-  await openSignedOut(page);
+test('the sign-in sheet asks for the agreement first, and its box switches', async ({ page, user }) => {
+  await openSignedOut(page, user);
   let authorisations = 0;
   page.on('request', (request) => {
     if (request.url().endsWith('/wechat/dev/authorize')) authorisations++;
   });
-  const box = page.getByRole('checkbox', { name: '同意《用户协议》和《隐私政策》' });
+  const box = page.getByRole('checkbox', { name: AGREEMENT });
   await expect(box.locator('[data-src]')).toHaveAttribute('data-src', 'assets/svg/uncheck16.svg');
   await page.getByRole('button', { name: '微信登录' }).click();
   await expect(page.locator('ion-toast')).toHaveText(AGREE_FIRST);
@@ -67,9 +65,10 @@ test('the sign-in sheet asks for the agreement first, and its box switches', asy
 
 test('the veil and the close icon close the sheet at once; a tap inside the sheet does not', async ({
   page,
+  user,
 }) => {
-  await openSignedOut(page);
-  const sheet = page.getByRole('dialog', { name: '请选择登录方式' });
+  await openSignedOut(page, user);
+  const sheet = signInSheet(page);
   await sheet.getByText('请选择登录方式').click();
   await expect(sheet).toBeVisible();
   await page.getByRole('button', { name: '关闭' }).click();
@@ -80,15 +79,18 @@ test('the veil and the close icon close the sheet at once; a tap inside the shee
   await expect(page.getByRole('tab', { name: '记录' })).toBeVisible();
 });
 
-test('cancelling in WeChat comes back to the sheet without a word and stores nothing', async ({ page }) => {
-  await openSignedOut(page);
+test('cancelling in WeChat comes back to the sheet without a word and stores nothing', async ({
+  page,
+  user,
+}) => {
+  await openSignedOut(page, user);
   await page.route('**/wechat/dev/authorize', (route) => route.fulfill({ json: { errcode: -2 } }));
   await agreeAndSignIn(page);
   await expectSilentlyBackOnTheSheet(page);
 });
 
-test('a refused code exchange is silent and stores nothing', async ({ page }) => {
-  await openSignedOut(page);
+test('a refused code exchange is silent and stores nothing', async ({ page, user }) => {
+  await openSignedOut(page, user);
   await page.route('**/wechat/sns/oauth2/access_token**', (route) =>
     route.fulfill({ json: { errcode: 40029, errmsg: 'invalid code' } }),
   );
@@ -96,8 +98,8 @@ test('a refused code exchange is silent and stores nothing', async ({ page }) =>
   await expectSilentlyBackOnTheSheet(page);
 });
 
-test('a server refusal shows its own message and stores nothing', async ({ page }) => {
-  await openSignedOut(page);
+test('a server refusal shows its own message and stores nothing', async ({ page, user }) => {
+  await openSignedOut(page, user);
   // A token WeChat never issued (and a profile to go with it): the server checks the token
   // with WeChat and refuses the sign-in.
   await page.route('**/wechat/sns/oauth2/access_token**', async (route) => {
@@ -110,17 +112,17 @@ test('a server refusal shows its own message and stores nothing', async ({ page 
   await agreeAndSignIn(page);
   await expect(page.locator('ion-toast')).toHaveText('微信授权已失效，请重新登录');
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(page.getByRole('dialog', { name: '请选择登录方式' })).toBeVisible();
+  await expect(signInSheet(page)).toBeVisible();
   expect(await stored(page, 'uid')).toBeNull();
   expect(await stored(page, 'nickname')).toBeNull();
 });
 
-test('a new account signs in, sets up its first baby and lands home', async ({ page }) => {
-  const user = await openSignedOut(page);
+test('a new account signs in, sets up its first baby and lands home', async ({ page, user }) => {
+  await openSignedOut(page, user);
   await agreeAndSignIn(page);
   await expect(page.locator('ion-toast')).toHaveText('登录成功');
   await expect(page.getByRole('heading', { name: '填写宝宝信息' })).toBeVisible();
-  await expect(page.getByRole('dialog', { name: '请选择登录方式' })).toHaveCount(0);
+  await expect(signInSheet(page)).toHaveCount(0);
 
   const writes = (await settingWrites(page)).filter((key) =>
     ['uid', 'token', 'nickname', 'avatar'].includes(key),
@@ -145,28 +147,28 @@ test('a new account signs in, sets up its first baby and lands home', async ({ p
   await expect(page.getByRole('button', { name: '保存' })).toBeVisible();
 });
 
-test('an account with a baby signs in and the sheet closes onto home', async ({ page }) => {
-  const user = await openSignedOut(page);
+test('an account with a baby signs in and the sheet closes onto home', async ({ page, user }) => {
+  await openSignedOut(page, user);
   await agreeAndSignIn(page);
-  await page.getByPlaceholder('请输入宝宝昵称').fill('大米');
-  await page.getByRole('button', { name: '开始使用' }).click();
+  await createFirstBaby(page, '大米');
   await expect(page.getByRole('tab', { name: '记录' })).toBeVisible();
 
   // The same WeChat user on a fresh install (consent given again by the init script).
   await page.evaluate(() => localStorage.clear());
   await page.reload();
-  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await openSignInSheet(page);
   await agreeAndSignIn(page);
   await expect(page.locator('ion-toast')).toHaveText('登录成功');
-  await expect(page.getByRole('dialog', { name: '请选择登录方式' })).toHaveCount(0);
+  await expect(signInSheet(page)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '填写宝宝信息' })).toHaveCount(0);
   expect(await stored(page, 'nickname')).toBe(user);
 });
 
 test('the agreement links open their pages on the app web site, and back returns to the sheet', async ({
   page,
+  user,
 }) => {
-  await openSignedOut(page);
+  await openSignedOut(page, user);
   for (const [link, title, path] of [
     ['《用户协议》', '用户协议', '/download/baby/user_protocol.html'],
     ['《隐私政策》', '隐私政策', '/download/baby/private_protocol.html'],
@@ -176,6 +178,6 @@ test('the agreement links open their pages on the app web site, and back returns
     await expect(page.locator(`iframe[title="${title}"]`)).toHaveAttribute('src', new RegExp(`${path}$`));
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('heading', { name: title })).toHaveCount(0);
-    await expect(page.getByRole('dialog', { name: '请选择登录方式' })).toBeVisible();
+    await expect(signInSheet(page)).toBeVisible();
   }
 });
