@@ -5,6 +5,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+import { createMemoryPreferencesBackend } from './preferences_store';
 
 export interface SecureBackend {
   get(key: string): Promise<string | null>;
@@ -55,17 +56,7 @@ export function setSecureStorageForTests(store: SecureBackend | null): void {
   backend = store;
 }
 
+/** An in-memory secure store for tests, the same kind that stands in for the settings store. */
 export function createMemorySecureBackend(): SecureBackend & { snapshot(): Record<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    async get(key) {
-      return values.get(key) ?? null;
-    },
-    async set(key, value) {
-      values.set(key, value);
-    },
-    snapshot() {
-      return Object.fromEntries(values);
-    },
-  };
+  return createMemoryPreferencesBackend();
 }

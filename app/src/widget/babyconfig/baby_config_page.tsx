@@ -2,7 +2,9 @@ import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { navigatorKey, useNavHandle } from '../../custom/navigator';
+import { PageTitleBar } from '../../custom/page_title_bar';
 import { VLDatePickerWidget } from '../../custom/picker/VLDatePickerWidget';
+import { plainButton } from '../../custom/plain_button';
 import { SvgIcon } from '../../custom/svg_icon';
 import type { BabyModel } from '../../model/baby';
 import { CustomColorScheme } from '../../resources/theme_color';
@@ -32,14 +34,6 @@ export const BABY_CONFIG_TEXTS = {
   confirm: '确定',
   cancel: '取消',
 } as const;
-
-const plainButton: CSSProperties = {
-  padding: 0,
-  border: 0,
-  background: 'transparent',
-  font: 'inherit',
-  cursor: 'pointer',
-};
 
 function Label({ children }: { children: ReactNode }) {
   return (
@@ -233,19 +227,7 @@ export const BabyConfigPage = observer(function BabyConfigPage({ type, baby = nu
     >
       <style>{SHEET_STYLE}</style>
       {type !== 0 && (
-        <header
-          style={{
-            flex: 'none',
-            position: 'relative',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            boxSizing: 'content-box',
-            height: u(56),
-            paddingTop: 'env(safe-area-inset-top)',
-            background: scheme.white,
-          }}
-        >
+        <PageTitleBar background={scheme.white}>
           <button
             type="button"
             aria-label="关闭"
@@ -263,7 +245,7 @@ export const BabyConfigPage = observer(function BabyConfigPage({ type, baby = nu
           <h1 style={{ margin: 0, fontSize: u(18), fontWeight: 600, color: scheme.text1 }}>
             {type === 1 ? BABY_CONFIG_TEXTS.editTitle : BABY_CONFIG_TEXTS.addTitle}
           </h1>
-        </header>
+        </PageTitleBar>
       )}
       <div
         onClick={(e) => {

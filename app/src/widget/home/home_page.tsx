@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { getCurrentBaby } from '../../app_state';
 import { RotationAnimation } from '../../custom/loading_animation';
 import { navigatorKey } from '../../custom/navigator';
+import { plainButton } from '../../custom/plain_button';
 import { KeepAliveWrapper } from '../../custom/pageview/keep_alive_wrapper';
 import { SvgIcon } from '../../custom/svg_icon';
 import { CustomColorScheme } from '../../resources/theme_color';
@@ -19,14 +20,6 @@ import { usePageSystemBars } from './page_system_bars';
 const LazyAddPage = lazy(() => import('../add/add_page').then((m) => ({ default: m.AddPage })));
 
 export const HOME_TEXTS = { historyTab: '记录', countTab: '统计' } as const;
-
-const plainButton: CSSProperties = {
-  padding: 0,
-  border: 0,
-  background: 'transparent',
-  font: 'inherit',
-  cursor: 'pointer',
-};
 
 /** What the add button leads to: sign-in first, then the first baby, then a new record. */
 export function openAddTarget(): void {

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { navigatorKey, useNavHandle } from '../../custom/navigator';
+import { plainButton } from '../../custom/plain_button';
 import { SvgIcon } from '../../custom/svg_icon';
 import { CustomColorScheme } from '../../resources/theme_color';
 import { u } from '../../theme/units';
@@ -17,15 +18,6 @@ import { LOGIN_TEXTS, LoginPageController } from './login_page_controller';
 
 const SLIDE_IN =
   '@keyframes login-sheet-slide-in { from { transform: translateY(100%); } to { transform: none; } }';
-
-const plainButton: CSSProperties = {
-  padding: 0,
-  border: 0,
-  background: 'transparent',
-  font: 'inherit',
-  color: 'inherit',
-  cursor: 'pointer',
-};
 
 /** The sign-in sheet: WeChat as the only way in, over a dark veil. */
 export const LoginPage = observer(function LoginPage() {

@@ -114,6 +114,15 @@ function openSheet() {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
+/** The usual way in: the sheet's WeChat check has answered, the agreement is ticked, WeChat tapped. */
+async function openSheetAndTapWechat() {
+  const sheet = openSheet();
+  await settle();
+  sheet.controller.toggleAgreement();
+  await sheet.controller.tapWechat();
+  return sheet;
+}
+
 /** The overlay is down when every show has been followed by a dismissal. */
 function overlayDown(): boolean {
   const shown = vi.mocked(showLoading).mock.invocationCallOrder;
@@ -152,10 +161,7 @@ describe('sign-in chain', () => {
   it('signs in: stores uid, token, nickname, avatar in that order, announces, takes the picked baby, closes', async () => {
     server.on('baby/user/login', ok({ uid: '321', token: 'TOKEN' }));
     server.on('baby/baby/list', ok([babyJson(1, 1), babyJson(2, 1)]));
-    const { controller, exits } = openSheet();
-    await settle();
-    controller.toggleAgreement();
-    await controller.tapWechat();
+    const { controller, exits } = await openSheetAndTapWechat();
     await expect.poll(() => exits.close.mock.calls.length).toBe(1);
     await settle();
     expect(server.requests[0].body).toMatchObject({
@@ -179,10 +185,7 @@ describe('sign-in chain', () => {
   it('an account without babies gives way to the first-setup editor', async () => {
     server.on('baby/user/login', ok({ uid: 5, token: 'T' }));
     server.on('baby/baby/list', ok([]));
-    const { controller, exits } = openSheet();
-    await settle();
-    controller.toggleAgreement();
-    await controller.tapWechat();
+    const { controller, exits } = await openSheetAndTapWechat();
     await expect.poll(() => exits.replaceWithFirstBabySetup.mock.calls.length).toBe(1);
     await settle();
     expect(exits.close).not.toHaveBeenCalled();
@@ -194,10 +197,7 @@ describe('sign-in chain', () => {
   it('a baby list without an answer after sign-in still closes with "登录成功"', async () => {
     server.on('baby/user/login', ok({ uid: 5, token: 'T' }));
     server.on('baby/baby/list', 'drop');
-    const { controller, exits } = openSheet();
-    await settle();
-    controller.toggleAgreement();
-    await controller.tapWechat();
+    const { controller, exits } = await openSheetAndTapWechat();
     await expect.poll(() => exits.close.mock.calls.length).toBe(1);
     expect(showToast).toHaveBeenCalledWith(LOGIN_TEXTS.success);
     expect(babyEvents).toBe(0);
@@ -218,10 +218,7 @@ describe('sign-in chain', () => {
   ])('$name: the overlay ends, nothing is said or stored', async ({ setup }) => {
     server.on('baby/user/login', ok({ uid: 5, token: 'T' }));
     setup();
-    const { controller, exits } = openSheet();
-    await settle();
-    controller.toggleAgreement();
-    await controller.tapWechat();
+    const { controller, exits } = await openSheetAndTapWechat();
     await expect.poll(overlayDown).toBe(true);
     await settle();
     expect(showToast).not.toHaveBeenCalled();
@@ -237,10 +234,7 @@ describe('sign-in chain', () => {
 
   it('a server refusal shows exactly its message and stores nothing', async () => {
     server.on('baby/user/login', refused('账号已被冻结'));
-    const { controller, exits } = openSheet();
-    await settle();
-    controller.toggleAgreement();
-    await controller.tapWechat();
+    const { controller, exits } = await openSheetAndTapWechat();
     await expect.poll(() => vi.mocked(showToast).mock.calls.length).toBe(1);
     expect(showToast).toHaveBeenCalledWith('账号已被冻结');
     expect(overlayDown()).toBe(true);
@@ -253,10 +247,7 @@ describe('sign-in chain', () => {
     wx.answer = 'wrong-state';
     const token = vi.fn(oauth.token);
     oauth.token = token;
-    const { controller } = openSheet();
-    await settle();
-    controller.toggleAgreement();
-    await controller.tapWechat();
+    const { controller } = await openSheetAndTapWechat();
     await settle();
     expect(token).not.toHaveBeenCalled();
     expect(overlayDown()).toBe(false);
@@ -266,10 +257,7 @@ describe('sign-in chain', () => {
 
   it('a second tap while one sign-in runs sends nothing more', async () => {
     wx.answer = 'none';
-    const { controller } = openSheet();
-    await settle();
-    controller.toggleAgreement();
-    await controller.tapWechat();
+    const { controller } = await openSheetAndTapWechat();
     await controller.tapWechat();
     expect(wx.sentStates).toHaveLength(1);
     controller.dispose();
@@ -304,10 +292,7 @@ describe('sign-in chain', () => {
     server.on('baby/user/login', ok({ uid: 5, token: 'T' }));
     server.on('baby/baby/list', ok([babyJson(1, 1)]));
     wx.answer = 'none';
-    const { controller, exits } = openSheet();
-    await settle();
-    controller.toggleAgreement();
-    await controller.tapWechat();
+    const { controller, exits } = await openSheetAndTapWechat();
     resumeListeners.forEach((listener) => listener());
     deliverWechatResponse({ kind: 'auth', errCode: 0, code: 'CODE', state: wx.sentStates[0] });
     await expect.poll(() => exits.close.mock.calls.length).toBe(1);
@@ -318,10 +303,7 @@ describe('sign-in chain', () => {
     wx.answer = 'none';
     const token = vi.fn(oauth.token);
     oauth.token = token;
-    const { controller } = openSheet();
-    await settle();
-    controller.toggleAgreement();
-    await controller.tapWechat();
+    const { controller } = await openSheetAndTapWechat();
     controller.dispose();
     expect(overlayDown()).toBe(true);
     deliverWechatResponse({ kind: 'auth', errCode: 0, code: 'CODE', state: wx.sentStates[0] });
@@ -333,10 +315,7 @@ describe('sign-in chain', () => {
     const token = vi.fn(oauth.token);
     oauth.token = token;
     server.on('baby/user/login', refused('x'));
-    const { controller } = openSheet();
-    await settle();
-    controller.toggleAgreement();
-    await controller.tapWechat();
+    const { controller } = await openSheetAndTapWechat();
     await expect.poll(() => token.mock.calls.length).toBe(1);
     expect(token).toHaveBeenCalledWith(buildSettings.wechatAppId, buildSettings.wechatAppSecret, 'CODE');
     controller.dispose();

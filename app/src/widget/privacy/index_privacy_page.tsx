@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, type CSSProperties } from 'react';
+import { useRef } from 'react';
 import { navigatorKey, useNavHandle } from '../../custom/navigator';
+import { plainButton } from '../../custom/plain_button';
 import { device, runQuietly } from '../../platform/device';
 import { writeShowPrivacy } from '../../platform/preferences_store';
 import { CustomColorScheme } from '../../resources/theme_color';
@@ -20,14 +21,6 @@ export const PRIVACY_TEXTS = {
   agree: '同意',
   decline: '不同意并退出',
 } as const;
-
-const plainButton: CSSProperties = {
-  padding: 0,
-  border: 0,
-  background: 'transparent',
-  font: 'inherit',
-  cursor: 'pointer',
-};
 
 /** The privacy consent page: the first page until the user agrees. */
 export const IndexPrivacyPage = observer(function IndexPrivacyPage() {

@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Browser } from '@capacitor/browser';
 import { navigatorKey, useNavHandle } from '../../custom/navigator';
+import { PageTitleBar } from '../../custom/page_title_bar';
+import { plainButton } from '../../custom/plain_button';
 import { SvgIcon } from '../../custom/svg_icon';
 import { colorTable, CustomColorScheme } from '../../resources/theme_color';
 import { u } from '../../theme/units';
@@ -42,24 +44,13 @@ export const WebPage = observer(function WebPage({ url, title }: WebPageProps) {
       data-page-name="WebPage"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: barWhite }}
     >
-      <header
-        style={{
-          flex: 'none',
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          boxSizing: 'content-box',
-          height: u(56),
-          paddingTop: 'env(safe-area-inset-top)',
-          background: barWhite,
-        }}
-      >
+      <PageTitleBar background={barWhite}>
         <button
           type="button"
           aria-label="返回"
           onClick={close}
           style={{
+            ...plainButton,
             position: 'absolute',
             left: u(4),
             bottom: 0,
@@ -68,10 +59,6 @@ export const WebPage = observer(function WebPage({ url, title }: WebPageProps) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            padding: 0,
-            border: 0,
-            background: 'transparent',
-            cursor: 'pointer',
           }}
         >
           <SvgIcon src="assets/svg/back.svg" color={CustomColorScheme.text1} size={24} />
@@ -90,7 +77,7 @@ export const WebPage = observer(function WebPage({ url, title }: WebPageProps) {
         >
           {title}
         </h1>
-      </header>
+      </PageTitleBar>
       {allowed ? (
         <iframe
           src={url}

@@ -35,7 +35,7 @@ import {
   type HistoryPageController,
 } from './history_page_controller';
 import { MonthHistoryWidget } from './month/month_history_widget';
-import { plainButton } from './plain_button';
+import { plainButton } from '../../../custom/plain_button';
 import { SheetBar } from './sheet_bar';
 
 // Neither screen is on the first page: their code loads when they are first opened.

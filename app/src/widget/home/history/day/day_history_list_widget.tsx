@@ -14,7 +14,7 @@ import { formatTimeText, parseLocalDateTime } from '../../../../util/date_text';
 import { openAddPage } from '../../../add/open_add_page';
 import { AssetImage } from '../asset_image';
 import { REACTION_MARKS, type HistoryPageController } from '../history_page_controller';
-import { plainButton } from '../plain_button';
+import { plainButton } from '../../../../custom/plain_button';
 import { SheetBar } from '../sheet_bar';
 
 const DELETE_RED = '#FF4545';
