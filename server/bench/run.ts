@@ -17,6 +17,7 @@ import { sql } from 'kysely';
 import { createServer } from '../src/server.js';
 import { hashToken } from '../src/http/session.js';
 import { ApiClient } from '../test/client.js';
+import { createRecord, foodItem } from '../test/requests.js';
 import type { JsonObject } from '../src/http/api.js';
 
 const ITERATIONS = 30;
@@ -42,11 +43,7 @@ try {
   let seed = 7;
   const random = (n: number) => (((seed = (seed * 1103515245 + 12345) % 2147483648) % n) + n) % n;
   const post = async (type: number, recordTime: string, detail: JsonObject) => {
-    const answer = await client.post(
-      'baby/record/create',
-      { record_time: recordTime, baby_id: String(babyId), type: String(type), detail },
-      { encoded: ['record_time'] },
-    );
+    const answer = await createRecord(client, babyId, type, recordTime, detail);
     if (answer.code !== 0) throw new Error(answer.message);
   };
   const first = new Date(2025, 0, 1);
@@ -54,17 +51,9 @@ try {
   for (let d = 0; d < 365; d++) {
     const day = new Date(first.getFullYear(), first.getMonth(), first.getDate() + d);
     for (const hour of d % 2 === 0 ? [8, 12, 15, 18] : [8, 12, 18]) {
-      const list = Array.from({ length: 1 + random(3) }, () => ({
-        food_type: 1,
-        ingredient_id: foods[random(foods.length)].id,
-        combo_id: 0,
-        weight: 10 + random(60),
-        capacity: 0,
-        shape: 1 + random(5),
-        reaction: 0,
-        food_name: '',
-        food_category: 0,
-      }));
+      const list = Array.from({ length: 1 + random(3) }, () =>
+        foodItem(foods[random(foods.length)].id, 10 + random(60), { shape: 1 + random(5) }),
+      );
       await post(1, time(day, hour), { food_list: list });
     }
     await post(2, time(day, 7), { intake: String(90 + random(120)) });

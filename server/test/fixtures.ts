@@ -1,4 +1,6 @@
+import { expect } from 'vitest';
 import { createServer, type AppServer } from '../src/server.js';
+import type { ApiAnswer } from '../src/http/api.js';
 import { ApiClient } from './client.js';
 
 /** 2026-05-07 10:00:00 UTC: a fixed clock so tokens and codes expire predictably. */
@@ -41,4 +43,16 @@ export async function someFoods(app: AppServer, count: number) {
     .execute();
   if (foods.length < count) throw new Error('the seed catalogue holds too few foods');
   return foods;
+}
+
+/** The catalogue row of the food called `name`. */
+export function foodByName(app: AppServer, name: string) {
+  return app.deps.db.selectFrom('food').selectAll().where('name', '=', name).executeTakeFirstOrThrow();
+}
+
+/** The data of an answer that must have succeeded; the refusal's message shows when it did not. */
+export async function okData<T>(answer: Promise<ApiAnswer>): Promise<T> {
+  const a = await answer;
+  expect(a, a.message).toMatchObject({ code: 0, message: '' });
+  return a.data as T;
 }

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, userWithBaby, type TestServer } from '../../test/fixtures.js';
+import { foodByName, okData, startTestServer, userWithBaby, type TestServer } from '../../test/fixtures.js';
+import {
+  comboItem,
+  createCombo,
+  createRecord,
+  foodItem,
+  listRecords,
+  setReaction,
+} from '../../test/requests.js';
 import type { ApiClient } from '../../test/client.js';
 import type { JsonObject } from '../http/api.js';
 
@@ -31,56 +39,25 @@ const NUTRIENTS = [
   'sodium',
 ];
 
-async function data<T>(answer: Promise<{ code: number; message: string; data: unknown }>): Promise<T> {
-  const a = await answer;
-  expect(a, a.message).toMatchObject({ code: 0, message: '' });
-  return a.data as T;
-}
-
-async function foodByName(name: string) {
-  return server.app.deps.db.selectFrom('food').selectAll().where('name', '=', name).executeTakeFirstOrThrow();
-}
-
-async function createCombo(client: ApiClient, name: string, parts: { id: number; weight: number }[]) {
-  return data<{ id: number }>(
-    client.post(
-      'baby/food_combo/create',
-      {
-        name,
-        shape: 3,
-        combo: parts.map((p) => ({ ingredient_id: p.id, weight: String(p.weight), capacity: '0' })),
-      },
-      { encoded: ['name'] },
-    ),
+/** A combination of catalogue foods by weight, as the combination editor saves one. */
+function savedCombo(client: ApiClient, name: string, parts: { id: number; weight: number }[]) {
+  return okData<{ id: number }>(
+    createCombo(client, {
+      name,
+      shape: 3,
+      combo: parts.map((p) => ({ ingredient_id: p.id, weight: String(p.weight), capacity: '0' })),
+    }),
   );
 }
 
 async function recordFoods(client: ApiClient, babyId: number, time: string, foods: JsonObject[]) {
-  await data(
-    client.post(
-      'baby/record/create',
-      { record_time: time, baby_id: String(babyId), type: '1', detail: { food_list: foods } },
-      { encoded: ['record_time'] },
-    ),
-  );
+  await okData(createRecord(client, babyId, 1, time, { food_list: foods }));
 }
-
-const singleFood = (id: number, weight: number) => ({
-  food_type: 1,
-  ingredient_id: id,
-  combo_id: 0,
-  weight,
-  capacity: 0,
-  shape: 3,
-  reaction: 0,
-  food_name: '',
-  food_category: 0,
-});
 
 describe('catalogue answers', () => {
   it('lists sub-categories so that the history tiles land on the first of 谷类, 蔬菜类, 果类 and 肉蛋奶', async () => {
     const { client } = await userWithBaby(server, 'alice');
-    const subs = await data<JsonObject[]>(client.get('baby/ingredient/subCategoryList'));
+    const subs = await okData<JsonObject[]>(client.get('baby/ingredient/subCategoryList'));
     expect(subs.length).toBeGreaterThanOrEqual(15);
     for (const sub of subs) {
       expect(Object.keys(sub)).toEqual(['id', 'parent_id', 'name', 'en_name', 'image', 'sort']);
@@ -93,7 +70,7 @@ describe('catalogue answers', () => {
     expect([0, 1, 5, 6].map((i) => subs[i].parent_id)).toEqual([1, 2, 3, 4]);
     expect(new Set(subs.map((s) => s.parent_id))).toEqual(new Set([1, 2, 3, 4, 5]));
 
-    const tops = await data<JsonObject[]>(client.get('baby/ingredient/categoryList'));
+    const tops = await okData<JsonObject[]>(client.get('baby/ingredient/categoryList'));
     expect(tops.map((t) => [t.id, t.parent_id, t.name, t.eat_num])).toEqual([
       [1, 0, '谷类', 0],
       [2, 0, '蔬菜类', 0],
@@ -105,10 +82,10 @@ describe('catalogue answers', () => {
 
   it('lists every single food with all members, whole-number nutrients and a picture it serves', async () => {
     const { client } = await userWithBaby(server, 'alice');
-    const entries = await data<JsonObject[]>(client.get('baby/ingredient/list', {}));
+    const entries = await okData<JsonObject[]>(client.get('baby/ingredient/list', {}));
     expect(entries.length).toBeGreaterThanOrEqual(150);
     const subs = new Set(
-      (await data<JsonObject[]>(client.get('baby/ingredient/subCategoryList'))).map((s) => s.id),
+      (await okData<JsonObject[]>(client.get('baby/ingredient/subCategoryList'))).map((s) => s.id),
     );
     for (const entry of entries) {
       expect(entry.food_type).toBe(1);
@@ -153,7 +130,7 @@ describe('catalogue answers', () => {
 
   it('lists the nutrition categories in the tab order with their knowledge texts', async () => {
     const { client } = await userWithBaby(server, 'alice');
-    const list = await data<JsonObject[]>(client.get('baby/ingredient/nutritionCategoryList'));
+    const list = await okData<JsonObject[]>(client.get('baby/ingredient/nutritionCategoryList'));
     expect(list.map((c) => c.name)).toEqual([
       '蛋白质',
       '脂肪',
@@ -190,14 +167,14 @@ describe('catalogue answers', () => {
   it("lists the user's own combinations under category -1, and only the user's", async () => {
     const alice = await userWithBaby(server, 'alice');
     const bob = await userWithBaby(server, 'bob');
-    const rice = await foodByName('大米');
-    const carrot = await foodByName('胡萝卜');
-    const combo = await createCombo(alice.client, '胡萝卜米糊', [
+    const rice = await foodByName(server.app, '大米');
+    const carrot = await foodByName(server.app, '胡萝卜');
+    const combo = await savedCombo(alice.client, '胡萝卜米糊', [
       { id: rice.id, weight: 30 },
       { id: carrot.id, weight: 20 },
     ]);
-    await createCombo(bob.client, '别人的组合', [{ id: rice.id, weight: 10 }]);
-    const entries = await data<JsonObject[]>(
+    await savedCombo(bob.client, '别人的组合', [{ id: rice.id, weight: 10 }]);
+    const entries = await okData<JsonObject[]>(
       alice.client.get('baby/ingredient/list', { baby_id: String(alice.babyId), category: '-1' }),
     );
     expect(entries).toEqual([
@@ -237,9 +214,9 @@ describe('catalogue answers', () => {
 describe('search', () => {
   it('finds foods containing the text, exact name first, then the combinations', async () => {
     const { client, babyId } = await userWithBaby(server, 'alice');
-    const apple = await foodByName('苹果');
-    await createCombo(client, '苹果燕麦糊', [{ id: apple.id, weight: 40 }]);
-    const hits = await data<JsonObject[]>(
+    const apple = await foodByName(server.app, '苹果');
+    await savedCombo(client, '苹果燕麦糊', [{ id: apple.id, weight: 40 }]);
+    const hits = await okData<JsonObject[]>(
       client.get('baby/ingredient/search', { baby_id: String(babyId), name: '苹果' }),
     );
     expect(hits.map((h) => [h.food_type, (h.food_content as JsonObject).name])).toEqual([
@@ -262,7 +239,7 @@ describe('search', () => {
     ['  '],
   ])('treats %j as literal text and finds no food', async (text) => {
     const { client, babyId } = await userWithBaby(server, 'alice');
-    const hits = await data<JsonObject[]>(
+    const hits = await okData<JsonObject[]>(
       client.get('baby/ingredient/search', { baby_id: String(babyId), name: text }),
     );
     expect(hits).toEqual([]);
@@ -272,10 +249,10 @@ describe('search', () => {
 
   it('matches wildcard characters only where the name holds them', async () => {
     const { client, babyId } = await userWithBaby(server, 'alice');
-    const pumpkin = await foodByName('南瓜');
-    await createCombo(client, '南瓜_泥 100%', [{ id: pumpkin.id, weight: 50 }]);
+    const pumpkin = await foodByName(server.app, '南瓜');
+    await savedCombo(client, '南瓜_泥 100%', [{ id: pumpkin.id, weight: 50 }]);
     for (const text of ['_', '%', '0%', '_泥']) {
-      const hits = await data<JsonObject[]>(
+      const hits = await okData<JsonObject[]>(
         client.get('baby/ingredient/search', { baby_id: String(babyId), name: text }),
       );
       expect(hits.map((h) => (h.food_content as JsonObject).name)).toEqual(['南瓜_泥 100%']);
@@ -286,37 +263,25 @@ describe('search', () => {
 describe('eaten counts', () => {
   async function eatenWeek() {
     const { client, babyId } = await userWithBaby(server, 'alice');
-    const rice = await foodByName('大米');
-    const millet = await foodByName('小米');
-    const carrot = await foodByName('胡萝卜');
-    const combo = await createCombo(client, '胡萝卜米糊', [
+    const rice = await foodByName(server.app, '大米');
+    const millet = await foodByName(server.app, '小米');
+    const carrot = await foodByName(server.app, '胡萝卜');
+    const combo = await savedCombo(client, '胡萝卜米糊', [
       { id: rice.id, weight: 30 },
       { id: carrot.id, weight: 20 },
     ]);
     await recordFoods(client, babyId, '2026-05-01 08:00:00', [
-      singleFood(rice.id, 30),
-      singleFood(millet.id, 20),
+      foodItem(rice.id, 30),
+      foodItem(millet.id, 20),
     ]);
-    await recordFoods(client, babyId, '2026-05-02 08:00:00', [
-      { ...singleFood(0, 50), food_type: 2, combo_id: combo.id },
-    ]);
+    await recordFoods(client, babyId, '2026-05-02 08:00:00', [comboItem(combo.id, 50)]);
     // React to the first record's rice and to the combination; millet stays without a reaction.
-    const list = await data<JsonObject[]>(
-      client.post(
-        'baby/record/list',
-        { baby_id: babyId, start_time: '2026-05-01 00:00:00', end_time: '2026-05-03 00:00:00' },
-        { encoded: ['start_time', 'end_time'] },
-      ),
+    const list = await okData<JsonObject[]>(
+      listRecords(client, babyId, { start_time: '2026-05-01 00:00:00', end_time: '2026-05-03 00:00:00' }),
     );
     const items = list.flatMap((r) => (r.detail as JsonObject).food_list as JsonObject[]);
     const reactTo = items.filter((i) => i.ingredient_id !== millet.id).map((i) => String(i.id));
-    await data(
-      client.post(
-        'baby/record/reaction',
-        { record_detail_ids: reactTo, reaction: 1, reaction_mark: '' },
-        { encoded: ['reaction_mark'] },
-      ),
-    );
+    await okData(setReaction(client, reactTo, 1, ''));
     return { client, babyId, rice, millet, carrot, combo };
   }
 
@@ -324,16 +289,16 @@ describe('eaten counts', () => {
     const { client, babyId, rice, millet, carrot } = await eatenWeek();
     const query = { baby_id: String(babyId), sub_category: String(rice.sub_category), eat_status: '1' };
     client.settingsEat = '1';
-    expect(await data(client.get('baby/ingredient/id_list', query))).toEqual([
+    expect(await okData(client.get('baby/ingredient/id_list', query))).toEqual([
       { food_id: rice.id, food_type: 1, eat_num: 2, category: 1, sub_category: rice.sub_category },
     ]);
     client.settingsEat = '2';
-    expect(await data(client.get('baby/ingredient/id_list', query))).toEqual([
+    expect(await okData(client.get('baby/ingredient/id_list', query))).toEqual([
       { food_id: rice.id, food_type: 1, eat_num: 2, category: 1, sub_category: rice.sub_category },
       { food_id: millet.id, food_type: 1, eat_num: 1, category: 1, sub_category: millet.sub_category },
     ]);
     client.settingsEat = '1';
-    const veg = await data(
+    const veg = await okData(
       client.get('baby/ingredient/id_list', { ...query, sub_category: String(carrot.sub_category) }),
     );
     expect(veg).toEqual([
@@ -345,7 +310,7 @@ describe('eaten counts', () => {
     const { client, babyId, rice, combo } = await eatenWeek();
     client.settingsEat = '1';
     expect(
-      await data(
+      await okData(
         client.get('baby/ingredient/id_list', {
           baby_id: String(babyId),
           sub_category: '-1',
@@ -354,7 +319,7 @@ describe('eaten counts', () => {
       ),
     ).toEqual([{ food_id: combo.id, food_type: 2, eat_num: 1, category: -1, sub_category: -1 }]);
     expect(
-      await data(
+      await okData(
         client.get('baby/ingredient/id_list', { baby_id: String(babyId), name: '米', eat_status: '1' }),
       ),
     ).toEqual([
@@ -362,16 +327,16 @@ describe('eaten counts', () => {
       { food_id: combo.id, food_type: 2, eat_num: 1, category: -1, sub_category: -1 },
     ]);
     expect(
-      await data(
+      await okData(
         client.get('baby/ingredient/id_list', { baby_id: '', sub_category: '101', eat_status: '1' }),
       ),
     ).toEqual([]);
-    const tops = await data<JsonObject[]>(
+    const tops = await okData<JsonObject[]>(
       client.get('baby/ingredient/categoryList', { baby_id: String(babyId) }),
     );
     expect(tops.map((t) => t.eat_num)).toEqual([1, 1, 0, 0, 0]);
     client.settingsEat = '2';
-    const all = await data<JsonObject[]>(
+    const all = await okData<JsonObject[]>(
       client.get('baby/ingredient/categoryList', { baby_id: String(babyId) }),
     );
     expect(all.map((t) => t.eat_num)).toEqual([2, 1, 0, 0, 0]);
@@ -381,11 +346,11 @@ describe('eaten counts', () => {
     const { client, babyId, rice } = await eatenWeek();
     const query = { baby_id: String(babyId), sub_category: String(rice.sub_category), eat_status: '1' };
     client.settingsEat = '0';
-    expect(await data<JsonObject[]>(client.get('baby/ingredient/id_list', query))).toHaveLength(1);
+    expect(await okData<JsonObject[]>(client.get('baby/ingredient/id_list', query))).toHaveLength(1);
     client.settingsEat = '2';
-    await data(client.post('baby/user/preferences', { settings_eat: 2 }));
+    await okData(client.post('baby/user/preferences', { settings_eat: 2 }));
     client.settingsEat = '0';
-    expect(await data<JsonObject[]>(client.get('baby/ingredient/id_list', query))).toHaveLength(2);
+    expect(await okData<JsonObject[]>(client.get('baby/ingredient/id_list', query))).toHaveLength(2);
   });
 
   it("refuses another user's baby", async () => {

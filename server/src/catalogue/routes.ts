@@ -18,7 +18,7 @@ import { publicImageUrl } from '../routes/food_lookup.js';
 import { resolveEatRule } from '../stats/eat_rule.js';
 import { eatenCounts, eatKey } from './eaten.js';
 import { registerImageRoutes } from './images.js';
-import type { FoodTable } from './schema.js';
+import type { FoodCategoryTable, FoodTable } from './schema.js';
 import { NUTRIENT_COLUMNS } from './seed/index.js';
 
 /** The category under which the app lists the user's own combinations. */
@@ -50,6 +50,16 @@ const foodEntry = (row: Selectable<FoodTable>, settings: Settings): JsonObject =
   food_type: 1,
   food_id: row.id,
   food_content: foodContent(row, settings),
+});
+
+/** A category as both category lists answer it (the top list adds "eat_num" after it). */
+const categoryAnswer = (row: Selectable<FoodCategoryTable>, settings: Settings) => ({
+  id: row.id,
+  parent_id: row.parent_id,
+  name: row.name,
+  en_name: row.en_name,
+  image: publicImageUrl(settings, row.image),
+  sort: row.sort,
 });
 
 const comboEntry = (combo: ComboAnswer): JsonObject => ({
@@ -109,6 +119,21 @@ async function optionalOwnBaby(db: Db, userId: number, params: JsonObject): Prom
   return (await requireOwnBaby(db, userId, babyId)).id;
 }
 
+interface EatCandidate {
+  food_type: number;
+  id: number;
+  category: number;
+  sub_category: number;
+}
+
+/** A combination stands in the eaten-count list under the category the app lists combinations in. */
+const comboCandidate = (id: number): EatCandidate => ({
+  food_type: 2,
+  id,
+  category: COMBINATION_CATEGORY,
+  sub_category: COMBINATION_CATEGORY,
+});
+
 export function registerCatalogueRoutes(app: FastifyInstance, deps: ApiDeps): void {
   registerImageRoutes(app, deps);
 
@@ -154,14 +179,14 @@ export function registerCatalogueRoutes(app: FastifyInstance, deps: ApiDeps): vo
       const name = optionalText(params, 'name');
       if (subCategory === undefined && name === undefined)
         refuse('参数错误：sub_category', ApiCode.BAD_PARAMS);
-      const candidates: { food_type: number; id: number; category: number; sub_category: number }[] = [];
+      const candidates: EatCandidate[] = [];
       if (subCategory === COMBINATION_CATEGORY) {
         const combos = await ctx.db
           .selectFrom('combo')
           .select('id')
           .where('user_id', '=', ctx.userId)
           .execute();
-        for (const c of combos) candidates.push({ food_type: 2, id: c.id, category: -1, sub_category: -1 });
+        for (const c of combos) candidates.push(comboCandidate(c.id));
       } else if (subCategory !== undefined) {
         const foods = await ctx.db
           .selectFrom('food')
@@ -175,7 +200,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, deps: ApiDeps): vo
           candidates.push({ food_type: 1, id: f.id, category: f.category, sub_category: f.sub_category });
         }
         for (const c of await combosNamed(ctx.db, ctx.settings, ctx.userId, name)) {
-          candidates.push({ food_type: 2, id: c.id, category: -1, sub_category: -1 });
+          candidates.push(comboCandidate(c.id));
         }
       }
       if (candidates.length === 0) return [];
@@ -204,14 +229,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, deps: ApiDeps): vo
         .orderBy('sub.sort')
         .orderBy('sub.id')
         .execute();
-      return rows.map((row) => ({
-        id: row.id,
-        parent_id: row.parent_id,
-        name: row.name,
-        en_name: row.en_name,
-        image: publicImageUrl(ctx.settings, row.image),
-        sort: row.sort,
-      }));
+      return rows.map((row) => categoryAnswer(row, ctx.settings));
     },
   });
 
@@ -239,12 +257,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, deps: ApiDeps): vo
         }
       }
       return tops.map((row) => ({
-        id: row.id,
-        parent_id: row.parent_id,
-        name: row.name,
-        en_name: row.en_name,
-        image: publicImageUrl(ctx.settings, row.image),
-        sort: row.sort,
+        ...categoryAnswer(row, ctx.settings),
         eat_num: eatenPerCategory.get(row.id) ?? 0,
       }));
     },

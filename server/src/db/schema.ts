@@ -48,6 +48,17 @@ export interface BabyTable {
   created_at: number;
 }
 
+/** The kinds of log entry, as the app numbers them in "type". */
+export const RecordType = {
+  food: 1,
+  milk: 2,
+  stool: 3,
+  sleep: 4,
+  discomfort: 5,
+  temperature: 6,
+  medicine: 7,
+} as const;
+
 /**
  * One log entry. `detail` is the JSON of the kind's members other than the food list, in the
  * answer's form (numbers for intake, colour, shape and duration; the temperature as text).
@@ -58,7 +69,7 @@ export interface RecordTable {
   id: Generated<number>;
   user_id: number;
   baby_id: number;
-  /** 1 food, 2 milk, 3 stool, 4 sleep, 5 discomfort, 6 temperature, 7 medicine. */
+  /** One of RecordType. */
   type: number;
   record_time: string;
   /** yyyy-MM-dd, the day of record_time. */

@@ -98,20 +98,17 @@ describe('request checks', () => {
   });
 
   it('answers an unparsable body with HTTP 400 and a JSON envelope', async () => {
-    const response = await server.app.inject({
-      method: 'POST',
-      url: '/baby/record/list',
-      headers: { 'content-type': 'application/json' },
-      payload: '{"baby_id":',
-    });
+    const postBody = (payload: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/baby/record/list',
+        headers: { 'content-type': 'application/json' },
+        payload,
+      });
+    const response = await postBody('{"baby_id":');
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ code: 1001, message: '请求格式错误', data: null });
-    const array = await server.app.inject({
-      method: 'POST',
-      url: '/baby/record/list',
-      headers: { 'content-type': 'application/json' },
-      payload: '[1]',
-    });
+    const array = await postBody('[1]');
     expect(array.statusCode).toBe(400);
     expect(array.json()).toMatchObject({ code: 1001 });
   });

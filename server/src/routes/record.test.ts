@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, someFoods, userWithBaby, type TestServer } from '../../test/fixtures.js';
 import type { ApiClient } from '../../test/client.js';
+import { createRecord, foodItem, listRecords, setReaction } from '../../test/requests.js';
 import type { JsonObject } from '../http/api.js';
 
 let server: TestServer;
@@ -12,33 +13,14 @@ afterEach(() => server.app.close());
 const DAY = { start_time: '2026-05-07 00:00:00', end_time: '2026-05-08 00:00:00' };
 
 async function listDay(client: ApiClient, babyId: number, extra: JsonObject = {}, range = DAY) {
-  const answer = await client.post(
-    'baby/record/list',
-    { baby_id: babyId, ...range, ...extra },
-    { encoded: ['start_time', 'end_time'] },
-  );
+  const answer = await listRecords(client, babyId, range, extra);
   expect(answer.code).toBe(0);
   return answer.data as JsonObject[];
 }
 
-const createRecord = (client: ApiClient, babyId: number, type: number, time: string, detail: JsonObject) =>
-  client.post(
-    'baby/record/create',
-    { record_time: time, baby_id: String(babyId), type: String(type), detail },
-    { encoded: ['record_time'] },
-  );
-
-const foodRequest = (id: number, weight: number, capacity = 0) => ({
-  food_type: 1,
-  ingredient_id: id,
-  combo_id: 0,
-  weight,
-  capacity,
-  shape: 3,
-  reaction: 0,
-  food_name: 'whatever the editor had',
-  food_category: 101,
-});
+// The editor's own name and category for a food; the server must take the catalogue's instead.
+const foodRequest = (id: number, weight: number, capacity = 0) =>
+  foodItem(id, weight, { capacity, food_name: 'whatever the editor had', food_category: 101 });
 
 describe('records', () => {
   it('stores every kind and reads it back in the answer form, in time order', async () => {
@@ -157,11 +139,7 @@ describe('records', () => {
     });
     const [record] = await listDay(client, babyId);
     const [appleItem] = (record.detail as { food_list: JsonObject[] }).food_list;
-    const reaction = await client.post(
-      'baby/record/reaction',
-      { record_detail_ids: [String(appleItem.id)], reaction: 4, reaction_mark: '过敏' },
-      { encoded: ['reaction_mark'] },
-    );
+    const reaction = await setReaction(client, [String(appleItem.id)], 4, '过敏');
     expect(reaction).toEqual({ code: 0, message: '', data: true });
 
     const update = await client.post(
@@ -193,11 +171,7 @@ describe('records', () => {
     const ids = ((await listDay(client, babyId))[0].detail as { food_list: JsonObject[] }).food_list.map(
       (f) => String(f.id),
     );
-    await client.post(
-      'baby/record/reaction',
-      { record_detail_ids: ids, reaction: 1, reaction_mark: '呕吐' },
-      { encoded: ['reaction_mark'] },
-    );
+    await setReaction(client, ids, 1, '呕吐');
     const items = ((await listDay(client, babyId))[0].detail as { food_list: JsonObject[] }).food_list;
     expect(items.map((f) => [f.reaction, f.reaction_mark])).toEqual([
       [1, ''],

@@ -19,20 +19,10 @@ import {
 } from '../http/api.js';
 import type { Db } from '../db/database.js';
 import type { Selectable } from 'kysely';
-import type { RecordFoodTable } from '../db/schema.js';
+import { RecordType, type RecordFoodTable } from '../db/schema.js';
 import { requireOwnBaby } from './baby.js';
 import { readCombos } from './combo.js';
 import { lookupFoods } from './food_lookup.js';
-
-export const RecordType = {
-  food: 1,
-  milk: 2,
-  stool: 3,
-  sleep: 4,
-  discomfort: 5,
-  temperature: 6,
-  medicine: 7,
-} as const;
 
 const TEXT_MAX = 100;
 
@@ -183,6 +173,15 @@ async function readFoods(ctx: RouteContext, list: JsonValue[]): Promise<FoodRow[
   });
 }
 
+/** The columns a create and an update both write, so that record_date always follows record_time. */
+function writtenColumns(recordTime: string, detail: DetailInput) {
+  return {
+    record_time: recordTime,
+    record_date: recordTime.slice(0, 10),
+    detail: JSON.stringify(detail.stored),
+  };
+}
+
 async function requireOwnRecord(db: Db, userId: number, id: number) {
   const record = await db
     .selectFrom('record')
@@ -319,9 +318,7 @@ export function registerRecordRoutes(app: FastifyInstance, deps: ApiDeps): void 
           user_id: ctx.userId,
           baby_id: baby.id,
           type,
-          record_time: recordTime,
-          record_date: recordTime.slice(0, 10),
-          detail: JSON.stringify(detail.stored),
+          ...writtenColumns(recordTime, detail),
           created_at: now,
           updated_at: now,
         })
@@ -342,12 +339,7 @@ export function registerRecordRoutes(app: FastifyInstance, deps: ApiDeps): void 
       const detail = await readDetail(ctx, record.type, requireObject(params, 'detail'));
       await ctx.db
         .updateTable('record')
-        .set({
-          record_time: recordTime,
-          record_date: recordTime.slice(0, 10),
-          detail: JSON.stringify(detail.stored),
-          updated_at: ctx.now(),
-        })
+        .set({ ...writtenColumns(recordTime, detail), updated_at: ctx.now() })
         .where('id', '=', record.id)
         .execute();
       if (record.type === RecordType.food) await writeFoods(ctx.db, record.id, detail.foods);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, someFoods, userWithBaby, type TestServer } from '../../test/fixtures.js';
 import { wechatAuthorize } from '../../test/client.js';
+import { createCombo, createRecord, foodItem } from '../../test/requests.js';
 import { REFRESH_GRACE_MS } from '../http/session.js';
 
 let server: TestServer;
@@ -83,36 +84,15 @@ describe('account deletion', () => {
     const { client, babyId } = await userWithBaby(server, 'alice');
     const other = await userWithBaby(server, 'bob');
     const [food] = await someFoods(server.app, 1);
-    const combo = await client.post(
-      'baby/food_combo/create',
-      { name: '早餐', shape: 1, combo: [{ ingredient_id: food.id, weight: '10', capacity: '0' }] },
-      { encoded: ['name'] },
-    );
+    const combo = await createCombo(client, {
+      name: '早餐',
+      shape: 1,
+      combo: [{ ingredient_id: food.id, weight: '10', capacity: '0' }],
+    });
     expect(combo.code).toBe(0);
-    await client.post(
-      'baby/record/create',
-      {
-        record_time: '2026-05-07 08:00:00',
-        baby_id: String(babyId),
-        type: '1',
-        detail: {
-          food_list: [
-            {
-              food_type: 1,
-              ingredient_id: food.id,
-              combo_id: 0,
-              weight: 10,
-              capacity: 0,
-              shape: 1,
-              reaction: 0,
-              food_name: '',
-              food_category: 0,
-            },
-          ],
-        },
-      },
-      { encoded: ['record_time'] },
-    );
+    await createRecord(client, babyId, 1, '2026-05-07 08:00:00', {
+      food_list: [foodItem(food.id, 10, { shape: 1 })],
+    });
     await client.post(
       'baby/feedback/info',
       { contact: 'a@b.c', content: '很好用' },

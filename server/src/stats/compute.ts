@@ -8,6 +8,7 @@
  * TOP and nutrient figures are about catalogue foods.
  */
 import type { NutrientColumns } from '../catalogue/schema.js';
+import { RecordType } from '../db/schema.js';
 
 /** 1: a food counts as eaten only with a reaction; 2: every recorded food counts. */
 export type EatRule = 1 | 2;
@@ -62,15 +63,6 @@ export interface TopCategory {
   image: string;
 }
 
-export const RecordType = {
-  food: 1,
-  milk: 2,
-  stool: 3,
-  sleep: 4,
-  discomfort: 5,
-  temperature: 6,
-  medicine: 7,
-} as const;
 export const Reaction = { like: 1, soso: 2, dislike: 3, discomfort: 4 } as const;
 
 export const TOP_SIZE = 10;
@@ -321,22 +313,25 @@ function byDay<T>(
   return [...days.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
+/** A day series of `amount` summed per day; a negative amount counts as none. */
+function dailyTotal(
+  records: readonly StatRecord[],
+  type: number,
+  amount: (detail: StatRecord['detail']) => number | null | undefined,
+): { dt: string; num: string }[] {
+  return byDay<number>(records, type, (acc, r) => (acc ?? 0) + Math.max(0, amount(r.detail) ?? 0)).map(
+    ([dt, num]) => ({ dt, num: String(num) }),
+  );
+}
+
 /** Millilitres of milk per day, days with milk records only, oldest first; "num" as text. */
 export function milkStat(records: readonly StatRecord[]): { dt: string; num: string }[] {
-  return byDay<number>(
-    records,
-    RecordType.milk,
-    (acc, r) => (acc ?? 0) + Math.max(0, r.detail.intake ?? 0),
-  ).map(([dt, num]) => ({ dt, num: String(num) }));
+  return dailyTotal(records, RecordType.milk, (d) => d.intake);
 }
 
 /** Seconds of sleep per day; a sleep belongs to the day it started. */
 export function sleepStat(records: readonly StatRecord[]): { dt: string; num: string }[] {
-  return byDay<number>(
-    records,
-    RecordType.sleep,
-    (acc, r) => (acc ?? 0) + Math.max(0, r.detail.duration ?? 0),
-  ).map(([dt, num]) => ({ dt, num: String(num) }));
+  return dailyTotal(records, RecordType.sleep, (d) => d.duration);
 }
 
 /** Highest and lowest temperature per day, as texts with one decimal ("37.5"). */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, userWithBaby, type TestServer } from '../../test/fixtures.js';
+import { foodByName, okData, startTestServer, userWithBaby, type TestServer } from '../../test/fixtures.js';
+import { createRecord, foodItem, listRecords, setReaction } from '../../test/requests.js';
 import type { ApiClient } from '../../test/client.js';
 import type { JsonObject } from '../http/api.js';
 
@@ -11,44 +12,18 @@ afterEach(() => server.app.close());
 
 const RANGE = { start_time: '2026-05-01 00:00:00', end_time: '2026-05-08 00:00:00' };
 
-async function ok<T>(answer: Promise<{ code: number; message: string; data: unknown }>): Promise<T> {
-  const a = await answer;
-  expect(a, a.message).toMatchObject({ code: 0, message: '' });
-  return a.data as T;
-}
-
 const create = (client: ApiClient, babyId: number, type: number, time: string, detail: JsonObject) =>
-  ok(
-    client.post(
-      'baby/record/create',
-      { record_time: time, baby_id: String(babyId), type: String(type), detail },
-      { encoded: ['record_time'] },
-    ),
-  );
-
-const food = (id: number, weight: number) => ({
-  food_type: 1,
-  ingredient_id: id,
-  combo_id: 0,
-  weight,
-  capacity: 0,
-  shape: 3,
-  reaction: 0,
-  food_name: '',
-  food_category: 0,
-});
+  okData(createRecord(client, babyId, type, time, detail));
 
 async function week() {
   const { client, babyId } = await userWithBaby(server, 'alice');
-  const byName = async (name: string) =>
-    server.app.deps.db.selectFrom('food').selectAll().where('name', '=', name).executeTakeFirstOrThrow();
-  const rice = await byName('大米');
-  const apple = await byName('苹果');
+  const rice = await foodByName(server.app, '大米');
+  const apple = await foodByName(server.app, '苹果');
   await create(client, babyId, 1, '2026-05-01 08:00:00', {
-    food_list: [food(rice.id, 100), food(apple.id, 50)],
+    food_list: [foodItem(rice.id, 100), foodItem(apple.id, 50)],
   });
-  await create(client, babyId, 1, '2026-05-02 08:00:00', { food_list: [food(rice.id, 50)] });
-  await create(client, babyId, 1, '2026-05-08 08:00:00', { food_list: [food(rice.id, 500)] }); // after the range
+  await create(client, babyId, 1, '2026-05-02 08:00:00', { food_list: [foodItem(rice.id, 50)] });
+  await create(client, babyId, 1, '2026-05-08 08:00:00', { food_list: [foodItem(rice.id, 500)] }); // after the range
   await create(client, babyId, 2, '2026-05-01 09:00:00', { intake: '120' });
   await create(client, babyId, 2, '2026-05-01 21:00:00', { intake: '150' });
   await create(client, babyId, 4, '2026-05-02 23:30:00', {
@@ -64,31 +39,18 @@ async function week() {
   await create(client, babyId, 7, '2026-05-05 11:00:00', {
     drug_list: [{ drug_name: '益生菌', drug_dosage: '1袋' }],
   });
-  const foodRecords = () =>
-    ok<JsonObject[]>(
-      client.post(
-        'baby/record/list',
-        { baby_id: babyId, ...RANGE, type: '1' },
-        { encoded: ['start_time', 'end_time'] },
-      ),
-    );
+  const foodRecords = () => okData<JsonObject[]>(listRecords(client, babyId, RANGE, { type: '1' }));
   const items = (await foodRecords()).flatMap((r) => (r.detail as JsonObject).food_list as JsonObject[]);
   // Rice of the first day liked, the apple a discomfort; the second day's rice has no reaction.
   const react = (id: unknown, reaction: number, mark: string) =>
-    ok(
-      client.post(
-        'baby/record/reaction',
-        { record_detail_ids: [String(id)], reaction, reaction_mark: mark },
-        { encoded: ['reaction_mark'] },
-      ),
-    );
+    okData(setReaction(client, [String(id)], reaction, mark));
   await react(items[0].id, 1, '');
   await react(items[1].id, 4, '过敏');
   return { client, babyId, rice, apple, list: await foodRecords() };
 }
 
 const stat = (client: ApiClient, babyId: number, statType: number, range = RANGE) =>
-  ok<JsonObject>(
+  okData<JsonObject>(
     client.get('baby/stat/index', { baby_id: String(babyId), ...range, stat_type: String(statType) }),
   );
 
@@ -161,7 +123,9 @@ describe('baby/stat/index', () => {
 
 describe('baby/stat/detail', () => {
   const detail = (client: ApiClient, babyId: number, chart: JsonObject) =>
-    ok<{ list: JsonObject[] }>(client.get('baby/stat/detail', { baby_id: String(babyId), ...RANGE, chart }));
+    okData<{ list: JsonObject[] }>(
+      client.get('baby/stat/detail', { baby_id: String(babyId), ...RANGE, chart }),
+    );
 
   it('lists the records behind a category, a TOP food and the discomfort count', async () => {
     const { client, babyId, rice, list } = await week();

@@ -13,6 +13,7 @@ import {
   type JsonValue,
 } from '../http/api.js';
 import type { Db } from '../db/database.js';
+import { RecordType } from '../db/schema.js';
 import type { ServerSettings } from '../settings.js';
 import { requireOwnBaby } from '../routes/baby.js';
 import { isDateTime, listRecords } from '../routes/record.js';
@@ -24,7 +25,6 @@ import {
   computeStat,
   ingredientDetail,
   reactionDetail,
-  RecordType,
   STAT_RECORD_TYPES,
   type CatalogueFood,
   type StatRecord,
