@@ -10,5 +10,14 @@ export default defineConfig({
   cacheDir: e2ePortBase ? `node_modules/.vite-e2e-${e2ePortBase}` : undefined,
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      // Ionic's component modules only define their element when asked to; marking them free of
+      // side effects lets the bundler drop the components the app never uses (about 130 KB gzip
+      // of the first page).
+      treeshake: { moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\//.test(id) },
+    },
+  },
 });

@@ -167,7 +167,8 @@ test('an account with a baby signs in and the sheet closes onto home', async ({ 
 test('the agreement links open their pages on the app web site, and back returns to the sheet', async ({
   page,
   user,
-}) => {
+}, testInfo) => {
+  test.skip(testInfo.project.name === 'production', 'a production build shows only an https web site itself');
   await openSignedOut(page, user);
   for (const [link, title, path] of [
     ['《用户协议》', '用户协议', '/download/baby/user_protocol.html'],
@@ -180,4 +181,17 @@ test('the agreement links open their pages on the app web site, and back returns
     await expect(page.getByRole('heading', { name: title })).toHaveCount(0);
     await expect(signInSheet(page)).toBeVisible();
   }
+});
+
+test('a production build opens a web site without https in the browser, not inside the app', async ({
+  page,
+  user,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'production', 'only production builds insist on https');
+  await openSignedOut(page, user);
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: '《用户协议》' }).click();
+  expect((await popup).url()).toMatch(/\/download\/baby\/user_protocol\.html$/);
+  await expect(page.getByRole('heading', { name: '用户协议' })).toHaveCount(0);
+  await expect(signInSheet(page)).toBeVisible();
 });
