@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 // Each end-to-end run keeps its own dependency cache, so runs on different ports do not
 // fight over one optimiser directory.
@@ -7,6 +8,7 @@ const e2ePortBase = process.env.E2E_PORT_BASE;
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   cacheDir: e2ePortBase ? `node_modules/.vite-e2e-${e2ePortBase}` : undefined,
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

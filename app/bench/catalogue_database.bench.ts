@@ -5,10 +5,10 @@
  * conversion, Kysely, the driver and its queue, the async executor and the row objects.
  */
 import initSqlJs, { type Database, type Statement } from 'sql.js';
-import { AppDatabase } from '../src/db/app_database';
-import type { SqlExecutor, SqlValue } from '../src/db/executor/sql_executor';
-import { SqlJsExecutor } from '../src/db/executor/sqljs_executor';
-import { IngredientDataModel, IngredientModel } from '../src/model/ingredient';
+import { AppDatabase } from '@/db/app_database';
+import type { SqlExecutor, SqlValue } from '@/db/executor/sql_executor';
+import { SqlJsExecutor } from '@/db/executor/sqljs_executor';
+import { IngredientDataModel, IngredientModel } from '@/model/ingredient';
 import { median, round, timeMs, type BenchRow } from './bench';
 
 export const name = 'Local catalogue database (sql.js in Node)';

@@ -44,6 +44,7 @@ async function buildPage(outDir: string): Promise<void> {
       publicDir: join(appDir, 'public'),
       cacheDir: join(outDir, '..', 'vite-cache-food'),
       plugins: [react()],
+      resolve: { alias: { '@': join(appDir, 'src') } },
       build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
     });
   } finally {

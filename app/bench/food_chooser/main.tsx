@@ -10,19 +10,19 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createElement, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setCurrentBaby } from '../../src/app_state';
-import { AppNavigator } from '../../src/custom/navigator';
-import { appDatabase } from '../../src/db/app_database';
-import { CategoryTableData } from '../../src/db/table/category';
-import type { FoodTableData } from '../../src/db/table/food';
-import { BabyModel } from '../../src/model/baby';
-import { EatFoodModel, IngredientDataModel, IngredientModel } from '../../src/model/ingredient';
-import { FoodService } from '../../src/service/food/food_service';
-import { ApiResponse } from '../../src/service/response/api_response';
+import { setCurrentBaby } from '@/app_state';
+import { AppNavigator } from '@/custom/navigator';
+import { appDatabase } from '@/db/app_database';
+import { CategoryTableData } from '@/db/table/category';
+import type { FoodTableData } from '@/db/table/food';
+import { BabyModel } from '@/model/baby';
+import { EatFoodModel, IngredientDataModel, IngredientModel } from '@/model/ingredient';
+import { FoodService } from '@/service/food/food_service';
+import { ApiResponse } from '@/service/response/api_response';
 import '../../src/theme/global.css';
-import { SPUtil } from '../../src/util/sp_util';
-import { AddFoodPage } from '../../src/widget/food/add_food_page';
-import { SearchPage } from '../../src/widget/search/search_page';
+import { SPUtil } from '@/util/sp_util';
+import { AddFoodPage } from '@/widget/food/add_food_page';
+import { SearchPage } from '@/widget/search/search_page';
 
 declare global {
   interface Window {

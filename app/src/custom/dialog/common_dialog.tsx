@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CustomColorScheme } from '../../resources/theme_color';
+import { CustomColorScheme } from '@/resources/theme_color';
 
 export interface DialogHandle {
   /** Closes the dialog; harmless when it is already closed. */

@@ -11,7 +11,7 @@ import {
   dateYears,
   type DateSelection,
 } from './picker_values';
-import { startOfLocalDay } from '../../util/date_text';
+import { startOfLocalDay } from '@/util/date_text';
 
 export interface VLDatePickerWidgetProps {
   onChange: (date: Date) => void;

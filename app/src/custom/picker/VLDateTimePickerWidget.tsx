@@ -8,7 +8,7 @@ import {
   MINUTE_LABELS,
   type DateTimeSelection,
 } from './picker_values';
-import { startOfLocalDay } from '../../util/date_text';
+import { startOfLocalDay } from '@/util/date_text';
 
 export interface VLDateTimePickerWidgetProps {
   onChange: (dateTime: Date) => void;

@@ -1,4 +1,4 @@
-import { addCalendarDays, formatMonthDayWeekday, makeLocalDate, startOfLocalDay } from '../../util/date_text';
+import { addCalendarDays, formatMonthDayWeekday, makeLocalDate, startOfLocalDay } from '@/util/date_text';
 
 // The entries and values of the wheel pickers, free of any view so they can be checked against
 // a fixed "today". Every picker's wheels hold these lists; the views only scroll over them.

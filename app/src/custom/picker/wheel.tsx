@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { CustomColorScheme } from '../../resources/theme_color';
-import { u } from '../../theme/units';
+import { CustomColorScheme } from '@/resources/theme_color';
+import { u } from '@/theme/units';
 
 /** Height of one entry, and the band's place in the 240-high picker box, in design units. */
 const ITEM = 40;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IngredientDataModel, IngredientModel } from '../../model/ingredient';
+import { IngredientDataModel, IngredientModel } from '@/model/ingredient';
 import { AppDatabase } from '../app_database';
 import { CapacitorSqliteExecutor } from './capacitor_executor';
 

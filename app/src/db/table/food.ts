@@ -11,7 +11,7 @@ import {
   readText,
   type SqlType,
 } from './table_support';
-import { NUTRIENTS, type NutrientKey, type NutrientMember, type NutrientValues } from '../../model/nutrient';
+import { NUTRIENTS, type NutrientKey, type NutrientMember, type NutrientValues } from '@/model/nutrient';
 
 /** The fields of one catalogue food row; the nutrients' columns sit between "is_normal" and "sort". */
 export interface FoodTableFields extends NutrientValues {

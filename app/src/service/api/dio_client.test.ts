@@ -3,8 +3,8 @@ import { inspect } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DioClient, ServerRequestError } from './dio_client';
 import { startServerForClient, startTestServer, type TestServer } from './test_server';
-import { setAppInfo } from '../../app_state';
-import { resetSPUtilForTests } from '../../util/sp_util';
+import { setAppInfo } from '@/app_state';
+import { resetSPUtilForTests } from '@/util/sp_util';
 
 const NOW = 1_700_000_000_000;
 const TOKEN = 'secret-session-token';

@@ -7,12 +7,12 @@
 import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { buildSettings } from '../../config/build_settings';
-import { getAppVersion, getDeviceBrand, getDeviceModel } from '../../app_state';
-import { writeJson, type JsonObject } from '../../util/json_writer';
-import { buildQueryString } from '../../util/uri_encoding';
-import { SPUtil } from '../../util/sp_util';
-import { asMap, type JsonMap } from '../../util/json_reader';
+import { buildSettings } from '@/config/build_settings';
+import { getAppVersion, getDeviceBrand, getDeviceModel } from '@/app_state';
+import { writeJson, type JsonObject } from '@/util/json_writer';
+import { buildQueryString } from '@/util/uri_encoding';
+import { SPUtil } from '@/util/sp_util';
+import { asMap, type JsonMap } from '@/util/json_reader';
 import { CustomInterceptor } from '../custom_interceptor';
 
 export type RequestParams = JsonObject;

@@ -1,8 +1,8 @@
 import { DioClient, type RequestParams } from '../api/dio_client';
 import { ApiResponse, failureMessage, isSuccessAnswer } from '../response/api_response';
-import { BabyModel } from '../../model/baby';
-import { itemList, type JsonMap } from '../../util/json_reader';
-import { encodeUriComponent } from '../../util/uri_encoding';
+import { BabyModel } from '@/model/baby';
+import { itemList, type JsonMap } from '@/util/json_reader';
+import { encodeUriComponent } from '@/util/uri_encoding';
 
 /** A birthday in milliseconds as the server takes it: the local date as year-month-day, no leading zeros. */
 export function birthdayText(birthdayMillis: number): string {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AddFoodEvent } from '../../event/event';
-import { IngredientDataModel, IngredientGroupModel, IngredientModel } from '../../model/ingredient';
-import { JsonShapeError } from '../../util/json_reader';
-import { writeJson, type JsonObject } from '../../util/json_writer';
-import { encodeUriComponent } from '../../util/uri_encoding';
+import { AddFoodEvent } from '@/event/event';
+import { IngredientDataModel, IngredientGroupModel, IngredientModel } from '@/model/ingredient';
+import { JsonShapeError } from '@/util/json_reader';
+import { writeJson, type JsonObject } from '@/util/json_writer';
+import { encodeUriComponent } from '@/util/uri_encoding';
 import { DioClient } from '../api/dio_client';
 import type { ApiResponse } from '../response/api_response';
 import { ApiTestServer } from '../food/api_test_server';

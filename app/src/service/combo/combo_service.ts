@@ -1,7 +1,7 @@
-import type { AddFoodEvent } from '../../event/event';
-import { IngredientDataModel, IngredientGroupModel } from '../../model/ingredient';
-import type { JsonObject, JsonValue } from '../../util/json_writer';
-import { encodeUriComponent } from '../../util/uri_encoding';
+import type { AddFoodEvent } from '@/event/event';
+import { IngredientDataModel, IngredientGroupModel } from '@/model/ingredient';
+import type { JsonObject, JsonValue } from '@/util/json_writer';
+import { encodeUriComponent } from '@/util/uri_encoding';
 import { DioClient } from '../api/dio_client';
 import { ApiResponse, failureMessage, isSuccessAnswer } from '../response/api_response';
 

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FeedbackService } from './feedback_service';
 import { ApiResponse } from '../response/api_response';
 import { ownMembersCheckingSignature, startServerForClient, type TestServer } from '../api/test_server';
-import { resetSPUtilForTests } from '../../util/sp_util';
-import { JsonShapeError } from '../../util/json_reader';
+import { resetSPUtilForTests } from '@/util/sp_util';
+import { JsonShapeError } from '@/util/json_reader';
 
 let server: TestServer;
 beforeAll(async () => {

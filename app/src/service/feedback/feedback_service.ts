@@ -1,7 +1,7 @@
 import { DioClient, type RequestParams } from '../api/dio_client';
 import { ApiResponse, isSuccessAnswer } from '../response/api_response';
-import { reqInt, reqString, type JsonMap } from '../../util/json_reader';
-import { encodeUriComponent } from '../../util/uri_encoding';
+import { reqInt, reqString, type JsonMap } from '@/util/json_reader';
+import { encodeUriComponent } from '@/util/uri_encoding';
 
 /** Feedback passes the server's own failure code and message on. */
 function feedbackResult(answer: JsonMap): ApiResponse<null> {

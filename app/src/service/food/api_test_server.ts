@@ -4,12 +4,12 @@
  */
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { setCurrentBaby } from '../../app_state';
-import { BabyModel } from '../../model/baby';
-import { resetSPUtilForTests } from '../../util/sp_util';
+import { setCurrentBaby } from '@/app_state';
+import { BabyModel } from '@/model/baby';
+import { resetSPUtilForTests } from '@/util/sp_util';
 import { expect } from 'vitest';
-import type { JsonObject } from '../../util/json_writer';
-import { writeJson } from '../../util/json_writer';
+import type { JsonObject } from '@/util/json_writer';
+import { writeJson } from '@/util/json_writer';
 import { DioClient } from '../api/dio_client';
 
 export interface RecordedRequest {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Category } from '../../model/category';
-import { EatFoodModel } from '../../model/ingredient';
-import { JsonShapeError } from '../../util/json_reader';
+import { Category } from '@/model/category';
+import { EatFoodModel } from '@/model/ingredient';
+import { JsonShapeError } from '@/util/json_reader';
 import { ServerRequestError } from '../api/dio_client';
 import type { ApiResponse } from '../response/api_response';
 import { ApiTestServer } from './api_test_server';

@@ -1,8 +1,8 @@
-import { getCurrentBaby } from '../../app_state';
-import { Category } from '../../model/category';
-import { EatFoodModel, IngredientDataModel } from '../../model/ingredient';
-import { NutritionCategory } from '../../model/nutrition_category';
-import { itemMap, optList, reqList, type ItemReader } from '../../util/json_reader';
+import { getCurrentBaby } from '@/app_state';
+import { Category } from '@/model/category';
+import { EatFoodModel, IngredientDataModel } from '@/model/ingredient';
+import { NutritionCategory } from '@/model/nutrition_category';
+import { itemMap, optList, reqList, type ItemReader } from '@/util/json_reader';
 import { DioClient, type RequestParams } from '../api/dio_client';
 import { ApiResponse, failureMessage, isSuccessAnswer } from '../response/api_response';
 

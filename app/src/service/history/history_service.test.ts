@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { formatTime, HistoryService } from './history_service';
 import { ApiResponse } from '../response/api_response';
 import { ownMembersCheckingSignature, startServerForClient, type TestServer } from '../api/test_server';
-import { resetSPUtilForTests } from '../../util/sp_util';
-import { JsonShapeError } from '../../util/json_reader';
-import { History } from '../../model/history';
+import { resetSPUtilForTests } from '@/util/sp_util';
+import { JsonShapeError } from '@/util/json_reader';
+import { History } from '@/model/history';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,9 +1,9 @@
 import { format } from 'date-fns';
 import { DioClient, type RequestParams } from '../api/dio_client';
 import { ApiResponse, failureMessage, isSuccessAnswer } from '../response/api_response';
-import { History, parseHistoryList } from '../../model/history';
-import { encodeUriComponent } from '../../util/uri_encoding';
-import type { JsonMap } from '../../util/json_reader';
+import { History, parseHistoryList } from '@/model/history';
+import { encodeUriComponent } from '@/util/uri_encoding';
+import type { JsonMap } from '@/util/json_reader';
 
 /**
  * A local date-time as the server writes it, yyyy-MM-dd HH:mm:ss. Formatted with the 1-24

@@ -8,8 +8,8 @@ import {
   reqMap,
   reqString,
   type JsonMap,
-} from '../../util/json_reader';
-import { SPUtil } from '../../util/sp_util';
+} from '@/util/json_reader';
+import { SPUtil } from '@/util/sp_util';
 
 function changed(answer: JsonMap): ApiResponse<boolean> {
   return isSuccessAnswer(answer)

@@ -1,7 +1,7 @@
 import { DioClient } from '../api/dio_client';
 import { ApiResponse, failureMessage, isSuccessAnswer } from '../response/api_response';
-import { reqInt, reqMap } from '../../util/json_reader';
-import { SPUtil } from '../../util/sp_util';
+import { reqInt, reqMap } from '@/util/json_reader';
+import { SPUtil } from '@/util/sp_util';
 
 /** The one server-side preference: when a food counts as eaten (1 with a reaction, 2 once recorded). */
 export class PreferenceService {

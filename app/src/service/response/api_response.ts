@@ -1,4 +1,4 @@
-import { optString, reqString, type JsonMap } from '../../util/json_reader';
+import { optString, reqString, type JsonMap } from '@/util/json_reader';
 
 /** The result of every service operation: `code` 0 is success; `message` is "" then. */
 export class ApiResponse<T> {

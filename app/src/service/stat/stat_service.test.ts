@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { JsonShapeError } from '../../util/json_reader';
+import { JsonShapeError } from '@/util/json_reader';
 import { ServerRequestError } from '../api/dio_client';
 import type { ApiResponse } from '../response/api_response';
 import { ApiTestServer } from '../food/api_test_server';

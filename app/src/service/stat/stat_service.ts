@@ -1,5 +1,5 @@
-import { getCurrentBaby } from '../../app_state';
-import { Stat, StatDetail } from '../../model/stat';
+import { getCurrentBaby } from '@/app_state';
+import { Stat, StatDetail } from '@/model/stat';
 import { HistoryService } from '../history/history_service';
 import { DioClient, type RequestParams } from '../api/dio_client';
 import { ApiResponse, isSuccessAnswer } from '../response/api_response';

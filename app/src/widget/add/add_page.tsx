@@ -1,15 +1,15 @@
 import { createElement, useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { HistoryConstants } from '../../constant/HistoryConstants';
-import { eventBus, SelectFoodEvent, UpdatePreferenceEvent, type AddFoodEvent } from '../../event/event';
-import type { History } from '../../model/history';
-import { CustomColorScheme as C } from '../../resources/theme_color';
-import { u } from '../../theme/units';
-import { SPKeys, SPUtil } from '../../util/sp_util';
-import { formatTimeText } from '../../util/date_text';
-import { navigatorKey, useNavHandle } from '../../custom/navigator';
-import { VLMilkCapacityPickerWidget } from '../../custom/picker/VLMilkCapacityPickerWidget';
-import { VLTemperaturePickerWidget } from '../../custom/picker/VLTemperaturePickerWidget';
+import { HistoryConstants } from '@/constant/HistoryConstants';
+import { eventBus, SelectFoodEvent, UpdatePreferenceEvent, type AddFoodEvent } from '@/event/event';
+import type { History } from '@/model/history';
+import { CustomColorScheme as C } from '@/resources/theme_color';
+import { u } from '@/theme/units';
+import { SPKeys, SPUtil } from '@/util/sp_util';
+import { formatTimeText } from '@/util/date_text';
+import { navigatorKey, useNavHandle } from '@/custom/navigator';
+import { VLMilkCapacityPickerWidget } from '@/custom/picker/VLMilkCapacityPickerWidget';
+import { VLTemperaturePickerWidget } from '@/custom/picker/VLTemperaturePickerWidget';
 import { usePageSystemBars } from '../home/page_system_bars';
 import { PageAppBar } from '../food/page_app_bar';
 import { AddPageController } from './add_page_controller';
@@ -23,7 +23,7 @@ import {
   SectionLabel,
   TimeRow,
 } from './add_rows';
-import { SvgIcon } from '../../custom/svg_icon';
+import { SvgIcon } from '@/custom/svg_icon';
 import { AbnormalSheet, ClearAbnormalSheet, GroupSheet, TimePickerSheet } from './add_sheets';
 import { RecordKind, temperatureText } from './record_request';
 import { TimeSheetMode, type TimeSheetModeValue } from './time_sheet_rules';

@@ -1,24 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 
-vi.mock('../../custom/toast', () => ({
+vi.mock('@/custom/toast', () => ({
   showToast: vi.fn(() => Promise.resolve()),
   showLoading: vi.fn(() => Promise.resolve()),
   dismissLoading: vi.fn(() => Promise.resolve()),
   showNativeToast: vi.fn(() => Promise.resolve()),
 }));
 
-import { dismissLoading, showLoading, showToast } from '../../custom/toast';
-import { setCurrentBaby } from '../../app_state';
-import { AddFoodEvent, eventBus, HistoryUpdateEvent } from '../../event/event';
-import { BabyModel } from '../../model/baby';
-import { History } from '../../model/history';
-import { IngredientDataModel, IngredientGroupModel, IngredientModel } from '../../model/ingredient';
-import { RecordTypeModel } from '../../model/record_type_model';
-import { ComboService } from '../../service/combo/combo_service';
-import { HistoryService } from '../../service/history/history_service';
-import { ApiResponse } from '../../service/response/api_response';
-import { writeJson, type JsonObject } from '../../util/json_writer';
-import { resetSPUtilForTests, SPUtil } from '../../util/sp_util';
+import { dismissLoading, showLoading, showToast } from '@/custom/toast';
+import { setCurrentBaby } from '@/app_state';
+import { AddFoodEvent, eventBus, HistoryUpdateEvent } from '@/event/event';
+import { BabyModel } from '@/model/baby';
+import { History } from '@/model/history';
+import { IngredientDataModel, IngredientGroupModel, IngredientModel } from '@/model/ingredient';
+import { RecordTypeModel } from '@/model/record_type_model';
+import { ComboService } from '@/service/combo/combo_service';
+import { HistoryService } from '@/service/history/history_service';
+import { ApiResponse } from '@/service/response/api_response';
+import { writeJson, type JsonObject } from '@/util/json_writer';
+import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { AddPageController, abnormalDuplicateToast, abnormalSeparatorToast } from './add_page_controller';
 
 // Half an hour after midnight: every record time written from "now" must read hour 00.

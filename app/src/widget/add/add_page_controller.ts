@@ -1,15 +1,15 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { AddFoodEvent, eventBus, HistoryUpdateEvent } from '../../event/event';
-import { DrugHistoryEntity } from '../../entity/drug_history_entity';
-import { History } from '../../model/history';
-import { IngredientDataModel, IngredientGroupModel, IngredientModel } from '../../model/ingredient';
-import { RecordTypeModel } from '../../model/record_type_model';
-import { ComboService } from '../../service/combo/combo_service';
-import { HistoryService } from '../../service/history/history_service';
-import { SPKeys, SPUtil } from '../../util/sp_util';
-import { parseLocalDateTime } from '../../util/date_text';
-import { getCurrentBaby } from '../../app_state';
-import { dismissLoading, showLoading, showToast } from '../../custom/toast';
+import { AddFoodEvent, eventBus, HistoryUpdateEvent } from '@/event/event';
+import { DrugHistoryEntity } from '@/entity/drug_history_entity';
+import { History } from '@/model/history';
+import { IngredientDataModel, IngredientGroupModel, IngredientModel } from '@/model/ingredient';
+import { RecordTypeModel } from '@/model/record_type_model';
+import { ComboService } from '@/service/combo/combo_service';
+import { HistoryService } from '@/service/history/history_service';
+import { SPKeys, SPUtil } from '@/util/sp_util';
+import { parseLocalDateTime } from '@/util/date_text';
+import { getCurrentBaby } from '@/app_state';
+import { dismissLoading, showLoading, showToast } from '@/custom/toast';
 import { buildRecordRequest, RecordKind, type RecordValues } from './record_request';
 
 export const defaultAbnormalOptions: readonly string[] = [

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../custom/toast', () => ({
+vi.mock('@/custom/toast', () => ({
   showToast: vi.fn(() => Promise.resolve()),
   showLoading: vi.fn(() => Promise.resolve()),
   dismissLoading: vi.fn(() => Promise.resolve()),
@@ -9,9 +9,9 @@ vi.mock('../../custom/toast', () => ({
 
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { showToast } from '../../custom/toast';
-import { buildSettings } from '../../config/build_settings';
-import { ApiTestServer } from '../../service/food/api_test_server';
+import { showToast } from '@/custom/toast';
+import { buildSettings } from '@/config/build_settings';
+import { ApiTestServer } from '@/service/food/api_test_server';
 import { AddPageController } from './add_page_controller';
 
 const server = new ApiTestServer();

@@ -1,12 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { CustomColorScheme as C } from '../../resources/theme_color';
-import { HistoryConstants } from '../../constant/HistoryConstants';
-import { u } from '../../theme/units';
-import { SvgIcon } from '../../custom/svg_icon';
-import type { AddFoodEvent } from '../../event/event';
-import type { DrugHistoryEntity } from '../../entity/drug_history_entity';
-import { RecordCover } from '../../custom/record_cover';
+import { CustomColorScheme as C } from '@/resources/theme_color';
+import { HistoryConstants } from '@/constant/HistoryConstants';
+import { u } from '@/theme/units';
+import { SvgIcon } from '@/custom/svg_icon';
+import type { AddFoodEvent } from '@/event/event';
+import type { DrugHistoryEntity } from '@/entity/drug_history_entity';
+import { RecordCover } from '@/custom/record_cover';
 
 /** The presentations of a food, by `shapeType`. */
 export const shapeNames: readonly string[] = HistoryConstants.shapeType;

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { CustomColorScheme as C } from '../../resources/theme_color';
-import { u } from '../../theme/units';
-import { showToast } from '../../custom/toast';
+import { CustomColorScheme as C } from '@/resources/theme_color';
+import { u } from '@/theme/units';
+import { showToast } from '@/custom/toast';
 import type { AddPageController } from './add_page_controller';
 import { shapeNames } from './add_rows';
 import { refusePickedTime, sleepWindow, TimeSheetMode, type TimeSheetModeValue } from './time_sheet_rules';

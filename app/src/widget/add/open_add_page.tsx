@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
-import { navigatorKey, type NavHandle } from '../../custom/navigator';
-import type { History } from '../../model/history';
+import { navigatorKey, type NavHandle } from '@/custom/navigator';
+import type { History } from '@/model/history';
 import type { AddPageType } from './add_page';
 
 // The editor is not on the first page: it is loaded when it is first opened.

@@ -1,8 +1,8 @@
-import { AddFoodEvent } from '../../event/event';
-import { DrugHistoryEntity } from '../../entity/drug_history_entity';
-import { formatServerDateTime } from '../../util/date_text';
-import type { JsonObject } from '../../util/json_writer';
-import { encodeUriComponent } from '../../util/uri_encoding';
+import { AddFoodEvent } from '@/event/event';
+import { DrugHistoryEntity } from '@/entity/drug_history_entity';
+import { formatServerDateTime } from '@/util/date_text';
+import type { JsonObject } from '@/util/json_writer';
+import { encodeUriComponent } from '@/util/uri_encoding';
 
 /** The record kinds by their `RecordTypeModel.index`; the server's record type is the index + 1. */
 export const RecordKind = {

@@ -1,18 +1,13 @@
 import { useMemo, useState } from 'react';
-import { PickerFrame, useWheelSelection, Wheel } from '../../custom/picker/wheel';
+import { PickerFrame, useWheelSelection, Wheel } from '@/custom/picker/wheel';
 import {
   DATE_TIME_DAY_COUNT,
   DATE_TIME_TODAY_INDEX,
   dateTimeDay,
   HOUR_LABELS,
   MINUTE_LABELS,
-} from '../../custom/picker/picker_values';
-import {
-  addCalendarDays,
-  formatMonthDayWeekday,
-  isSameLocalDay,
-  startOfLocalDay,
-} from '../../util/date_text';
+} from '@/custom/picker/picker_values';
+import { addCalendarDays, formatMonthDayWeekday, isSameLocalDay, startOfLocalDay } from '@/util/date_text';
 
 /**
  * The days of the time sheet: the usual 60 days around today, stretched to reach the day of

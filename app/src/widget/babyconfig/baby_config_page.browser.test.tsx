@@ -4,14 +4,14 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { createElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { getCurrentBaby, setCurrentBaby } from '../../app_state';
-import { AppNavigator, navigatorKey } from '../../custom/navigator';
-import { BabyModel } from '../../model/baby';
-import { colorTable } from '../../resources/theme_color';
-import { BabyService } from '../../service/baby/baby_service';
-import { ApiResponse } from '../../service/response/api_response';
-import { formatChineseDate } from '../../util/date_text';
-import { resetSPUtilForTests } from '../../util/sp_util';
+import { getCurrentBaby, setCurrentBaby } from '@/app_state';
+import { AppNavigator, navigatorKey } from '@/custom/navigator';
+import { BabyModel } from '@/model/baby';
+import { colorTable } from '@/resources/theme_color';
+import { BabyService } from '@/service/baby/baby_service';
+import { ApiResponse } from '@/service/response/api_response';
+import { formatChineseDate } from '@/util/date_text';
+import { resetSPUtilForTests } from '@/util/sp_util';
 import { BabyConfigPage } from './baby_config_page';
 import type { BabyConfigType } from './open_baby_config_page';
 

@@ -7,17 +7,17 @@ const previousTz = vi.hoisted(() => {
   return tz;
 });
 
-vi.mock('../../custom/toast', () => ({
+vi.mock('@/custom/toast', () => ({
   showToast: vi.fn(async () => undefined),
   showLoading: vi.fn(async () => undefined),
   dismissLoading: vi.fn(async () => undefined),
 }));
 
-import { getCurrentBaby, setCurrentBaby } from '../../app_state';
-import { dismissLoading, showLoading, showToast } from '../../custom/toast';
-import { BabyUpdateEvent, eventBus } from '../../event/event';
-import { BabyModel } from '../../model/baby';
-import { resetSPUtilForTests } from '../../util/sp_util';
+import { getCurrentBaby, setCurrentBaby } from '@/app_state';
+import { dismissLoading, showLoading, showToast } from '@/custom/toast';
+import { BabyUpdateEvent, eventBus } from '@/event/event';
+import { BabyModel } from '@/model/baby';
+import { resetSPUtilForTests } from '@/util/sp_util';
 import { babyJson, ok, refused, RouteTestServer } from '../home/route_test_server';
 import { BabyConfigPageController } from './baby_config_page_controller';
 

@@ -1,10 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { setCurrentBaby } from '../../app_state';
-import { dismissLoading, showLoading, showToast } from '../../custom/toast';
-import { BabyUpdateEvent, eventBus } from '../../event/event';
-import type { BabyModel } from '../../model/baby';
-import { BabyService } from '../../service/baby/baby_service';
-import { parseLocalDate, parseLocalDateTime } from '../../util/date_text';
+import { setCurrentBaby } from '@/app_state';
+import { dismissLoading, showLoading, showToast } from '@/custom/toast';
+import { BabyUpdateEvent, eventBus } from '@/event/event';
+import type { BabyModel } from '@/model/baby';
+import { BabyService } from '@/service/baby/baby_service';
+import { parseLocalDate, parseLocalDateTime } from '@/util/date_text';
 
 /** The local midnight of 1 January 1970: an unset birthday reads "1970-1-1" in every time zone. */
 export const UNSET_BIRTHDAY_MS = new Date(1970, 0, 1).getTime();

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
-import { navigatorKey, type NavHandle, type PageFactory } from '../../custom/navigator';
-import type { BabyModel } from '../../model/baby';
+import { navigatorKey, type NavHandle, type PageFactory } from '@/custom/navigator';
+import type { BabyModel } from '@/model/baby';
 
 const LazyBabyConfigPage = lazy(() =>
   import('./baby_config_page').then((m) => ({ default: m.BabyConfigPage })),

@@ -1,14 +1,14 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { navigatorKey } from '../../custom/navigator';
-import { RecordCover } from '../../custom/record_cover';
-import { SvgIcon } from '../../custom/svg_icon';
-import { DeleteSelectFoodEvent, eventBus, SelectFoodEvent, type AddFoodEvent } from '../../event/event';
-import type { IngredientDataModel } from '../../model/ingredient';
-import { CustomColorScheme as C } from '../../resources/theme_color';
-import { u } from '../../theme/units';
-import { putController, removeController } from '../../util/controller_registry';
-import { SPKeys, SPUtil } from '../../util/sp_util';
+import { navigatorKey } from '@/custom/navigator';
+import { RecordCover } from '@/custom/record_cover';
+import { SvgIcon } from '@/custom/svg_icon';
+import { DeleteSelectFoodEvent, eventBus, SelectFoodEvent, type AddFoodEvent } from '@/event/event';
+import type { IngredientDataModel } from '@/model/ingredient';
+import { CustomColorScheme as C } from '@/resources/theme_color';
+import { u } from '@/theme/units';
+import { putController, removeController } from '@/util/controller_registry';
+import { SPKeys, SPUtil } from '@/util/sp_util';
 import { openSearchPage } from '../search/search_route';
 import { AddFoodDetailPage } from './add_detail/add_food_detail_page';
 import {

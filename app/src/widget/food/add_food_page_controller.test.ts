@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AddFoodEvent } from '../../event/event';
+import { AddFoodEvent } from '@/event/event';
 import { AddFoodPageController, pickWithinLimit } from './add_food_page_controller';
 import { combination, singleFood } from './test_fixtures';
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('../../custom/toast', () => ({
+vi.mock('@/custom/toast', () => ({
   showLoading: vi.fn(async () => undefined),
   dismissLoading: vi.fn(async () => undefined),
   showToast: vi.fn(async () => undefined),

@@ -1,8 +1,8 @@
 import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
-import type { CategoryTableData } from '../../db/table/category';
-import { AddFoodEvent } from '../../event/event';
-import type { EatFoodModel, IngredientDataModel } from '../../model/ingredient';
-import { showNativeToast } from '../../custom/toast';
+import type { CategoryTableData } from '@/db/table/category';
+import { AddFoodEvent } from '@/event/event';
+import type { EatFoodModel, IngredientDataModel } from '@/model/ingredient';
+import { showNativeToast } from '@/custom/toast';
 import * as catalogue from './catalogue_refresh';
 
 /** The tag under which the chooser's controller is found while the chooser is open. */

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appDatabase } from '../../db/app_database';
-import { CategoryTableData } from '../../db/table/category';
-import { FoodService } from '../../service/food/food_service';
-import { ApiResponse } from '../../service/response/api_response';
-import { resetSPUtilForTests, SPUtil } from '../../util/sp_util';
+import { appDatabase } from '@/db/app_database';
+import { CategoryTableData } from '@/db/table/category';
+import { FoodService } from '@/service/food/food_service';
+import { ApiResponse } from '@/service/response/api_response';
+import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { AddFoodPageController } from './add_food_page_controller';
 import { combination, eaten, singleFood, subCategory } from './test_fixtures';
 
 const overlay = vi.hoisted(() => ({ shown: false, toasts: [] as string[] }));
 
-vi.mock('../../custom/toast', () => ({
+vi.mock('@/custom/toast', () => ({
   showLoading: vi.fn(async () => {
     overlay.shown = true;
   }),

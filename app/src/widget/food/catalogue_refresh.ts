@@ -1,10 +1,10 @@
 import { runInAction } from 'mobx';
-import { appDatabase } from '../../db/app_database';
-import { CategoryTableData } from '../../db/table/category';
-import { EatFoodModel, IngredientDataModel, IngredientModel } from '../../model/ingredient';
-import { FoodService } from '../../service/food/food_service';
-import { dismissLoading, showLoading, showToast } from '../../custom/toast';
-import { SPKeys, SPUtil } from '../../util/sp_util';
+import { appDatabase } from '@/db/app_database';
+import { CategoryTableData } from '@/db/table/category';
+import { EatFoodModel, IngredientDataModel, IngredientModel } from '@/model/ingredient';
+import { FoodService } from '@/service/food/food_service';
+import { dismissLoading, showLoading, showToast } from '@/custom/toast';
+import { SPKeys, SPUtil } from '@/util/sp_util';
 
 /** A downloaded catalogue is read locally for seven days, then fetched again. */
 export const REFRESH_AGE_MS = 604800000;

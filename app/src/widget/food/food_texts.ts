@@ -1,5 +1,5 @@
-import { HistoryConstants } from '../../constant/HistoryConstants';
-import type { IngredientDataModel } from '../../model/ingredient';
+import { HistoryConstants } from '@/constant/HistoryConstants';
+import type { IngredientDataModel } from '@/model/ingredient';
 
 /** The second line of a list row: a single food's top category, a combination's presentation. */
 export function entrySubtitle(entry: IngredientDataModel): string {

@@ -1,5 +1,5 @@
-import type { IngredientModel } from '../../model/ingredient';
-import { NUTRIENT_KEYS, type NutrientKey } from '../../model/nutrient';
+import type { IngredientModel } from '@/model/ingredient';
+import { NUTRIENT_KEYS, type NutrientKey } from '@/model/nutrient';
 
 /**
  * What a nutrient table shows of each catalogue nutrient. Keyed by field rather than listed, so the

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { navigatorKey } from '../../custom/navigator';
-import { SvgIcon } from '../../custom/svg_icon';
-import { CustomColorScheme as C } from '../../resources/theme_color';
+import { navigatorKey } from '@/custom/navigator';
+import { SvgIcon } from '@/custom/svg_icon';
+import { CustomColorScheme as C } from '@/resources/theme_color';
 import './page_app_bar.css';
 
 export interface PageAppBarProps {

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { RecordCover } from '../../custom/record_cover';
-import { SvgIcon } from '../../custom/svg_icon';
-import { CustomColorScheme as C } from '../../resources/theme_color';
-import { u } from '../../theme/units';
+import { RecordCover } from '@/custom/record_cover';
+import { SvgIcon } from '@/custom/svg_icon';
+import { CustomColorScheme as C } from '@/resources/theme_color';
+import { u } from '@/theme/units';
 import { FOODS_PER_BAR_ROW, type AddFoodPageController } from './add_food_page_controller';
 
 export interface SelectFoodBarProps {

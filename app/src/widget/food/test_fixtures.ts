@@ -1,11 +1,11 @@
-import { Category } from '../../model/category';
+import { Category } from '@/model/category';
 import {
   EatFoodModel,
   FoodCombo,
   IngredientDataModel,
   IngredientGroupModel,
   IngredientModel,
-} from '../../model/ingredient';
+} from '@/model/ingredient';
 
 /** A single catalogue food of sub-category `subCategory`. */
 export function singleFood(id: number, subCategory = 11, sort = id, category = 3): IngredientDataModel {

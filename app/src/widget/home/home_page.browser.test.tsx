@@ -9,15 +9,15 @@ import { userEvent } from 'vitest/browser';
 vi.mock('./history/history_page', () => ({ HistoryPage: () => createElement('div', null, '历史页') }));
 vi.mock('./count/count_page', () => ({ CountPage: () => createElement('div', null, '统计页') }));
 
-import { setCurrentBaby } from '../../app_state';
-import { AppNavigator } from '../../custom/navigator';
-import { eventBus, UserLoginUpdateEvent } from '../../event/event';
-import { BabyModel } from '../../model/baby';
-import { BabyService } from '../../service/baby/baby_service';
-import { LoginService } from '../../service/login/login_service';
-import { PreferenceService } from '../../service/preferences/preference_service';
-import { ApiResponse } from '../../service/response/api_response';
-import { resetSPUtilForTests } from '../../util/sp_util';
+import { setCurrentBaby } from '@/app_state';
+import { AppNavigator } from '@/custom/navigator';
+import { eventBus, UserLoginUpdateEvent } from '@/event/event';
+import { BabyModel } from '@/model/baby';
+import { BabyService } from '@/service/baby/baby_service';
+import { LoginService } from '@/service/login/login_service';
+import { PreferenceService } from '@/service/preferences/preference_service';
+import { ApiResponse } from '@/service/response/api_response';
+import { resetSPUtilForTests } from '@/util/sp_util';
 import { HomePage } from './home_page';
 
 beforeAll(() => setupIonicReact({ mode: 'ios' }));

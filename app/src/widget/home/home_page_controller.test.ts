@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getCurrentBaby, setCurrentBaby } from '../../app_state';
-import { BabyUpdateEvent, eventBus, UserLoginUpdateEvent } from '../../event/event';
-import { BabyModel } from '../../model/baby';
-import { LoadingState } from '../../service/loading_state';
-import { resetSPUtilForTests, SPUtil } from '../../util/sp_util';
+import { getCurrentBaby, setCurrentBaby } from '@/app_state';
+import { BabyUpdateEvent, eventBus, UserLoginUpdateEvent } from '@/event/event';
+import { BabyModel } from '@/model/baby';
+import { LoadingState } from '@/service/loading_state';
+import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { HomePageController } from './home_page_controller';
 import { babyJson, ok, refused, RouteTestServer } from './route_test_server';
 

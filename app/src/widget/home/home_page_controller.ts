@@ -1,11 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { getCurrentBaby, setCurrentBaby } from '../../app_state';
-import { BabyUpdateEvent, eventBus, UserLoginUpdateEvent, type EventSubscription } from '../../event/event';
-import { BabyService } from '../../service/baby/baby_service';
-import { LoadingState } from '../../service/loading_state';
-import { LoginService } from '../../service/login/login_service';
-import { PreferenceService } from '../../service/preferences/preference_service';
-import { SPUtil } from '../../util/sp_util';
+import { getCurrentBaby, setCurrentBaby } from '@/app_state';
+import { BabyUpdateEvent, eventBus, UserLoginUpdateEvent, type EventSubscription } from '@/event/event';
+import { BabyService } from '@/service/baby/baby_service';
+import { LoadingState } from '@/service/loading_state';
+import { LoginService } from '@/service/login/login_service';
+import { PreferenceService } from '@/service/preferences/preference_service';
+import { SPUtil } from '@/util/sp_util';
 
 function signedIn(): boolean {
   return SPUtil.getString('uid') !== '';

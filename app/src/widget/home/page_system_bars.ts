@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { device, runQuietly, type SystemBarsStyle } from '../../platform/device';
+import { device, runQuietly, type SystemBarsStyle } from '@/platform/device';
 
 /**
  * Applies a page's own system-bar style while it is shown: when it opens and each time it

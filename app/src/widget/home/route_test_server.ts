@@ -4,7 +4,7 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { DioClient } from '../../service/api/dio_client';
+import { DioClient } from '@/service/api/dio_client';
 
 export interface RoutedRequest {
   method: string;

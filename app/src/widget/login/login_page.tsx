@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { navigatorKey, useNavHandle } from '../../custom/navigator';
-import { plainButton } from '../../custom/plain_button';
-import { SvgIcon } from '../../custom/svg_icon';
-import { CustomColorScheme } from '../../resources/theme_color';
-import { u } from '../../theme/units';
+import { navigatorKey, useNavHandle } from '@/custom/navigator';
+import { plainButton } from '@/custom/plain_button';
+import { SvgIcon } from '@/custom/svg_icon';
+import { CustomColorScheme } from '@/resources/theme_color';
+import { u } from '@/theme/units';
 import { babyConfigPage } from '../babyconfig/open_baby_config_page';
 import { openWebPage } from '../web/open_web_page';
 import {

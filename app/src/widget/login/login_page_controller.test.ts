@@ -1,16 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../custom/toast', () => ({
+vi.mock('@/custom/toast', () => ({
   showToast: vi.fn(async () => undefined),
   showLoading: vi.fn(async () => undefined),
   dismissLoading: vi.fn(async () => undefined),
 }));
 
-import { getCurrentBaby, setCurrentBaby } from '../../app_state';
-import { buildSettings } from '../../config/build_settings';
-import { dismissLoading, showLoading, showToast } from '../../custom/toast';
-import { BabyUpdateEvent, eventBus, UserLoginUpdateEvent } from '../../event/event';
-import { resetDevicePlatform, setDevicePlatform, type DevicePlatform } from '../../platform/device';
+import { getCurrentBaby, setCurrentBaby } from '@/app_state';
+import { buildSettings } from '@/config/build_settings';
+import { dismissLoading, showLoading, showToast } from '@/custom/toast';
+import { BabyUpdateEvent, eventBus, UserLoginUpdateEvent } from '@/event/event';
+import { resetDevicePlatform, setDevicePlatform, type DevicePlatform } from '@/platform/device';
 import {
   deliverWechatResponse,
   resetWechatImplementation,
@@ -19,8 +19,8 @@ import {
   WechatOAuthError,
   type WechatBridge,
   type WechatOAuth,
-} from '../../platform/wechat';
-import { resetSPUtilForTests, SPUtil } from '../../util/sp_util';
+} from '@/platform/wechat';
+import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { babyJson, ok, refused, RouteTestServer } from '../home/route_test_server';
 import { LOGIN_TEXTS, LoginPageController, RESUME_GRACE_MS } from './login_page_controller';
 

@@ -1,20 +1,20 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { setCurrentBaby } from '../../app_state';
-import { buildSettings } from '../../config/build_settings';
-import { dismissLoading, showLoading, showToast } from '../../custom/toast';
-import { BabyUpdateEvent, eventBus, UserLoginUpdateEvent } from '../../event/event';
-import type { BabyModel } from '../../model/baby';
-import { device } from '../../platform/device';
+import { setCurrentBaby } from '@/app_state';
+import { buildSettings } from '@/config/build_settings';
+import { dismissLoading, showLoading, showToast } from '@/custom/toast';
+import { BabyUpdateEvent, eventBus, UserLoginUpdateEvent } from '@/event/event';
+import type { BabyModel } from '@/model/baby';
+import { device } from '@/platform/device';
 import {
   createAuthState,
   wechat,
   wechatOAuth,
   type WechatResponse,
   type WechatSubscription,
-} from '../../platform/wechat';
-import { BabyService } from '../../service/baby/baby_service';
-import { LoginService } from '../../service/login/login_service';
-import { SPUtil } from '../../util/sp_util';
+} from '@/platform/wechat';
+import { BabyService } from '@/service/baby/baby_service';
+import { LoginService } from '@/service/login/login_service';
+import { SPUtil } from '@/util/sp_util';
 
 export const WECHAT_SCOPE = 'snsapi_userinfo';
 

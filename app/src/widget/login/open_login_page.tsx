@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { navigatorKey, type NavHandle } from '../../custom/navigator';
+import { navigatorKey, type NavHandle } from '@/custom/navigator';
 
 const LazyLoginPage = lazy(() => import('./login_page').then((m) => ({ default: m.LoginPage })));
 

@@ -1,6 +1,6 @@
-import { setAppInfo } from '../../app_state';
-import { startAnalytics } from '../../platform/crash_report';
-import { device } from '../../platform/device';
+import { setAppInfo } from '@/app_state';
+import { startAnalytics } from '@/platform/crash_report';
+import { device } from '@/platform/device';
 
 /**
  * What a start with consent does, and what "同意" does at the moment of consent: read the app

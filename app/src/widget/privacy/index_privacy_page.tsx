@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { navigatorKey, useNavHandle } from '../../custom/navigator';
-import { plainButton } from '../../custom/plain_button';
-import { device, runQuietly } from '../../platform/device';
-import { writeShowPrivacy } from '../../platform/preferences_store';
-import { CustomColorScheme } from '../../resources/theme_color';
-import { assetUrl, u } from '../../theme/units';
+import { navigatorKey, useNavHandle } from '@/custom/navigator';
+import { plainButton } from '@/custom/plain_button';
+import { device, runQuietly } from '@/platform/device';
+import { writeShowPrivacy } from '@/platform/preferences_store';
+import { CustomColorScheme } from '@/resources/theme_color';
+import { assetUrl, u } from '@/theme/units';
 import { homePage } from '../home/home_route';
 import { usePageSystemBars } from '../home/page_system_bars';
 import { openWebPage } from '../web/open_web_page';

@@ -1,5 +1,5 @@
 import { createElement, lazy, Suspense } from 'react';
-import type { PageFactory } from '../../custom/navigator';
+import type { PageFactory } from '@/custom/navigator';
 
 type PrivacyModule = typeof import('./index_privacy_page');
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { showToast } from '../../custom/toast';
-import { CustomColorScheme as C } from '../../resources/theme_color';
+import { showToast } from '@/custom/toast';
+import { CustomColorScheme as C } from '@/resources/theme_color';
 import { useKeyboardInset } from './keyboard_inset';
 
 export interface MissingFoodFeedbackSheetProps {

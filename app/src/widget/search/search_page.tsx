@@ -1,14 +1,14 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { ExpansionPanelList, type ExpansionPanel } from '../../custom/expansion_panel';
-import { navigatorKey, useNavHandle } from '../../custom/navigator';
-import { RecordCover } from '../../custom/record_cover';
-import { SvgIcon } from '../../custom/svg_icon';
-import { eventBus, SelectFoodEvent } from '../../event/event';
-import type { IngredientDataModel } from '../../model/ingredient';
-import { CustomColorScheme as C } from '../../resources/theme_color';
-import { u } from '../../theme/units';
-import { findController, hasController } from '../../util/controller_registry';
+import { ExpansionPanelList, type ExpansionPanel } from '@/custom/expansion_panel';
+import { navigatorKey, useNavHandle } from '@/custom/navigator';
+import { RecordCover } from '@/custom/record_cover';
+import { SvgIcon } from '@/custom/svg_icon';
+import { eventBus, SelectFoodEvent } from '@/event/event';
+import type { IngredientDataModel } from '@/model/ingredient';
+import { CustomColorScheme as C } from '@/resources/theme_color';
+import { u } from '@/theme/units';
+import { findController, hasController } from '@/util/controller_registry';
 import { AddFoodDetailPage } from '../food/add_detail/add_food_detail_page';
 import {
   ADD_FOOD_PAGE_CONTROLLER_TAG,

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appDatabase } from '../../db/app_database';
-import { FeedbackService } from '../../service/feedback/feedback_service';
-import { FoodService } from '../../service/food/food_service';
-import { ApiResponse } from '../../service/response/api_response';
+import { appDatabase } from '@/db/app_database';
+import { FeedbackService } from '@/service/feedback/feedback_service';
+import { FoodService } from '@/service/food/food_service';
+import { ApiResponse } from '@/service/response/api_response';
 import { combination, eaten, singleFood } from '../food/test_fixtures';
 import { searchSubtitle, SearchPageController } from './search_page_controller';
-import { IngredientModel, type IngredientDataModel } from '../../model/ingredient';
+import { IngredientModel, type IngredientDataModel } from '@/model/ingredient';
 
 const overlay = vi.hoisted(() => ({ shown: false, toasts: [] as string[] }));
-vi.mock('../../custom/toast', () => ({
+vi.mock('@/custom/toast', () => ({
   showLoading: vi.fn(async () => {
     overlay.shown = true;
   }),

@@ -1,10 +1,10 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { HistoryConstants } from '../../constant/HistoryConstants';
-import { appDatabase } from '../../db/app_database';
-import { dismissLoading, showLoading, showToast } from '../../custom/toast';
-import { EatFoodModel, IngredientModel, type IngredientDataModel } from '../../model/ingredient';
-import { FeedbackService } from '../../service/feedback/feedback_service';
-import { FoodService } from '../../service/food/food_service';
+import { HistoryConstants } from '@/constant/HistoryConstants';
+import { appDatabase } from '@/db/app_database';
+import { dismissLoading, showLoading, showToast } from '@/custom/toast';
+import { EatFoodModel, IngredientModel, type IngredientDataModel } from '@/model/ingredient';
+import { FeedbackService } from '@/service/feedback/feedback_service';
+import { FoodService } from '@/service/food/food_service';
 import { eatKey, failureText } from '../food/catalogue_refresh';
 import { NUTRIENT_UNITS, nutrientValueText } from '../food/nutrient_labels';
 

@@ -1,5 +1,5 @@
-import type { IngredientGroupModel, IngredientModel } from '../../model/ingredient';
-import { CustomColorScheme as C } from '../../resources/theme_color';
+import type { IngredientGroupModel, IngredientModel } from '@/model/ingredient';
+import { CustomColorScheme as C } from '@/resources/theme_color';
 import { NUTRIENT_LABELS } from '../food/nutrient_labels';
 
 export interface NutrientTableProps {

@@ -1,6 +1,6 @@
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
-import { navigatorKey, useNavHandle } from '../../custom/navigator';
-import { CustomColorScheme as C } from '../../resources/theme_color';
+import { navigatorKey, useNavHandle } from '@/custom/navigator';
+import { CustomColorScheme as C } from '@/resources/theme_color';
 import { SearchPage, type SearchPageProps } from './search_page';
 import { SearchRouteCloseContext } from './search_route_context';
 

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { Browser } from '@capacitor/browser';
-import { navigatorKey } from '../../custom/navigator';
+import { navigatorKey } from '@/custom/navigator';
 import { isOnWebSite } from './web_site';
 
 const LazyWebPage = lazy(() => import('./web_page').then((m) => ({ default: m.WebPage })));

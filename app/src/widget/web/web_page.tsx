@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Browser } from '@capacitor/browser';
-import { navigatorKey, useNavHandle } from '../../custom/navigator';
-import { PageTitleBar } from '../../custom/page_title_bar';
-import { plainButton } from '../../custom/plain_button';
-import { SvgIcon } from '../../custom/svg_icon';
-import { colorTable, CustomColorScheme } from '../../resources/theme_color';
-import { u } from '../../theme/units';
+import { navigatorKey, useNavHandle } from '@/custom/navigator';
+import { PageTitleBar } from '@/custom/page_title_bar';
+import { plainButton } from '@/custom/plain_button';
+import { SvgIcon } from '@/custom/svg_icon';
+import { colorTable, CustomColorScheme } from '@/resources/theme_color';
+import { u } from '@/theme/units';
 import { usePageSystemBars } from '../home/page_system_bars';
 import { isOnWebSite } from './web_site';
 

@@ -1,4 +1,4 @@
-import { buildSettings } from '../../config/build_settings';
+import { buildSettings } from '@/config/build_settings';
 
 export const USER_AGREEMENT_PATH = '/download/baby/user_protocol.html';
 export const PRIVACY_POLICY_PATH = '/download/baby/private_protocol.html';

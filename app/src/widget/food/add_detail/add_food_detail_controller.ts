@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
-import { navigatorKey } from '../../../custom/navigator';
-import { DeleteSelectFoodEvent, eventBus, SelectFoodEvent, type AddFoodEvent } from '../../../event/event';
-import { SPKeys, SPUtil } from '../../../util/sp_util';
+import { navigatorKey } from '@/custom/navigator';
+import { DeleteSelectFoodEvent, eventBus, SelectFoodEvent, type AddFoodEvent } from '@/event/event';
+import { SPKeys, SPUtil } from '@/util/sp_util';
 
 /** The detail step's state: its own list over the chooser's entries and the display settings. */
 export class AddFoodDetailController {

@@ -3,15 +3,15 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createElement } from 'react';
-import { AppNavigator, navigatorKey } from '../../../custom/navigator';
+import { AppNavigator, navigatorKey } from '@/custom/navigator';
 import {
   AddFoodEvent,
   DeleteSelectFoodEvent,
   eventBus,
   SelectFoodEvent,
   UpdatePreferenceEvent,
-} from '../../../event/event';
-import { resetSPUtilForTests, SPUtil } from '../../../util/sp_util';
+} from '@/event/event';
+import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { combination, singleFood } from '../test_fixtures';
 import { AddFoodDetailPage } from './add_food_detail_page';
 

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { assetUrl } from '../../../theme/units';
+import { assetUrl } from '@/theme/units';
 
 /** A picture of the app's assets; one that cannot be loaded leaves its box empty instead of a broken-image mark. */
 export function AssetImage({ src, style }: { src: string; style?: CSSProperties }) {

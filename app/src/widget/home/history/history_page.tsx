@@ -1,30 +1,24 @@
 import { IonDatetime } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { getCurrentBaby } from '../../../app_state';
-import { showCustomDialog } from '../../../custom/dialog/common_dialog';
-import { navigatorKey } from '../../../custom/navigator';
-import { VLMonthPickerWidget } from '../../../custom/picker/VLMonthPickerWidget';
-import { SvgIcon } from '../../../custom/svg_icon';
+import { getCurrentBaby } from '@/app_state';
+import { showCustomDialog } from '@/custom/dialog/common_dialog';
+import { navigatorKey } from '@/custom/navigator';
+import { VLMonthPickerWidget } from '@/custom/picker/VLMonthPickerWidget';
+import { SvgIcon } from '@/custom/svg_icon';
 import {
   BabyUpdateEvent,
   eventBus,
   HistoryUpdateEvent,
   IndexDateChangeEvent,
   UserLoginUpdateEvent,
-} from '../../../event/event';
-import type { Category } from '../../../model/category';
-import { CustomColorScheme } from '../../../resources/theme_color';
-import { u } from '../../../theme/units';
-import {
-  formatDateText,
-  isSameLocalDay,
-  makeLocalDate,
-  parseLocalDate,
-  weekdayName,
-} from '../../../util/date_text';
-import { openBabyConfigPage } from '../../babyconfig/open_baby_config_page';
-import { openLoginPage } from '../../login/open_login_page';
+} from '@/event/event';
+import type { Category } from '@/model/category';
+import { CustomColorScheme } from '@/resources/theme_color';
+import { u } from '@/theme/units';
+import { formatDateText, isSameLocalDay, makeLocalDate, parseLocalDate, weekdayName } from '@/util/date_text';
+import { openBabyConfigPage } from '@/widget/babyconfig/open_baby_config_page';
+import { openLoginPage } from '@/widget/login/open_login_page';
 import { AssetImage } from './asset_image';
 import { DayHistoryWidget } from './day/day_history_widget';
 import {
@@ -35,15 +29,15 @@ import {
   type HistoryPageController,
 } from './history_page_controller';
 import { MonthHistoryWidget } from './month/month_history_widget';
-import { plainButton } from '../../../custom/plain_button';
+import { plainButton } from '@/custom/plain_button';
 import { SheetBar } from './sheet_bar';
 
 // Neither screen is on the first page: their code loads when they are first opened.
 const LazySettingPage = lazy(() =>
-  import('../../setting/setting_page').then((m) => ({ default: m.SettingPage })),
+  import('@/widget/setting/setting_page').then((m) => ({ default: m.SettingPage })),
 );
 const LazyFoodsInfoPage = lazy(() =>
-  import('../../food/info/foods_info_page').then((m) => ({ default: m.FoodsInfoPage })),
+  import('@/widget/food/info/foods_info_page').then((m) => ({ default: m.FoodsInfoPage })),
 );
 
 const WEEK_HEADER = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];

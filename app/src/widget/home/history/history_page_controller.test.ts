@@ -1,23 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../../custom/toast', () => ({
+vi.mock('@/custom/toast', () => ({
   showLoading: vi.fn(async () => {}),
   dismissLoading: vi.fn(async () => {}),
   showToast: vi.fn(async () => {}),
 }));
 
-import { setCurrentBaby } from '../../../app_state';
-import { dismissLoading, showToast } from '../../../custom/toast';
-import { eventBus, HistoryUpdateEvent } from '../../../event/event';
-import { BabyModel } from '../../../model/baby';
-import { Category } from '../../../model/category';
-import { Food } from '../../../model/food';
-import { History, HistoryDetail } from '../../../model/history';
-import { FoodService } from '../../../service/food/food_service';
-import { HistoryService } from '../../../service/history/history_service';
-import { ApiResponse } from '../../../service/response/api_response';
-import { formatDateText } from '../../../util/date_text';
-import { resetSPUtilForTests } from '../../../util/sp_util';
+import { setCurrentBaby } from '@/app_state';
+import { dismissLoading, showToast } from '@/custom/toast';
+import { eventBus, HistoryUpdateEvent } from '@/event/event';
+import { BabyModel } from '@/model/baby';
+import { Category } from '@/model/category';
+import { Food } from '@/model/food';
+import { History, HistoryDetail } from '@/model/history';
+import { FoodService } from '@/service/food/food_service';
+import { HistoryService } from '@/service/history/history_service';
+import { ApiResponse } from '@/service/response/api_response';
+import { formatDateText } from '@/util/date_text';
+import { resetSPUtilForTests } from '@/util/sp_util';
 import { ageLineText, birthDaysText, daysOfMonth, HistoryPageController } from './history_page_controller';
 
 const at = (y: number, m: number, d: number, hh = 0, mm = 0) => new Date(y, m - 1, d, hh, mm);

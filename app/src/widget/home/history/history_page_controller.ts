@@ -1,22 +1,22 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { getCurrentBaby } from '../../../app_state';
-import { dismissLoading, showLoading, showToast } from '../../../custom/toast';
-import { eventBus, HistoryUpdateEvent } from '../../../event/event';
-import type { BabyModel } from '../../../model/baby';
-import type { Category } from '../../../model/category';
-import type { Food } from '../../../model/food';
-import type { History } from '../../../model/history';
-import { FoodService } from '../../../service/food/food_service';
-import { HistoryService } from '../../../service/history/history_service';
-import { findController, hasController, putController } from '../../../util/controller_registry';
+import { getCurrentBaby } from '@/app_state';
+import { dismissLoading, showLoading, showToast } from '@/custom/toast';
+import { eventBus, HistoryUpdateEvent } from '@/event/event';
+import type { BabyModel } from '@/model/baby';
+import type { Category } from '@/model/category';
+import type { Food } from '@/model/food';
+import type { History } from '@/model/history';
+import { FoodService } from '@/service/food/food_service';
+import { HistoryService } from '@/service/history/history_service';
+import { findController, hasController, putController } from '@/util/controller_registry';
 import {
   addCalendarDays,
   isSameLocalDay,
   makeLocalDate,
   parseLocalDate,
   startOfLocalDay,
-} from '../../../util/date_text';
-import { SPUtil } from '../../../util/sp_util';
+} from '@/util/date_text';
+import { SPUtil } from '@/util/sp_util';
 
 export const HISTORY_PAGE_CONTROLLER_TAG = 'HistoryPageController';
 

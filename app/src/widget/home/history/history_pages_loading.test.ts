@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentBaby } from '../../../app_state';
-import { BabyUpdateEvent, eventBus, HistoryUpdateEvent, UserLoginUpdateEvent } from '../../../event/event';
-import { BabyModel } from '../../../model/baby';
-import { History, HistoryDetail } from '../../../model/history';
-import { HistoryService } from '../../../service/history/history_service';
-import { LoadingState } from '../../../service/loading_state';
-import { ApiResponse } from '../../../service/response/api_response';
-import { formatServerDateTime } from '../../../util/date_text';
-import { resetSPUtilForTests, SPUtil } from '../../../util/sp_util';
+import { setCurrentBaby } from '@/app_state';
+import { BabyUpdateEvent, eventBus, HistoryUpdateEvent, UserLoginUpdateEvent } from '@/event/event';
+import { BabyModel } from '@/model/baby';
+import { History, HistoryDetail } from '@/model/history';
+import { HistoryService } from '@/service/history/history_service';
+import { LoadingState } from '@/service/loading_state';
+import { ApiResponse } from '@/service/response/api_response';
+import { formatServerDateTime } from '@/util/date_text';
+import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { DayHistorySwiperItemController } from './day/day_history_swiper_item_controller';
 import {
   groupMonthHistories,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDateText, formatServerDateTime } from '../../../util/date_text';
+import { formatDateText, formatServerDateTime } from '@/util/date_text';
 import { DayHistoryPaging } from './day/day_history_paging';
 import { HistoryPageController } from './history_page_controller';
 import { MonthHistoryPaging } from './month/month_history_paging';

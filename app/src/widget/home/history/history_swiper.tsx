@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { eventBus, IndexDateChangeEvent } from '../../../event/event';
+import { eventBus, IndexDateChangeEvent } from '@/event/event';
 import { HistoryCarousel } from './history_carousel';
 import { findHistoryPageController, type HistoryPageController } from './history_page_controller';
 import type { HistoryPaging } from './history_paging';

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { RotationAnimation } from '../../../custom/loading_animation';
-import { LoadingState } from '../../../service/loading_state';
+import { RotationAnimation } from '@/custom/loading_animation';
+import { LoadingState } from '@/service/loading_state';
 import type { HistorySwiperItemController } from './history_swiper_item_controller';
 
 /**

@@ -1,15 +1,15 @@
 import { actionBound, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { getCurrentBaby } from '../../../app_state';
+import { getCurrentBaby } from '@/app_state';
 import {
   BabyUpdateEvent,
   eventBus,
   HistoryUpdateEvent,
   UserLoginUpdateEvent,
   type EventSubscription,
-} from '../../../event/event';
-import type { History } from '../../../model/history';
-import { LoadingState } from '../../../service/loading_state';
-import type { ApiResponse } from '../../../service/response/api_response';
+} from '@/event/event';
+import type { History } from '@/model/history';
+import { LoadingState } from '@/service/loading_state';
+import type { ApiResponse } from '@/service/response/api_response';
 import { canLoadRecords } from './history_page_controller';
 
 /**

@@ -1,20 +1,15 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { getCurrentBaby } from '../../../app_state';
-import { navigatorKey, useNavHandle } from '../../../custom/navigator';
-import { SvgIcon } from '../../../custom/svg_icon';
-import { eventBus, HistoryUpdateEvent, type EventSubscription } from '../../../event/event';
-import type { History } from '../../../model/history';
-import { HistoryService } from '../../../service/history/history_service';
-import { CustomColorScheme } from '../../../resources/theme_color';
-import { u } from '../../../theme/units';
-import {
-  addCalendarDays,
-  formatMonthDayWeekday,
-  isSameLocalDay,
-  startOfLocalDay,
-} from '../../../util/date_text';
+import { getCurrentBaby } from '@/app_state';
+import { navigatorKey, useNavHandle } from '@/custom/navigator';
+import { SvgIcon } from '@/custom/svg_icon';
+import { eventBus, HistoryUpdateEvent, type EventSubscription } from '@/event/event';
+import type { History } from '@/model/history';
+import { HistoryService } from '@/service/history/history_service';
+import { CustomColorScheme } from '@/resources/theme_color';
+import { u } from '@/theme/units';
+import { addCalendarDays, formatMonthDayWeekday, isSameLocalDay, startOfLocalDay } from '@/util/date_text';
 import { DayHistoryListWidget } from './day/day_history_list_widget';
 import { findHistoryPageController } from './history_page_controller';
 

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { CustomColorScheme } from '../../../resources/theme_color';
-import { u } from '../../../theme/units';
-import { plainButton } from '../../../custom/plain_button';
+import { CustomColorScheme } from '@/resources/theme_color';
+import { u } from '@/theme/units';
+import { plainButton } from '@/custom/plain_button';
 
 export interface SheetBarProps {
   title: string;

@@ -1,4 +1,4 @@
-import { addCalendarDays } from '../../../../util/date_text';
+import { addCalendarDays } from '@/util/date_text';
 import { HistoryPaging, PAGE_COUNT, pageOffset } from '../history_paging';
 
 /** One page of the day view: a day, its time of day carried along. */

@@ -1,8 +1,8 @@
-import { getCurrentBaby } from '../../../../app_state';
-import type { History } from '../../../../model/history';
-import { HistoryService } from '../../../../service/history/history_service';
-import type { ApiResponse } from '../../../../service/response/api_response';
-import { addCalendarDays, isSameLocalDay, startOfLocalDay } from '../../../../util/date_text';
+import { getCurrentBaby } from '@/app_state';
+import type { History } from '@/model/history';
+import { HistoryService } from '@/service/history/history_service';
+import type { ApiResponse } from '@/service/response/api_response';
+import { addCalendarDays, isSameLocalDay, startOfLocalDay } from '@/util/date_text';
 import { HistorySwiperItemController } from '../history_swiper_item_controller';
 
 /** The state of one day page while it is on screen: the day last loaded and its records. */

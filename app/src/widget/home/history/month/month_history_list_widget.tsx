@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { createElement, type CSSProperties, type ReactNode } from 'react';
-import { navigatorKey } from '../../../../custom/navigator';
-import type { History } from '../../../../model/history';
-import { CustomColorScheme } from '../../../../resources/theme_color';
-import { u } from '../../../../theme/units';
-import { isSameLocalDay } from '../../../../util/date_text';
+import { navigatorKey } from '@/custom/navigator';
+import type { History } from '@/model/history';
+import { CustomColorScheme } from '@/resources/theme_color';
+import { u } from '@/theme/units';
+import { isSameLocalDay } from '@/util/date_text';
 import type { HistoryPageController } from '../history_page_controller';
 import { MonthDayPage } from '../month_day_page';
 import type { DayHistories } from './month_history_swiper_item_controller';

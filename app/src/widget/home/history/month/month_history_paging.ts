@@ -1,4 +1,4 @@
-import { makeLocalDate } from '../../../../util/date_text';
+import { makeLocalDate } from '@/util/date_text';
 import { HistoryPaging, PAGE_COUNT, pageOffset } from '../history_paging';
 
 /** One page of the month view: day 1 of its month. */

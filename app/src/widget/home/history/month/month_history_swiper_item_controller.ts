@@ -1,8 +1,8 @@
-import { getCurrentBaby } from '../../../../app_state';
-import type { History } from '../../../../model/history';
-import { HistoryService } from '../../../../service/history/history_service';
-import type { ApiResponse } from '../../../../service/response/api_response';
-import { makeLocalDate } from '../../../../util/date_text';
+import { getCurrentBaby } from '@/app_state';
+import type { History } from '@/model/history';
+import { HistoryService } from '@/service/history/history_service';
+import type { ApiResponse } from '@/service/response/api_response';
+import { makeLocalDate } from '@/util/date_text';
 import { HistorySwiperItemController } from '../history_swiper_item_controller';
 
 /** Records of a month keyed by the day of the month in decimal ("1" to "31"). */
