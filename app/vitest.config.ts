@@ -28,6 +28,8 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
+            // VITEST_BROWSER_PORT lets two runs on one machine use different ports.
+            api: { port: Number(process.env.VITEST_BROWSER_PORT ?? 63315), strictPort: false },
             provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } }),
             instances: [{ browser: 'chromium', viewport: { width: 375, height: 812 } }],
           },
