@@ -1,20 +1,21 @@
 /**
- * The app's start next to a bare Ionic React page (bench/baseline/) built from the same
- * packages in the same run, so that the ratios show what the app adds on top of the framework:
+ * The app's start next to a bare Ionic React page (bench/baseline/) bundled with the app's own
+ * build options (vite.shared.ts) in the same run, so that the ratios show what the app adds on
+ * top of the framework. Each start runs in a fresh browser context (cold cache) on a throttled
+ * link and CPU, as a phone on a slow network would see it (CPU 4x slower, 562 ms latency,
+ * 180 KB/s down), with the sites served gzip-compressed as a web host would:
  *
- * - the JavaScript of the first page, gzip: the entry chunk and the chunks the built
- *   index.html preloads with it (what the browser fetches before any of our code runs);
- * - the JavaScript fetched before the first page is painted, gzip: the above plus the chunks
- *   start-up imports and waits for (the home screen's own code, the database layer);
- * - the time from navigation to the home screen's first paint in Chromium (375 x 812, zh-CN,
- *   consent already given), median of a few cold starts, each in a fresh browser context.
+ * - every byte fetched before the first page is painted (gzip, every kind of file);
+ * - the time from navigation to the frame that first shows the page;
+ *
+ * for the first start (the consent page) and a later start (the home screen, consent given).
+ * App and bare page alternate; each row gives min / median / max of the per-pair ratio.
  *
  * The app is built as for production, with the development settings (.env.development), so no
  * production setting is needed; its API address points at a reference server started here,
  * because the home screen asks for the baby list at start even when nobody is signed in.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createReadStream } from 'node:fs';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
@@ -26,11 +27,12 @@ import { chromium, type Browser } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
+import { appBuildOptions } from '../vite.shared.ts';
 import { median, round, type BenchRow } from './bench';
 
 export const name = 'First page: the app next to a bare Ionic React page';
 
-const RUNS = 5;
+const RUNS = 7;
 const WARMUP_RUNS = 1;
 const PAINT_TIMEOUT_MS = 30_000;
 
@@ -47,6 +49,8 @@ interface PaintTarget {
 
 /** The home screen's bottom bar: present from its first frame, whatever the baby list answers. */
 const HOME_SCREEN: PaintTarget = { selector: '[data-page-name="HomePage"] [role="tab"]', text: '记录' };
+/** The consent page's agree button. */
+const CONSENT_PAGE: PaintTarget = { selector: '[data-page-name="IndexPrivacyPage"] button', text: '同意' };
 const BARE_PAGE: PaintTarget = { selector: '[data-bench="bare-text"]', text: '空白页面' };
 
 /** The settings key under which Capacitor Preferences keeps the consent flag in the web build. */
@@ -96,7 +100,7 @@ async function buildBarePage(outDir: string): Promise<void> {
       logLevel: 'error',
       cacheDir: join(outDir, '..', 'vite-cache-bare'),
       plugins: [react()],
-      build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 1500 },
+      build: { ...appBuildOptions, outDir, emptyOutDir: true },
     }),
   );
 }
@@ -133,7 +137,10 @@ function fileOf(outDir: string, address: string): string {
 
 async function gzipBytes(outDir: string, addresses: readonly string[]): Promise<number> {
   let total = 0;
-  for (const address of addresses) total += gzipSync(await readFile(fileOf(outDir, address))).length;
+  for (const address of addresses) {
+    const file = address.endsWith('/') ? join(outDir, 'index.html') : fileOf(outDir, address);
+    total += gzipSync(await readFile(file)).length;
+  }
   return total;
 }
 
@@ -155,8 +162,12 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** Serves a built site on 127.0.0.1 (a free port); unknown paths get index.html, as a web host would. */
+/**
+ * Serves a built site on 127.0.0.1 (a free port), gzip-compressed as a web host would; unknown
+ * paths get index.html.
+ */
 async function serveStatic(root: string): Promise<{ url: string; server: Server }> {
+  const compressed = new Map<string, Buffer>();
   const server = createServer((request, response) => {
     void (async () => {
       let file: string;
@@ -168,11 +179,17 @@ async function serveStatic(root: string): Promise<{ url: string; server: Server 
       }
       const info = await stat(file).catch(() => null);
       if (info === null || !info.isFile()) file = join(root, 'index.html');
+      let body = compressed.get(file);
+      if (body === undefined) {
+        body = gzipSync(await readFile(file));
+        compressed.set(file, body);
+      }
       response.writeHead(200, {
         'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+        'content-encoding': 'gzip',
         'cache-control': 'no-store',
       });
-      createReadStream(file).pipe(response);
+      response.end(body);
     })();
   });
   await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
@@ -228,19 +245,24 @@ async function stopProcess(child: ChildProcess): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Browser
 
+/** A phone on a slow mobile network: Chrome's "slow 3G" link and a CPU four times slower. */
+const THROTTLE = { latencyMs: 562.5, downloadBytesPerS: 180 * 1024, uploadBytesPerS: 84 * 1024, cpuRate: 4 };
+
 /**
- * Runs in the page before its own scripts: gives consent as an earlier start would have, and
- * notes `performance.now()` (milliseconds since navigation) in the first animation frame in
- * which the target is visible, i.e. just before the frame that shows it is painted. Plain text:
- * functions compiled by tsx carry helper calls that do not exist in the page.
+ * Runs in the page before its own scripts: gives consent as an earlier start would have (when
+ * asked), and notes `performance.now()` (milliseconds since navigation) in the first animation
+ * frame in which the target is visible, i.e. just before the frame that shows it is painted.
+ * Plain text: functions compiled by tsx carry helper calls that do not exist in the page.
  */
-function paintScript(target: PaintTarget): string {
+function paintScript(target: PaintTarget, consentGiven: boolean): string {
   return `(() => {
   const target = ${JSON.stringify(target)};
-  try {
-    localStorage.setItem(${JSON.stringify(CONSENT_STORAGE_KEY)}, 'false');
-  } catch {
-    // A page without storage has nothing to consent to.
+  if (${consentGiven}) {
+    try {
+      localStorage.setItem(${JSON.stringify(CONSENT_STORAGE_KEY)}, 'false');
+    } catch {
+      // A page without storage has nothing to consent to.
+    }
   }
   const visible = () =>
     [...document.querySelectorAll(target.selector)].some(
@@ -256,28 +278,42 @@ function paintScript(target: PaintTarget): string {
 })();`;
 }
 
-/** What the page had asked for by its first paint: the JS files, as addresses of the site. */
-const SCRIPTS_BEFORE_PAINT = `(() => {
+/** What the page had asked for by its first paint: every file, as addresses of the site. */
+const FILES_BEFORE_PAINT = `(() => {
   const paintMs = window.__firstPaintMs;
-  const scripts = performance
+  const files = performance
     .getEntriesByType('resource')
-    .filter((entry) => entry.startTime <= paintMs && new URL(entry.name).pathname.endsWith('.js'))
+    .filter((entry) => entry.startTime <= paintMs && entry.name.startsWith(location.origin))
     .map((entry) => new URL(entry.name).pathname);
-  return { paintMs, scripts: [...new Set(scripts)] };
+  return { paintMs, files: ['/', ...new Set(files)] };
 })()`;
 
 interface StartRun {
   /** Milliseconds from navigation to the frame that first shows the target. */
   paintMs: number;
-  /** The JS files the page had asked for by then, as addresses of the site. */
-  scripts: string[];
+  /** The files the page had asked for by then (the document included), as site addresses. */
+  files: string[];
 }
 
-async function measureStart(browser: Browser, url: string, target: PaintTarget): Promise<StartRun> {
+async function measureStart(
+  browser: Browser,
+  url: string,
+  target: PaintTarget,
+  consentGiven: boolean,
+): Promise<StartRun> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
   try {
-    await context.addInitScript({ content: paintScript(target) });
+    await context.addInitScript({ content: paintScript(target, consentGiven) });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: THROTTLE.latencyMs,
+      downloadThroughput: THROTTLE.downloadBytesPerS,
+      uploadThroughput: THROTTLE.uploadBytesPerS,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuRate });
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await page.goto(url, { waitUntil: 'commit' });
@@ -291,7 +327,7 @@ async function measureStart(browser: Browser, url: string, target: PaintTarget):
         cause: error,
       });
     }
-    return await page.evaluate<StartRun>(SCRIPTS_BEFORE_PAINT);
+    return await page.evaluate<StartRun>(FILES_BEFORE_PAINT);
   } finally {
     await context.close();
   }
@@ -299,9 +335,38 @@ async function measureStart(browser: Browser, url: string, target: PaintTarget):
 
 // ---------------------------------------------------------------------------------------------
 
-function ratio(app: number, bare: number): number {
-  return round(app / bare, 2);
+interface Spread {
+  min: number;
+  median: number;
+  max: number;
 }
+
+function spread(values: readonly number[]): Spread {
+  return { min: Math.min(...values), median: median(values), max: Math.max(...values) };
+}
+
+function ratioRow(metric: string, app: readonly number[], bare: readonly number[], digits = 1): BenchRow {
+  const ratios = spread(app.map((value, i) => value / bare[i]));
+  return {
+    metric,
+    'app (median)': round(median(app), digits),
+    'bare (median)': round(median(bare), digits),
+    'ratio min': round(ratios.min, 2),
+    'ratio median': round(ratios.median, 2),
+    'ratio max': round(ratios.max, 2),
+  };
+}
+
+interface Scenario {
+  readonly name: string;
+  readonly target: PaintTarget;
+  readonly consentGiven: boolean;
+}
+
+const SCENARIOS: readonly Scenario[] = [
+  { name: 'first start (consent page)', target: CONSENT_PAGE, consentGiven: false },
+  { name: 'later start (home screen)', target: HOME_SCREEN, consentGiven: true },
+];
 
 export async function run(): Promise<BenchRow[]> {
   const work = await mkdtemp(join(tmpdir(), 'first-page-bench-'));
@@ -324,45 +389,42 @@ export async function run(): Promise<BenchRow[]> {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     cleanups.unshift(() => browser.close());
 
-    const appRuns: StartRun[] = [];
-    const bareRuns: StartRun[] = [];
-    for (let i = 0; i < WARMUP_RUNS + RUNS; i++) {
-      // Alternating spreads any slow spell of the machine over both.
-      const appRun = await measureStart(browser, appSite.url, HOME_SCREEN);
-      const bareRun = await measureStart(browser, bareSite.url, BARE_PAGE);
-      if (i >= WARMUP_RUNS) {
-        appRuns.push(appRun);
-        bareRuns.push(bareRun);
-      }
-    }
-
-    const appFirstBytes = await gzipBytes(appOut, appFirst);
-    const bareFirstBytes = await gzipBytes(bareOut, bareFirst);
-    const appFetchedBytes = await gzipBytes(appOut, appRuns[0].scripts);
-    const bareFetchedBytes = await gzipBytes(bareOut, bareRuns[0].scripts);
-    const appPaint = median(appRuns.map((r) => r.paintMs));
-    const barePaint = median(bareRuns.map((r) => r.paintMs));
-
-    return [
+    const rows: BenchRow[] = [
       {
-        metric: `first-page JS, gzip KB (${appFirst.length} / ${bareFirst.length} files)`,
-        app: kb(appFirstBytes),
-        'bare Ionic page': kb(bareFirstBytes),
-        ratio: ratio(appFirstBytes, bareFirstBytes),
-      },
-      {
-        metric: `JS fetched before first paint, gzip KB (${appRuns[0].scripts.length} / ${bareRuns[0].scripts.length} files)`,
-        app: kb(appFetchedBytes),
-        'bare Ionic page': kb(bareFetchedBytes),
-        ratio: ratio(appFetchedBytes, bareFetchedBytes),
-      },
-      {
-        metric: `navigation to first paint, ms (median of ${RUNS})`,
-        app: round(appPaint, 1),
-        'bare Ionic page': round(barePaint, 1),
-        ratio: ratio(appPaint, barePaint),
+        metric: `entry JS of index.html, gzip KB (${appFirst.length} / ${bareFirst.length} files)`,
+        'app (median)': kb(await gzipBytes(appOut, appFirst)),
+        'bare (median)': kb(await gzipBytes(bareOut, bareFirst)),
       },
     ];
+    for (const scenario of SCENARIOS) {
+      const appRuns: StartRun[] = [];
+      const bareRuns: StartRun[] = [];
+      for (let i = 0; i < WARMUP_RUNS + RUNS; i++) {
+        // Alternating spreads any slow spell of the machine over both.
+        const appRun = await measureStart(browser, appSite.url, scenario.target, scenario.consentGiven);
+        const bareRun = await measureStart(browser, bareSite.url, BARE_PAGE, scenario.consentGiven);
+        if (i >= WARMUP_RUNS) {
+          appRuns.push(appRun);
+          bareRuns.push(bareRun);
+        }
+      }
+      const appBytes = await Promise.all(appRuns.map((r) => gzipBytes(appOut, r.files)));
+      const bareBytes = await Promise.all(bareRuns.map((r) => gzipBytes(bareOut, r.files)));
+      rows.push(
+        ratioRow(
+          `${scenario.name}: bytes before paint, gzip KB (${appRuns[0].files.length} / ${bareRuns[0].files.length} files)`,
+          appBytes.map((b) => b / 1024),
+          bareBytes.map((b) => b / 1024),
+        ),
+        ratioRow(
+          `${scenario.name}: navigation to paint, ms`,
+          appRuns.map((r) => r.paintMs),
+          bareRuns.map((r) => r.paintMs),
+          0,
+        ),
+      );
+    }
+    return rows;
   } finally {
     for (const cleanup of cleanups) await cleanup().catch(() => undefined);
   }

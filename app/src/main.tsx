@@ -107,15 +107,24 @@ export const MyApp = observer(function MyApp({ showPrivacy, observer: pageObserv
  */
 export async function appRunner(pageObserver: PageObserver): Promise<ReactElement> {
   await SPUtil.getInstance();
-  // The catalogue database object exists from start-up on (its file opens at the first query);
-  // its code loads beside the first page instead of before it.
-  void import('./db/app_database');
   const showPrivacy = await readShowPrivacy();
+  // The first page's code loads while consent's device reads run: no request waits on another.
+  const firstPage = showPrivacy ? loadIndexPrivacyPage() : loadHomePage();
   if (!showPrivacy) await startWithConsent();
-  // The first page's code is in place before the first frame.
-  if (showPrivacy) await loadIndexPrivacyPage();
-  else await loadHomePage();
+  await firstPage;
+  // The catalogue database object exists from start-up on (its file opens at the first query);
+  // its code loads once the first page is on screen, so it never delays that page.
+  afterFirstPaint(() => void import('./db/app_database'));
   return <MyApp showPrivacy={showPrivacy} observer={pageObserver} />;
+}
+
+/** Runs `work` when the browser is idle after the frames that paint the first page. */
+function afterFirstPaint(work: () => void): void {
+  const whenIdle = (): void => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2_000 });
+    else setTimeout(work, 200);
+  };
+  requestAnimationFrame(() => requestAnimationFrame(whenIdle));
 }
 
 export function main(): void {

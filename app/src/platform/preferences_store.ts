@@ -1,7 +1,8 @@
 /**
- * The platform's key-value settings store: Capacitor Preferences on the device and in the web
- * build (where it sits in localStorage), an in-memory store where neither exists (Node tests).
- * Values are texts; the settings wrapper (util/sp_util) writes whole numbers as decimal texts.
+ * The platform's key-value settings store: Capacitor Preferences on the device, localStorage in
+ * the web build (under the keys Capacitor Preferences' own web store uses, so either can read
+ * what the other wrote), an in-memory store where neither exists (Node tests). Values are
+ * texts; the settings wrapper (util/sp_util) writes whole numbers as decimal texts.
  */
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
@@ -23,6 +24,33 @@ const capacitorBackend: PreferencesBackend = {
     await Preferences.set({ key, value });
   },
 };
+
+/** The prefix Capacitor Preferences gives its keys in localStorage (its default group). */
+export const WEB_STORAGE_PREFIX = 'CapacitorStorage.';
+
+/**
+ * The web build reads localStorage itself: the plugin's web module would be fetched by a
+ * dynamic import before the first setting could be read, one more round trip before the first
+ * page can start loading.
+ */
+export function createWebStorageBackend(storage: Storage): PreferencesBackend {
+  return {
+    async keys() {
+      const keys: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key?.startsWith(WEB_STORAGE_PREFIX)) keys.push(key.slice(WEB_STORAGE_PREFIX.length));
+      }
+      return keys;
+    },
+    async get(key) {
+      return storage.getItem(WEB_STORAGE_PREFIX + key);
+    },
+    async set(key, value) {
+      storage.setItem(WEB_STORAGE_PREFIX + key, value);
+    },
+  };
+}
 
 export interface MemoryPreferencesBackend extends PreferencesBackend {
   /** What has been saved so far, for tests that check persistence. */
@@ -53,8 +81,9 @@ let backend: PreferencesBackend | null = null;
 
 export function preferencesBackend(): PreferencesBackend {
   if (backend === null) {
-    const hasPlatformStore = Capacitor.isNativePlatform() || typeof globalThis.localStorage !== 'undefined';
-    backend = hasPlatformStore ? capacitorBackend : createMemoryPreferencesBackend();
+    if (Capacitor.isNativePlatform()) backend = capacitorBackend;
+    else if (typeof globalThis.localStorage !== 'undefined') backend = createWebStorageBackend(localStorage);
+    else backend = createMemoryPreferencesBackend();
   }
   return backend;
 }
