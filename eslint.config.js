@@ -8,8 +8,10 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist-e2e-*/**',
       'reports/**',
       'app/android/**',
+      'app/ios/**',
       'app/public/**',
       '**/test-results/**',
       '**/playwright-report/**',
@@ -27,6 +29,24 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // Test support (fake server, fixtures) must never reach the app bundle.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/testing', '@/testing/*', '**/testing', '**/testing/*', '**/src/testing/**'],
+              message: 'app/src/testing is for tests only.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,203 +1,257 @@
 /**
- * Server time against the bare SQL behind it, for a baby with a year of records (about 3,000):
- * "baby/record/list" for one month and "baby/stat/index" over 90 days (each group and the six
- * together, as the statistics screen sends them). The bare side runs the same statements the
- * route runs (session, baby, records, their foods, catalogue rows) as prepared statements on a
- * second connection to the same database file, so the ratio is what routing, signature checks,
- * JSON and the statistics themselves cost on top of SQLite.
+ * The reference server against the bare SQL behind it, over real HTTP, for a baby with a year of
+ * records. Cases: "baby/record/list" for one month and for the whole year, and the statistics
+ * screen's six "baby/stat/index" requests over 90 days (one unit = the six in a row).
  *
- *   npm run bench -w server
+ * Both sides run in processes of their own (bench/serve.ts) on the same database file and are
+ * driven by this process over keep-alive connections, one per client, at 1, 8 and 32 clients.
+ * The bare side is plain node:http running exactly the statements the route ran for the same
+ * request (recorded here from the server itself, transaction statements included), prepared once
+ * and reused. Requests are signed before the clock starts and answers are not parsed, so neither
+ * side pays for the client. Rounds alternate between the sides (ABBA order); each prints the
+ * min / median / max over the rounds of the ratio of their times.
+ *
+ *   npm run bench -w server            (ROUNDS=n to change the number of rounds, default 7)
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import BetterSqlite3 from 'better-sqlite3';
-import { sql } from 'kysely';
 import { createServer } from '../src/server.js';
-import { hashToken } from '../src/http/session.js';
-import { ApiClient } from '../test/client.js';
-import { createRecord, foodItem } from '../test/requests.js';
+import { toQuery } from '../test/client.js';
 import type { JsonObject } from '../src/http/api.js';
+import { seedYear } from './seed.js';
+import type { RecordedStep } from './serve.js';
 
-const ITERATIONS = 30;
+const ROUNDS = Number(process.env.ROUNDS ?? 7);
+const CLIENTS = [1, 8, 32];
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+interface BenchRequest {
+  /** The case name the bare side looks its statements up by. */
+  key: string;
+  method: 'GET' | 'POST';
+  path: string;
+  body?: string;
+  headers: http.OutgoingHttpHeaders;
+}
+
+interface Case {
+  name: string;
+  /** One unit of work: these requests one after another. */
+  unit: BenchRequest[];
+  /** Units per side and round. */
+  units: number;
+}
+
 const dir = mkdtempSync(join(tmpdir(), 'baby-bench-'));
-const app = await createServer({ databasePath: join(dir, 'bench.db') });
-const client = new ApiClient(app);
+const databasePath = join(dir, 'bench.db');
+const children: ChildProcess[] = [];
 
 try {
-  await client.signIn('bench-user');
-  const created = await client.post(
-    'baby/baby/create',
-    { nickname: '小米', gender: 1, birthday: '2025-3-5' },
-    { encoded: ['nickname'] },
-  );
-  if (created.code !== 0) throw new Error(created.message);
-  const babyId = ((await client.get('baby/baby/list')).data as { id: number }[])[0].id;
-  const foods = await app.deps.db.selectFrom('food').select('id').orderBy('id').execute();
-
-  // A year of days, eight records a day on average: food, milk, sleep, stool, now and then the rest.
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const time = (day: Date, hour: number, minute = 0) =>
-    `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())} ${pad(hour)}:${pad(minute)}:00`;
-  let seed = 7;
-  const random = (n: number) => (((seed = (seed * 1103515245 + 12345) % 2147483648) % n) + n) % n;
-  const post = async (type: number, recordTime: string, detail: JsonObject) => {
-    const answer = await createRecord(client, babyId, type, recordTime, detail);
-    if (answer.code !== 0) throw new Error(answer.message);
-  };
-  const first = new Date(2025, 0, 1);
-  let records = 0;
-  for (let d = 0; d < 365; d++) {
-    const day = new Date(first.getFullYear(), first.getMonth(), first.getDate() + d);
-    for (const hour of d % 2 === 0 ? [8, 12, 15, 18] : [8, 12, 18]) {
-      const list = Array.from({ length: 1 + random(3) }, () =>
-        foodItem(foods[random(foods.length)].id, 10 + random(60), { shape: 1 + random(5) }),
-      );
-      await post(1, time(day, hour), { food_list: list });
-    }
-    await post(2, time(day, 7), { intake: String(90 + random(120)) });
-    await post(2, time(day, 21), { intake: String(90 + random(120)) });
-    await post(4, time(day, 13), {
-      start_time: time(day, 13),
-      end_time: time(day, 14, 30),
-      duration: '5400',
-    });
-    await post(3, time(day, random(24), random(60)), { color: '3', shape: '3' });
-    records += d % 2 === 0 ? 8 : 7;
-    if (d % 3 === 0) {
-      await post(6, time(day, 9), { temperature: (36 + random(20) / 10).toFixed(1) });
-      records++;
-    }
-    if (d % 10 === 0) {
-      await post(5, time(day, 10), { abnormal: ['呕吐'] });
-      await post(7, time(day, 11), { drug_list: [{ drug_name: '益生菌', drug_dosage: '1袋' }] });
-      records += 2;
-    }
-  }
-  // Reactions on most foods, so rule 1 counts a realistic share of them.
-  await app.deps.db
-    .updateTable('record_food')
-    .set({ reaction: 1 })
-    .where(sql<boolean>`id % 3 <> 0`)
-    .execute();
-  await app.deps.db
-    .updateTable('record_food')
-    .set({ reaction: 3 })
-    .where(sql<boolean>`id % 7 = 0`)
-    .execute();
+  // ---- a year of records, and the requests of each case ----
+  const app = await createServer({ databasePath });
+  const { client, babyId, records } = await seedYear(app);
   client.settingsEat = '1';
-
-  // ---- the bare statements ----
-  const raw = new BetterSqlite3(join(dir, 'bench.db'), { readonly: true });
-  const stmt = {
-    session: raw.prepare('SELECT user_id FROM session WHERE token_hash = ? AND expires_at > ?'),
-    baby: raw.prepare('SELECT * FROM baby WHERE id = ? AND user_id = ?'),
-    records: raw.prepare(
-      'SELECT id, baby_id, type, record_time, record_date, detail FROM record WHERE baby_id = ? AND record_time >= ? AND record_time < ? AND type = ? ORDER BY record_time, id',
-    ),
-    recordsAll: raw.prepare(
-      'SELECT id, baby_id, type, record_time, record_date, detail FROM record WHERE baby_id = ? AND record_time >= ? AND record_time < ? ORDER BY record_time, id',
-    ),
-    tops: raw.prepare('SELECT id, name, image FROM food_category WHERE parent_id = 0 ORDER BY sort'),
+  const token = client.token;
+  const post = (key: string, path: string, params: JsonObject, encoded: string[]): BenchRequest => {
+    const body = JSON.stringify(client.build(params, { encoded }));
+    return {
+      key,
+      method: 'POST',
+      path: `/${path}`,
+      body,
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), token },
+    };
   };
-  const tokenHash = hashToken(client.token);
-  const inList = (table: string, column: string, ids: number[], columns = '*') =>
-    ids.length === 0
-      ? []
-      : raw
-          .prepare(`SELECT ${columns} FROM ${table} WHERE ${column} IN (${ids.map(() => '?').join(',')})`)
-          .all(...ids);
-  const auth = () => {
-    const user = stmt.session.get(tokenHash, Date.now()) as { user_id: number };
-    stmt.baby.get(babyId, user.user_id);
-  };
-  const bareRecordList = (start: string, end: string) => {
-    auth();
-    const rows = stmt.recordsAll.all(babyId, start, end) as { id: number; type: number }[];
-    inList(
-      'record_food',
-      'record_id',
-      rows.filter((r) => r.type === 1).map((r) => r.id),
-    );
-  };
-  const groupTypes: Record<number, number[]> = { 1: [1], 2: [2], 3: [4], 4: [6], 5: [3], 6: [5, 7] };
-  const bareStat = (statType: number, start: string, end: string) => {
-    auth();
-    for (const type of groupTypes[statType]) {
-      const rows = stmt.records.all(babyId, start, end, type) as { id: number }[];
-      if (type !== 1) continue;
-      const items = inList(
-        'record_food',
-        'record_id',
-        rows.map((r) => r.id),
-      ) as { ingredient_id: number }[];
-      inList('food', 'id', [...new Set(items.map((i) => i.ingredient_id))]);
-      stmt.tops.all();
-    }
-  };
-
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  async function measure(run: () => Promise<unknown> | unknown): Promise<number> {
-    for (let i = 0; i < 3; i++) await run();
-    const times: number[] = [];
-    for (let i = 0; i < ITERATIONS; i++) {
-      const t0 = performance.now();
-      await run();
-      times.push(performance.now() - t0);
-    }
-    return median(times);
-  }
-
-  const month = { start_time: '2025-06-01 00:00:00', end_time: '2025-07-01 00:00:00' };
-  const days90 = { start_time: '2025-10-03 00:00:00', end_time: '2026-01-01 00:00:00' };
-  const rows: [string, number, number][] = [];
-  const check = (answer: { code: number; message: string }) => {
-    if (answer.code !== 0) throw new Error(answer.message);
-  };
-
-  rows.push([
-    'baby/record/list, one month',
-    await measure(async () =>
-      check(
-        await client.post(
-          'baby/record/list',
-          { baby_id: babyId, ...month },
-          { encoded: ['start_time', 'end_time'] },
-        ),
-      ),
-    ),
-    await measure(() => bareRecordList(month.start_time, month.end_time)),
-  ]);
-  let serverTotal = 0;
-  let bareTotal = 0;
-  for (const statType of [1, 2, 3, 4, 5, 6]) {
-    const serverTime = await measure(async () =>
-      check(
-        await client.get('baby/stat/index', {
+  const get = (key: string, path: string, params: JsonObject): BenchRequest => ({
+    key,
+    method: 'GET',
+    path: `/${path}?${toQuery(client.build(params))}`,
+    headers: { token },
+  });
+  const list = (key: string, start: string, end: string) =>
+    post(key, 'baby/record/list', { baby_id: babyId, start_time: start, end_time: end }, [
+      'start_time',
+      'end_time',
+    ]);
+  const cases: Case[] = [
+    {
+      name: 'record list, one month',
+      unit: [list('month', '2025-06-01 00:00:00', '2025-07-01 00:00:00')],
+      units: 200,
+    },
+    {
+      name: 'record list, the year',
+      unit: [list('year', '2025-01-01 00:00:00', '2026-01-01 00:00:00')],
+      units: 24,
+    },
+    {
+      name: 'statistics, 90 days (six groups)',
+      unit: [1, 2, 3, 4, 5, 6].map((type) =>
+        get(`stat${type}`, 'baby/stat/index', {
           baby_id: String(babyId),
-          ...days90,
-          stat_type: String(statType),
+          start_time: '2025-10-03 00:00:00',
+          end_time: '2026-01-01 00:00:00',
+          stat_type: String(type),
         }),
       ),
-    );
-    const bareTime = await measure(() => bareStat(statType, days90.start_time, days90.end_time));
-    serverTotal += serverTime;
-    bareTotal += bareTime;
-    rows.push([`baby/stat/index, 90 days, stat_type ${statType}`, serverTime, bareTime]);
-  }
-  rows.push(['baby/stat/index, 90 days, all six', serverTotal, bareTotal]);
-  raw.close();
+      units: 60,
+    },
+  ];
 
-  console.log(`\n${records} records of one baby over 365 days; median of ${ITERATIONS} runs each\n`);
-  const width = Math.max(...rows.map(([name]) => name.length));
-  console.log(`${'request'.padEnd(width)}  server ms  bare SQL ms   ratio`);
-  for (const [name, serverTime, bareTime] of rows) {
-    console.log(
-      `${name.padEnd(width)}  ${serverTime.toFixed(2).padStart(9)}  ${bareTime.toFixed(2).padStart(11)}  ${(serverTime / bareTime).toFixed(1).padStart(6)}`,
-    );
+  // ---- the statements the server runs for each request, recorded from the server itself ----
+  const steps: Record<string, RecordedStep[]> = {};
+  const probe = new BetterSqlite3(':memory:');
+  const statementProto = Object.getPrototypeOf(probe.prepare('SELECT 1')) as Record<
+    'all' | 'get' | 'run' | 'iterate',
+    (this: BetterSqlite3.Statement, ...params: unknown[]) => unknown
+  >;
+  probe.close();
+  let recording: RecordedStep[] | null = null;
+  for (const method of ['all', 'get', 'run', 'iterate'] as const) {
+    const original = statementProto[method];
+    statementProto[method] = function (this: BetterSqlite3.Statement, ...params: unknown[]) {
+      recording?.push({
+        sql: this.source,
+        params: params.length === 1 && Array.isArray(params[0]) ? params[0] : params,
+      });
+      return original.apply(this, params);
+    };
   }
-} finally {
+  for (const request of cases.flatMap((c) => c.unit)) {
+    recording = [];
+    const answer = await app.inject({
+      method: request.method,
+      url: request.path,
+      headers: request.headers as Record<string, string>,
+      payload: request.body,
+    });
+    if (!answer.body.startsWith('{"code":0'))
+      throw new Error(`${request.path}: ${answer.body.slice(0, 200)}`);
+    steps[request.key] = recording;
+  }
+  recording = null;
   await app.close();
+  const stepsPath = join(dir, 'steps.json');
+  writeFileSync(stepsPath, JSON.stringify(steps));
+
+  // ---- the two sides ----
+  const start = (args: string[]) =>
+    new Promise<number>((done, fail) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts', ...args], {
+        cwd: serverRoot,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      children.push(child);
+      child.stdout!.on('data', (chunk: Buffer) => {
+        const match = /port (\d+)/.exec(chunk.toString('utf8'));
+        if (match) done(Number(match[1]));
+      });
+      child.on('exit', (code) => fail(new Error(`bench server ended (${code})`)));
+    });
+  const ports = {
+    server: await start(['app', databasePath]),
+    bare: await start(['bare', databasePath, stepsPath]),
+  };
+
+  const send = (agent: http.Agent, port: number, request: BenchRequest) =>
+    new Promise<void>((done, fail) => {
+      const outgoing = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          agent,
+          method: request.method,
+          path: request.path,
+          headers: { ...request.headers, 'x-bench-case': request.key },
+        },
+        (response) => {
+          let head = '';
+          response.on('data', (chunk: Buffer) => {
+            if (head.length < 9) head += chunk.toString('latin1', 0, 9);
+          });
+          response.on('end', () => (head.startsWith('{"code":0') ? done() : fail(new Error(head))));
+        },
+      );
+      outgoing.on('error', fail);
+      outgoing.end(request.body);
+    });
+
+  /** `units` units of a case spread over `clients` closed-loop clients; the elapsed milliseconds. */
+  async function batch(
+    port: number,
+    c: Case,
+    clients: number,
+    units: number,
+  ): Promise<{ ms: number; latencies: number[] }> {
+    const agents = Array.from({ length: clients }, () => new http.Agent({ keepAlive: true, maxSockets: 1 }));
+    let next = 0;
+    const latencies: number[] = [];
+    const t0 = performance.now();
+    await Promise.all(
+      agents.map(async (agent) => {
+        while (next < units) {
+          next++;
+          const t = performance.now();
+          for (const request of c.unit) await send(agent, port, request);
+          latencies.push(performance.now() - t);
+        }
+      }),
+    );
+    const ms = performance.now() - t0;
+    for (const agent of agents) agent.destroy();
+    return { ms, latencies };
+  }
+
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const fixed = (n: number, digits = 2) => n.toFixed(digits);
+  console.log(
+    `\n${records} records of one baby over 365 days; ${ROUNDS} rounds per row, sides alternating; ` +
+      `${process.platform} ${process.arch}, Node ${process.version}\n`,
+  );
+  console.log(
+    'case                               clients  server ms/unit  bare ms/unit  server units/s  bare units/s  ratio min / median / max',
+  );
+  for (const c of cases) {
+    for (const clients of CLIENTS) {
+      const ratios: number[] = [];
+      const serverLatency: number[] = [];
+      const bareLatency: number[] = [];
+      const serverRate: number[] = [];
+      const bareRate: number[] = [];
+      // Warm both sides up (JIT, statement caches, page cache) before the first round.
+      await batch(ports.server, c, clients, Math.max(clients * 2, 10));
+      await batch(ports.bare, c, clients, Math.max(clients * 2, 10));
+      for (let round = 0; round < ROUNDS; round++) {
+        const order = round % 2 === 0 ? (['server', 'bare'] as const) : (['bare', 'server'] as const);
+        const result: Record<'server' | 'bare', { ms: number; latencies: number[] }> = {
+          server: { ms: 0, latencies: [] },
+          bare: { ms: 0, latencies: [] },
+        };
+        for (const side of order) result[side] = await batch(ports[side], c, clients, c.units);
+        ratios.push(result.server.ms / result.bare.ms);
+        serverLatency.push(median(result.server.latencies));
+        bareLatency.push(median(result.bare.latencies));
+        serverRate.push((c.units * 1000) / result.server.ms);
+        bareRate.push((c.units * 1000) / result.bare.ms);
+      }
+      const sorted = [...ratios].sort((a, b) => a - b);
+      console.log(
+        `${c.name.padEnd(35)}  ${String(clients).padStart(7)}  ${fixed(median(serverLatency)).padStart(14)}  ` +
+          `${fixed(median(bareLatency)).padStart(12)}  ${fixed(median(serverRate), 1).padStart(14)}  ` +
+          `${fixed(median(bareRate), 1).padStart(12)}  ${fixed(sorted[0])} / ${fixed(median(ratios))} / ${fixed(sorted[sorted.length - 1])}`,
+      );
+    }
+  }
+  console.log(
+    '\nms/unit: median time of one unit as a client waits for it; ratio: server time / bare time per round.',
+  );
+} finally {
+  for (const child of children) child.kill();
   rmSync(dir, { recursive: true, force: true });
 }

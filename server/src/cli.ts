@@ -24,12 +24,31 @@ if (databasePath !== ':memory:') mkdirSync(dirname(databasePath), { recursive: t
 
 const port = Number(values.port ?? process.env.SERVER_PORT ?? 8787);
 const host = values.host ?? process.env.SERVER_HOST ?? '127.0.0.1';
-const app = await createServer({ mode, port, host, databasePath });
-await app.listen({ port, host });
-console.log(`reference server (${mode}) on http://${host}:${port}`);
+/** How long a shutdown waits for the requests under way before it cuts their connections. */
+const DRAIN_LIMIT_MS = 10_000;
 
+const app = await createServer({ mode, port, host, databasePath, log: { level: 'warn' } });
+await app.listen({ port, host });
+const address = app.server.address();
+// With --port 0 the system picks the port; the line names the one in use.
+console.log(
+  `reference server (${mode}) on http://${host}:${typeof address === 'object' && address ? address.port : port}`,
+);
+
+// A shutdown stops taking connections, answers every request it has received, closes the idle
+// keep-alive connections, closes the database and exits.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => app.server.closeAllConnections(), DRAIN_LIMIT_MS).unref();
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
   });
 }

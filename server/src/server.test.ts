@@ -1,21 +1,165 @@
-import { describe, expect, it } from 'vitest';
-import { createServer } from './server.js';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createServer, type AppServer } from './server.js';
+import { ApiClient } from '../test/client.js';
+import { FIXED_NOW, someFoods, userWithBaby } from '../test/fixtures.js';
+import { createRecord, foodItem, listRecords } from '../test/requests.js';
+
+let app: AppServer | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const preflight = (server: AppServer, origin: string) =>
+  server.inject({
+    method: 'OPTIONS',
+    url: '/baby/record/list',
+    headers: {
+      origin,
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'token,content-type',
+    },
+  });
+
+const productionSecrets = {
+  mode: 'production' as const,
+  signPrefix: 'p',
+  signKey: 'k'.repeat(32),
+  wechatAppId: 'wx1',
+  wechatAppSecret: 's'.repeat(32),
+};
 
 describe('createServer', () => {
-  it('answers the health check and allows the app origin with its token header', async () => {
-    const app = await createServer();
+  it('answers the health check and, in test mode, lets any origin call with the token header', async () => {
+    app = await createServer();
     const health = await app.inject({ method: 'GET', url: '/health' });
     expect(health.json()).toEqual({ ok: true, mode: 'test' });
-    const preflight = await app.inject({
-      method: 'OPTIONS',
-      url: '/health',
-      headers: {
-        origin: 'http://127.0.0.1:5173',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'token,content-type',
-      },
+    const answer = await preflight(app, 'http://127.0.0.1:5173');
+    expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
+    expect(answer.headers['access-control-allow-headers']).toContain('token');
+  });
+
+  it.each([
+    ['https://localhost', true],
+    ['capacitor://localhost', true],
+    ['https://evil.example', false],
+    ['http://localhost:5173', false],
+  ])('in production allows the origin %s only if it is the app’s own (%s)', async (origin, allowed) => {
+    app = await createServer(productionSecrets);
+    const answer = await preflight(app, origin);
+    expect(answer.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+
+  it('in production takes its allowed origins from the settings', async () => {
+    app = await createServer({ ...productionSecrets, allowedOrigins: ['https://app.example'] });
+    expect((await preflight(app, 'https://app.example')).headers['access-control-allow-origin']).toBe(
+      'https://app.example',
+    );
+    expect(
+      (await preflight(app, 'https://localhost')).headers['access-control-allow-origin'],
+    ).toBeUndefined();
+  });
+});
+
+describe('answers outside the routes', () => {
+  it('answers an unknown path in the envelope without echoing its address or signature', async () => {
+    app = await createServer();
+    const answer = await app.inject({ method: 'GET', url: '/baby/nothing?signature=5f2b9c0e41d7a3&x=1' });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.json()).toEqual({ code: 1000, message: '接口不存在', data: null });
+    expect(answer.body).not.toMatch(/5f2b9c0e41d7a3|nothing/);
+  });
+
+  it('answers a path segment over the router’s length limit with 414 in the envelope', async () => {
+    app = await createServer();
+    const answer = await app.inject({ method: 'GET', url: `/images/food/${'1'.repeat(300)}.svg` });
+    expect(answer.statusCode).toBe(414);
+    expect(answer.json()).toEqual({ code: 1001, message: '请求格式错误', data: null });
+  });
+
+  it('answers headers over Node’s size limit with 431 in the envelope, over a real socket', async () => {
+    app = await createServer();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const answer = await new Promise<{ status: number; body: string }>((done, fail) => {
+      const request = http.get(
+        { host: '127.0.0.1', port, path: '/health', headers: { token: 'x'.repeat(20_000) } },
+        (response) => {
+          let body = '';
+          response.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+          response.on('end', () => done({ status: response.statusCode ?? 0, body }));
+        },
+      );
+      request.on('error', fail);
     });
-    expect(preflight.headers['access-control-allow-headers']).toContain('token');
-    await app.close();
+    expect(answer.status).toBe(431);
+    expect(JSON.parse(answer.body)).toEqual({ code: 1001, message: '请求格式错误', data: null });
+  });
+
+  it('answers a failure outside the routes, a 503 included, in the envelope', async () => {
+    app = await createServer();
+    app.get('/test/unavailable', async () => {
+      throw Object.assign(new Error('database closed'), { statusCode: 503 });
+    });
+    app.get('/test/broken', async () => {
+      throw new Error('bug');
+    });
+    const unavailable = await app.inject({ method: 'GET', url: '/test/unavailable' });
+    expect(unavailable.statusCode).toBe(503);
+    expect(unavailable.json()).toEqual({ code: 1000, message: '服务器繁忙，请稍后重试', data: null });
+    const broken = await app.inject({ method: 'GET', url: '/test/broken' });
+    expect(broken.statusCode).toBe(500);
+    expect(broken.json()).toEqual({ code: 1000, message: '服务器繁忙，请稍后重试', data: null });
+  });
+
+  it('refuses JSON nested 10,000 deep as malformed (1001), not as a server failure', async () => {
+    app = await createServer();
+    const deep = `{"baby_id":${'['.repeat(10_000)}${']'.repeat(10_000)},"timestamp":"1"}`;
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/baby/record/list',
+      headers: { 'content-type': 'application/json' },
+      payload: deep,
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ code: 1001, message: '请求格式错误', data: null });
+  });
+});
+
+describe('logs', () => {
+  it('writes a failed route as an error, without the token, the signature or a secret', async () => {
+    const lines: string[] = [];
+    app = await createServer({
+      now: () => FIXED_NOW,
+      log: { level: 'warn', stream: { write: (line) => lines.push(line) } },
+    });
+    const server = { app, clock: { now: FIXED_NOW }, client: () => new ApiClient(app!) };
+    const { client, babyId } = await userWithBaby(server, 'alice');
+    const [food] = await someFoods(app, 1);
+    await createRecord(client, babyId, 1, '2026-05-07 08:00:00', { food_list: [foodItem(food.id, 10)] });
+    await sql`DROP TABLE record_food`.execute(app.deps.db);
+    const range = { start_time: '2026-05-07 00:00:00', end_time: '2026-05-08 00:00:00' };
+    const body = client.build({ baby_id: babyId, ...range }, { encoded: ['start_time', 'end_time'] });
+    const query = await app.inject({
+      method: 'POST',
+      url: `/baby/record/list?signature=${String(body.signature)}`,
+      headers: { 'content-type': 'application/json', token: client.token },
+      payload: body,
+    });
+    expect(query.json()).toEqual({ code: 1000, message: '服务器繁忙，请稍后重试', data: null });
+    expect((await listRecords(client, babyId, range)).code).toBe(1000);
+
+    const log = lines.join('');
+    expect(lines.map((line) => JSON.parse(line) as { level: number; msg: string })).toContainEqual(
+      expect.objectContaining({ level: 50, msg: 'route failed' }),
+    );
+    const { signKey, signPrefix, wechatAppSecret } = app.deps.settings;
+    for (const secret of [client.token, String(body.signature), signKey, wechatAppSecret]) {
+      expect(log).not.toContain(secret);
+    }
+    expect(log).not.toContain(`"${signPrefix}`);
   });
 });

@@ -1,4 +1,6 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import net, { type Socket } from 'node:net';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import { loadSettings, type ServerSettings } from './settings.js';
 import { openDatabase } from './db/database.js';
@@ -13,41 +15,109 @@ import { registerWechatStandIn } from './wechat/stand_in.js';
 import { registerCatalogueRoutes } from './catalogue/routes.js';
 import { registerStatRoutes } from './stats/routes.js';
 
+/** Where and from which level the server logs (pino lines); off unless given. */
+export interface LogOptions {
+  level: 'fatal' | 'error' | 'warn' | 'info' | 'debug';
+  /** Defaults to standard output. */
+  stream?: { write(line: string): void };
+}
+
 export interface CreateServerOptions extends Partial<ServerSettings> {
   /** Fixed clock for tests, in milliseconds since the epoch. */
   now?: () => number;
-  logger?: boolean;
+  log?: LogOptions;
+}
+
+/** How long a shutdown keeps idle keep-alive connections open for a request already sent. */
+const IDLE_GRACE_MS = 300;
+
+/** The API's envelope for answers that never reach a route. */
+const envelope = (code: number, message: string) => ({ code, message, data: null });
+const malformed = () => envelope(ApiCode.BAD_PARAMS, '请求格式错误');
+
+/**
+ * A request as the logs show it: method and path only. The query carries the signature and the
+ * headers the token, and neither may be written to a log.
+ */
+function requestForLog(request: { method: string; url: string }) {
+  const at = request.url.indexOf('?');
+  return { method: request.method, path: at < 0 ? request.url : request.url.slice(0, at) };
+}
+
+/** Node's own refusals of a request it cannot read (headers too large, a bad request line). */
+function clientErrorHandler(this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify(malformed());
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 export type AppServer = FastifyInstance & { deps: ApiDeps };
 
 /** Builds the server (not listening). Defaults: test mode, an in-memory database. */
 export async function createServer(options: CreateServerOptions = {}): Promise<AppServer> {
-  const { now = Date.now, logger = false, ...overrides } = options;
+  const { now = Date.now, log, ...overrides } = options;
   const settings = loadSettings({ databasePath: ':memory:', mode: 'test', ...overrides });
   const db = await openDatabase(settings.databasePath);
   const deps: ApiDeps = { db, settings, now };
-  const app = Fastify({ logger }) as unknown as AppServer;
+  const app = Fastify({
+    logger: log
+      ? {
+          level: log.level,
+          ...(log.stream ? { stream: log.stream } : {}),
+          serializers: { req: requestForLog },
+        }
+      : false,
+    // A request that arrives while the server shuts down is still answered (its connection then
+    // closes), so a shutdown never refuses work the app has already sent.
+    return503OnClosing: false,
+    clientErrorHandler,
+    frameworkErrors: (error: { statusCode?: number }, _request: FastifyRequest, reply: FastifyReply) =>
+      reply.code(error.statusCode ?? 400).send(malformed()),
+  }) as unknown as AppServer;
   app.decorate('deps', deps);
+  let draining = false;
+  app.addHook('preClose', async () => {
+    draining = true;
+    if (!app.server.listening) return;
+    // Stop taking connections but leave the idle keep-alive ones open a moment: a request may be
+    // on its way over one, and closing it now would reset that request. Every answer from here
+    // on closes its connection; Fastify then closes the ones still idle.
+    net.Server.prototype.close.call(app.server);
+    await new Promise((done) => setTimeout(done, IDLE_GRACE_MS));
+  });
+  // Requests under way when the shutdown began end their keep-alive connections with their
+  // answer; otherwise those connections would hold the process until the keep-alive timeout.
+  app.addHook('onSend', async (_request, reply) => {
+    if (draining) reply.header('connection', 'close');
+  });
   app.addHook('onClose', async () => {
     await db.destroy();
   });
   await app.register(cors, {
-    origin: true,
+    origin: settings.mode === 'production' ? settings.allowedOrigins : true,
     allowedHeaders: ['content-type', 'token'],
     methods: ['GET', 'POST', 'OPTIONS'],
   });
   // Requests Fastify cannot parse (bad JSON, wrong content type, too large) still get the envelope.
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error(error);
-    return reply.code(status).send({
-      code: status === 500 ? ApiCode.FAILED : ApiCode.BAD_PARAMS,
-      message: status === 500 ? Messages.serverError : '请求格式错误',
-      data: null,
-    });
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error, req: requestForLog(request) }, 'request failed');
+      return reply.code(status).send(envelope(ApiCode.FAILED, Messages.serverError));
+    }
+    return reply.code(status).send(malformed());
   });
+  // Never echoes the address: a GET's query holds its signature.
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(envelope(ApiCode.FAILED, '接口不存在')));
   app.get('/health', async () => ({ ok: true, mode: settings.mode }));
 
   registerUserRoutes(app, deps);

@@ -21,7 +21,16 @@ export interface ServerSettings {
    * and test use the stand-in under /wechat/ instead.
    */
   wechatApiBaseUrl: string;
+  /**
+   * Origins a browser may call the API from, in production only (development and test allow
+   * every origin, for the dev server and the browser flows). Defaults to the app's own web view
+   * origins on Android and iOS.
+   */
+  allowedOrigins: string[];
 }
+
+/** The origins of the app's web view: Capacitor's on Android (https scheme) and on iOS. */
+export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 const developmentDefaults = {
   signPrefix: 'sgbk',
@@ -57,5 +66,12 @@ export function loadSettings(
       '',
     ),
     wechatApiBaseUrl: overrides.wechatApiBaseUrl ?? env.WECHAT_API_BASE_URL ?? 'https://api.weixin.qq.com/',
+    allowedOrigins:
+      overrides.allowedOrigins ??
+      (env.ALLOWED_ORIGINS
+        ? env.ALLOWED_ORIGINS.split(',')
+            .map((origin) => origin.trim())
+            .filter((origin) => origin !== '')
+        : APP_ORIGINS),
   };
 }

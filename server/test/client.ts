@@ -5,6 +5,7 @@
  */
 import type { LightMyRequestResponse } from 'fastify';
 import type { AppServer } from '../src/server.js';
+import type { ServerSettings } from '../src/settings.js';
 import {
   encodeQueryComponent,
   signMap,
@@ -37,25 +38,7 @@ export class ApiClient {
 
   /** Body as the app's rebuildRequestBody makes it. */
   build(params: JsonObject = {}, options: RequestOptions = {}): JsonObject {
-    const body: JsonObject = {};
-    for (const key of Object.keys(params)) setMember(body, key, params[key]);
-    const common: [string, string][] = [
-      ['timestamp', String(this.clock())],
-      ['appversion', '1.0.3'],
-      ['apptype', '0'],
-      ['channel', 'official'],
-      ['brand', 'TestBrand'],
-      ['model', 'TestModel'],
-      ['app_code', 'com.korvane.baby'],
-      ['settings_eat', this.settingsEat],
-    ];
-    for (const [key, value] of common) setMember(body, key, value);
-    const copy = signingCopy(body, options.encoded ?? []);
-    if (!copy) throw new Error('text cannot be percent-encoded');
-    const signature = signMap(this.app.deps.settings, copy);
-    if (options.signature !== null) setMember(body, 'signature', options.signature ?? signature);
-    for (const [key, value] of Object.entries(options.tamper ?? {})) setMember(body, key, value);
-    return body;
+    return buildBody(this.app.deps.settings, this.clock(), this.settingsEat, params, options);
   }
 
   async post(path: string, params: JsonObject = {}, options: RequestOptions = {}): Promise<ApiAnswer> {
@@ -104,6 +87,35 @@ export class ApiClient {
     this.token = data.token;
     return { uid: Number(data.uid), token: data.token, openid: wechat.openid };
   }
+}
+
+/** A request body as the app builds it: own members, the common fields, then "signature". */
+export function buildBody(
+  settings: Pick<ServerSettings, 'signPrefix' | 'signKey'>,
+  timestamp: number,
+  settingsEat: string,
+  params: JsonObject = {},
+  options: RequestOptions = {},
+): JsonObject {
+  const body: JsonObject = {};
+  for (const key of Object.keys(params)) setMember(body, key, params[key]);
+  const common: [string, string][] = [
+    ['timestamp', String(timestamp)],
+    ['appversion', '1.0.3'],
+    ['apptype', '0'],
+    ['channel', 'official'],
+    ['brand', 'TestBrand'],
+    ['model', 'TestModel'],
+    ['app_code', 'com.korvane.baby'],
+    ['settings_eat', settingsEat],
+  ];
+  for (const [key, value] of common) setMember(body, key, value);
+  const copy = signingCopy(body, options.encoded ?? []);
+  if (!copy) throw new Error('text cannot be percent-encoded');
+  const signature = signMap(settings, copy);
+  if (options.signature !== null) setMember(body, 'signature', options.signature ?? signature);
+  for (const [key, value] of Object.entries(options.tamper ?? {})) setMember(body, key, value);
+  return body;
 }
 
 /** The app's GET query: members in order, nested maps as parent[child], values query-encoded. */

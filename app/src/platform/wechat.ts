@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { buildSettings } from '../config/build_settings';
 import { recordPlatformCall } from './call_log';
 
@@ -89,40 +89,110 @@ export function createAuthState(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-interface WechatPlugin {
+/**
+ * What the native plugin "Wechat" sends on its "response" event, from Android's
+ * `SendAuth.Resp` and iOS's `SendAuthResp` alike. `type` is "auth" for an authorisation
+ * answer and "other" for any other kind; WeChat may leave `code` and `state` out.
+ */
+export interface WechatPluginResponseEvent {
+  readonly type: string;
+  readonly errCode?: number;
+  readonly code?: string;
+  readonly state?: string;
+}
+
+/**
+ * The plugin "Wechat": the one description of its methods and event. The Android and iOS
+ * plugins implement it natively, `WechatWebPlugin` in the browser.
+ */
+export interface WechatPlugin {
   registerApp(options: { appId: string; universalLink: string }): Promise<void>;
   isInstalled(): Promise<{ value: boolean }>;
   isApiSupported(): Promise<{ value: boolean }>;
+  /** Resolves once WeChat has taken the request; the answer comes later as a "response". */
   sendAuth(options: { scope: string; state: string }): Promise<void>;
   addListener(
     eventName: 'response',
-    listener: (event: { type: string; errCode?: number; code?: string; state?: string }) => void,
+    listener: (event: WechatPluginResponseEvent) => void,
   ): Promise<PluginListenerHandle>;
 }
 
-/** On the phone: the app's native WeChat plugin ("Wechat"), which wraps WeChat's own SDK. */
-function createNativeBridge(): WechatBridge {
-  const plugin = registerPlugin<WechatPlugin>('Wechat');
-  let listening = false;
-  const listen = () => {
-    if (listening) return;
-    listening = true;
-    void plugin
-      .addListener('response', (event) => {
-        if (event.type !== 'auth') {
-          emit({ kind: 'other' });
-          return;
-        }
-        emit({
-          kind: 'auth',
-          errCode: numberOr(event.errCode, 0),
-          code: stringOr(event.code, ''),
-          state: stringOr(event.state, ''),
-        });
-      })
-      .catch(() => {
-        listening = false;
+/** A "response" event as the app reads it; anything that is not an authorisation is "other". */
+export function readPluginResponse(event: unknown): WechatResponse {
+  if (!isRecord(event) || event.type !== 'auth') return { kind: 'other' };
+  return {
+    kind: 'auth',
+    errCode: numberOr(event.errCode, 0),
+    code: stringOr(event.code, ''),
+    state: stringOr(event.state, ''),
+  };
+}
+
+/**
+ * In the browser there is no WeChat app. The reference server's WeChat stand-in plays its
+ * part: it is asked for the authorisation code in place of the app and answers like the app
+ * would, and its answer comes back as the same "response" event the native plugins send.
+ */
+export class WechatWebPlugin extends WebPlugin implements WechatPlugin {
+  async registerApp(options: { appId: string; universalLink: string }): Promise<void> {
+    recordPlatformCall('wechat.registerApp', options.appId, options.universalLink);
+  }
+
+  async isInstalled(): Promise<{ value: boolean }> {
+    recordPlatformCall('wechat.isInstalled');
+    return { value: true };
+  }
+
+  async isApiSupported(): Promise<{ value: boolean }> {
+    recordPlatformCall('wechat.isApiSupported');
+    return { value: true };
+  }
+
+  async sendAuth({ scope, state }: { scope: string; state: string }): Promise<void> {
+    recordPlatformCall('wechat.sendAuth', scope);
+    let event: WechatPluginResponseEvent;
+    try {
+      const answer = await fetch(`${buildSettings.wechatOAuthBaseUrl}dev/authorize`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ appid: buildSettings.wechatAppId, scope, state }),
       });
+      const body: unknown = await answer.json().catch(() => undefined);
+      if (answer.ok && isRecord(body) && numberOr(body.errcode, 0) === 0 && typeof body.code === 'string') {
+        event = { type: 'auth', errCode: 0, code: body.code, state: stringOr(body.state, '') };
+      } else {
+        // What WeChat reports when the user backs out: -2, or the stand-in's own code.
+        const errCode = isRecord(body) ? numberOr(body.errcode, -2) : -2;
+        event = { type: 'auth', errCode: errCode === 0 ? -2 : errCode, code: '', state };
+      }
+    } catch {
+      // WeChat could not be reached: like WeChat sending the user back without an answer.
+      event = { type: 'auth', errCode: -1, code: '', state };
+    }
+    this.notifyListeners('response', event);
+  }
+}
+
+let plugin: WechatPlugin | undefined;
+
+/** Capacitor keeps one plugin per name for the app's life: registered once, on first use. */
+function wechatPlugin(): WechatPlugin {
+  plugin ??= registerPlugin<WechatPlugin>('Wechat', { web: () => new WechatWebPlugin() });
+  return plugin;
+}
+
+/** The app's bridge over the plugin, the same on the phone and in the browser. */
+function createPluginBridge(target: WechatPlugin): WechatBridge & { detach(): void } {
+  let listening: Promise<PluginListenerHandle | undefined> | undefined;
+  // The native side drops an answer nobody listens to: listen before WeChat is asked anything.
+  const listen = () => {
+    listening ??= target
+      .addListener('response', (event) => emit(readPluginResponse(event)))
+      .catch(() => {
+        listening = undefined;
+        return undefined;
+      });
+    return listening;
   };
   const flag = async (ask: () => Promise<{ value: boolean }>) => {
     try {
@@ -133,61 +203,20 @@ function createNativeBridge(): WechatBridge {
   };
   return {
     async registerApp(appId, universalLink) {
-      listen();
-      await plugin.registerApp({ appId, universalLink }).catch(() => undefined);
+      await listen();
+      await target.registerApp({ appId, universalLink }).catch(() => undefined);
     },
-    isInstalled: () => flag(() => plugin.isInstalled()),
-    isApiSupported: () => flag(() => plugin.isApiSupported()),
+    isInstalled: () => flag(() => target.isInstalled()),
+    isApiSupported: () => flag(() => target.isApiSupported()),
     async sendAuth(scope, state) {
-      listen();
-      await plugin.sendAuth({ scope, state });
+      await listen();
+      await target.sendAuth({ scope, state });
     },
     onResponse: subscribe,
-  };
-}
-
-/**
- * In the browser there is no WeChat app. The reference server's WeChat stand-in plays its
- * part: it is asked for the authorisation code in place of the app and answers like the app
- * would, and its answer comes back on the same response stream.
- */
-function createWebBridge(): WechatBridge {
-  return {
-    async registerApp(appId, universalLink) {
-      recordPlatformCall('wechat.registerApp', appId, universalLink);
+    detach() {
+      void listening?.then((handle) => handle?.remove());
+      listening = undefined;
     },
-    async isInstalled() {
-      recordPlatformCall('wechat.isInstalled');
-      return true;
-    },
-    async isApiSupported() {
-      recordPlatformCall('wechat.isApiSupported');
-      return true;
-    },
-    async sendAuth(scope, state) {
-      recordPlatformCall('wechat.sendAuth', scope);
-      let response: WechatAuthResponse;
-      try {
-        const answer = await fetch(`${buildSettings.wechatOAuthBaseUrl}dev/authorize`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ appid: buildSettings.wechatAppId, scope, state }),
-        });
-        const body: unknown = await answer.json().catch(() => undefined);
-        if (answer.ok && isRecord(body) && numberOr(body.errcode, 0) === 0 && typeof body.code === 'string') {
-          response = { kind: 'auth', errCode: 0, code: body.code, state: stringOr(body.state, '') };
-        } else {
-          // What WeChat reports when the user backs out: -2, or the stand-in's own code.
-          const errCode = isRecord(body) ? numberOr(body.errcode, -2) : -2;
-          response = { kind: 'auth', errCode: errCode === 0 ? -2 : errCode, code: '', state };
-        }
-      } catch {
-        // WeChat could not be reached: like WeChat sending the user back without an answer.
-        response = { kind: 'auth', errCode: -1, code: '', state };
-      }
-      emit(response);
-    },
-    onResponse: subscribe,
   };
 }
 
@@ -233,10 +262,14 @@ function createWebOAuth(): WechatOAuth {
 }
 
 let bridge: WechatBridge | undefined;
+let pluginBridge: ReturnType<typeof createPluginBridge> | undefined;
 let oauth: WechatOAuth | undefined;
 
 export function wechat(): WechatBridge {
-  bridge ??= Capacitor.isNativePlatform() ? createNativeBridge() : createWebBridge();
+  if (bridge === undefined) {
+    pluginBridge = createPluginBridge(wechatPlugin());
+    bridge = pluginBridge;
+  }
   return bridge;
 }
 
@@ -258,6 +291,8 @@ export function setWechatImplementation(implementation: {
 }
 
 export function resetWechatImplementation(): void {
+  pluginBridge?.detach();
+  pluginBridge = undefined;
   bridge = undefined;
   oauth = undefined;
   listeners.clear();

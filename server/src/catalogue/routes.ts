@@ -12,9 +12,7 @@ import {
 } from '../http/api.js';
 import type { Db } from '../db/database.js';
 import type { ServerSettings } from '../settings.js';
-import { requireOwnBaby } from '../routes/baby.js';
-import { readCombos, type ComboAnswer } from '../routes/combo.js';
-import { publicImageUrl } from '../routes/food_lookup.js';
+import { publicImageUrl, readCombos, requireOwnBaby, type ComboAnswer } from '../domain/lookups.js';
 import { resolveEatRule } from '../stats/eat_rule.js';
 import { eatenCounts, eatKey } from './eaten.js';
 import { registerImageRoutes } from './images.js';

@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql } from 'kysely';
+import { CompiledQuery, Kysely, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import { catalogueMigration } from '../catalogue/migration.js';
 import { coreMigration } from './core_migration.js';
 import type { Database } from './schema.js';
@@ -18,12 +18,49 @@ export const migrations: readonly Migration[] = [coreMigration, catalogueMigrati
 
 export type Db = Kysely<Database>;
 
+/** How many prepared statements a connection keeps; far more than the routes' distinct queries. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The connection as Kysely sees it, keeping each prepared statement for reuse: preparing costs
+ * more than running the small queries of most requests. Statements are only ever run to the end
+ * at once (never iterated), so one statement can serve every caller of the same SQL.
+ */
+function cachingStatements(sqlite: BetterSqlite3.Database): SqliteDatabase {
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        // Queries with long "IN (?, ?, …)" lists differ by their length; a full cache starts over.
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.clear();
+        statement = sqlite.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/**
+ * A query written once as SQL, for the paths every request takes: it skips building and
+ * compiling the query, and its statement is prepared once (see `cachingStatements`).
+ */
+export function preparedQuery<Row>(text: string) {
+  return async (db: Db, ...params: unknown[]): Promise<Row[]> =>
+    (await db.executeQuery<Row>(CompiledQuery.raw(text, params))).rows;
+}
+
 /** Opens (and creates) the database at `path` (":memory:" for a throw-away one) and migrates it. */
 export async function openDatabase(path: string, steps: readonly Migration[] = migrations): Promise<Db> {
   const sqlite = new BetterSqlite3(path);
   sqlite.pragma('foreign_keys = ON');
   if (path !== ':memory:') sqlite.pragma('journal_mode = WAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
   try {
     await migrate(db, steps);
   } catch (error) {

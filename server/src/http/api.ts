@@ -9,7 +9,8 @@
  *      URI component rule (the app's signing copy);
  *   4. unless `auth: false`, resolve the "token" header to the signed-in user (`auth: 'optional'`
  *      lets a request without a valid token through with userId 0);
- *   5. run the handler (POSTs inside one transaction, so a refusal half-way changes nothing) and
+ *   5. run the handler (POSTs inside one transaction, so a refusal half-way changes nothing; see
+ *      `ApiRoute.database`) and
  *      answer {"code":0,"message":"","data":<result>}.
  * A refusal (`refuse(message)`, or a failed check) is HTTP 200 with a code other than 0 and a
  * Chinese message. Only a request that cannot be parsed at all gets a 4xx.
@@ -30,15 +31,22 @@
  *   }
  *
  * and call it from createServer (server.ts). Read members with the readers of params.ts.
- * Inside a handler use `ctx.db` only: in a POST it is the request's transaction, and a query on
- * the outer `deps.db` would wait for that transaction to end, that is forever.
+ * Inside a handler use `ctx.db` only: it is the request's transaction or reserved connection,
+ * and a query on the outer `deps.db` would wait for the request to end, that is forever.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import type { ServerSettings } from '../settings.js';
 import { resolveSession } from './session.js';
-import { encodeUriComponent, isJsonObject, writeJson, type JsonObject, type JsonValue } from './json.js';
+import {
+  encodeUriComponent,
+  isJsonObject,
+  nestsDeeperThan,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from './json.js';
 import { ApiCode, ApiRefusal, Messages } from './refusal.js';
 
 export * from './json.js';
@@ -74,8 +82,15 @@ export interface ApiRoute {
    * 'optional': a valid token gives the user, a missing or stale one gives userId 0.
    */
   auth?: boolean | 'optional';
-  /** POSTs run in a transaction unless this is false (a handler that waits on the network). */
-  transaction?: boolean;
+  /**
+   * How the handler holds the database. 'transaction' (the default for POST): one transaction, so
+   * that a refusal half-way changes nothing. 'reserved' (the default for GET, and for read-only
+   * POSTs): the connection is the request's until the handler ends, without a transaction, so
+   * concurrent requests run one after another instead of interleaving their queries and holding
+   * all their rows at once. 'shared': neither, for a handler that waits on the network and must
+   * not hold the connection meanwhile.
+   */
+  database?: 'transaction' | 'reserved' | 'shared';
   handler: RouteHandler;
 }
 
@@ -89,6 +104,9 @@ export const COMMON_FIELDS = [
   'app_code',
   'settings_eat',
 ] as const;
+
+/** How deep a request's members may nest; far more than any request of the app. */
+export const MAX_NESTING = 16;
 
 export interface ApiAnswer {
   code: number;
@@ -119,6 +137,10 @@ export function registerApiRoute(app: FastifyInstance, deps: ApiDeps, route: Api
         const parsed = parseQuery(request.raw.url ?? '');
         if (!parsed) return reply.code(400).send(refusal(ApiCode.BAD_PARAMS, '请求格式错误'));
         params = parsed;
+      }
+      // The app's deepest request (a record's food items) nests four levels.
+      if (nestsDeeperThan(params, MAX_NESTING)) {
+        return reply.code(400).send(refusal(ApiCode.BAD_PARAMS, '请求格式错误'));
       }
       try {
         return await answer(deps, route, params, request.headers.token);
@@ -155,10 +177,13 @@ async function answer(
     else return refusal(ApiCode.NOT_SIGNED_IN, Messages.sessionExpired);
   }
   const run = async (db: Db): Promise<JsonValue> => route.handler(unsigned, { ...deps, db, userId, token });
+  const use = route.database ?? (route.method === 'POST' ? 'transaction' : 'reserved');
   const data =
-    route.method === 'POST' && route.transaction !== false
+    use === 'transaction'
       ? await deps.db.transaction().execute(run)
-      : await run(deps.db);
+      : use === 'reserved'
+        ? await deps.db.connection().execute(run)
+        : await run(deps.db);
   return ok(data === undefined ? null : data);
 }
 

@@ -10,6 +10,21 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * True when arrays and objects nest more than `limit` levels deep. Walks without recursion, so
+ * that a hostile body of thousands of levels is measured rather than overflowing the stack.
+ */
+export function nestsDeeperThan(value: JsonValue, limit: number): boolean {
+  const pending: [JsonValue, number][] = [[value, 1]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, depth] = next;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(item) ? item : Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
 /** No whitespace, members in insertion order, only the escapes the app writes. */
 export function writeJson(value: JsonValue): string {
   if (value === null) return 'null';

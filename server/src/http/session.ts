@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/database.js';
+import { preparedQuery, type Db } from '../db/database.js';
 
 /** How long a sign-in token lives; every app start refreshes it. */
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
@@ -10,14 +10,13 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+const sessionUser = preparedQuery<{ user_id: number }>(
+  'SELECT user_id FROM session WHERE token_hash = ? AND expires_at > ?',
+);
+
 /** The user a token belongs to, or null when it is unknown or expired. */
 export async function resolveSession(db: Db, token: string, now: number): Promise<number | null> {
-  const row = await db
-    .selectFrom('session')
-    .select('user_id')
-    .where('token_hash', '=', hashToken(token))
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
+  const [row] = await sessionUser(db, hashToken(token), now);
   return row ? row.user_id : null;
 }
 

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import {
   ApiCode,
   inRange,
-  Messages,
   refuse,
   registerApiRoute,
   requireInt,
@@ -10,22 +9,10 @@ import {
   type ApiDeps,
   type JsonObject,
 } from '../http/api.js';
-import type { Db } from '../db/database.js';
 import { settingsEat } from './user.js';
+import { requireOwnBaby } from '../domain/lookups.js';
 
 export const NICKNAME_MAX = 20;
-
-/** The baby row of `babyId` when `userId` owns it; a refusal otherwise (also for unknown ids). */
-export async function requireOwnBaby(db: Db, userId: number, babyId: number) {
-  const baby = await db
-    .selectFrom('baby')
-    .selectAll()
-    .where('id', '=', babyId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!baby) refuse(Messages.forbidden, ApiCode.FORBIDDEN);
-  return baby;
-}
 
 /** "2023-3-5" (the app's form) or "2023-03-05" to the stored, zero-padded form. */
 export function normaliseBirthday(text: string): string {

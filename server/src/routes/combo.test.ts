@@ -103,10 +103,15 @@ describe('food combinations', () => {
     });
   });
 
-  it('refuses an empty combination or an unknown food', async () => {
+  it('refuses an empty combination, one of more than 12 foods, or an unknown food', async () => {
     const { client } = await userWithBaby(server, 'alice');
     for (const params of [
       { name: 'x', shape: 1, combo: [] },
+      {
+        name: 'x',
+        shape: 1,
+        combo: Array.from({ length: 13 }, () => ({ ingredient_id: 1, weight: 1, capacity: 0 })),
+      },
       { name: 'x', shape: 1, combo: [{ ingredient_id: 987654, weight: '1', capacity: '0' }] },
       { name: '', shape: 1, combo: [{ ingredient_id: 1, weight: '1', capacity: '0' }] },
     ]) {

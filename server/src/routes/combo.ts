@@ -14,79 +14,11 @@ import {
 } from '../http/api.js';
 import type { Db } from '../db/database.js';
 import type { ServerSettings } from '../settings.js';
-import { lookupFoods } from './food_lookup.js';
+import { lookupFoods, readCombos } from '../domain/lookups.js';
 
 export const COMBO_NAME_MAX = 30;
-
-/** One component as answers carry it (the format of a saved record's "food_combo" as well). */
-export interface ComboComponentAnswer {
-  [key: string]: number | string;
-  ingredient_id: number;
-  weight: number;
-  capacity: number;
-  food_name: string;
-  food_category: number;
-  food_image: string;
-}
-
-export interface ComboAnswer {
-  [key: string]: number | string | ComboComponentAnswer[];
-  id: number;
-  name: string;
-  shape: number;
-  combo: ComboComponentAnswer[];
-}
-
-/**
- * The user's combinations among `ids` (all of them when `ids` is omitted), by id, each with its
- * components in order and their catalogue name, category and picture.
- */
-export async function readCombos(
-  db: Db,
-  settings: Pick<ServerSettings, 'publicBaseUrl'>,
-  userId: number,
-  ids?: readonly number[],
-): Promise<ComboAnswer[]> {
-  if (ids && ids.length === 0) return [];
-  let query = db.selectFrom('combo').select(['id', 'name', 'shape']).where('user_id', '=', userId);
-  if (ids) query = query.where('id', 'in', [...new Set(ids)]);
-  const combos = await query.orderBy('id').execute();
-  if (combos.length === 0) return [];
-  const components = await db
-    .selectFrom('combo_component')
-    .selectAll()
-    .where(
-      'combo_id',
-      'in',
-      combos.map((c) => c.id),
-    )
-    .orderBy('combo_id')
-    .orderBy('position')
-    .execute();
-  const foods = await lookupFoods(
-    db,
-    settings,
-    components.map((c) => c.ingredient_id),
-  );
-  return combos.map((combo) => ({
-    id: combo.id,
-    name: combo.name,
-    shape: combo.shape,
-    combo: components
-      .filter((c) => c.combo_id === combo.id)
-      .map((c) => {
-        const food = foods.get(c.ingredient_id);
-        return {
-          ingredient_id: c.ingredient_id,
-          weight: c.weight,
-          capacity: c.capacity,
-          food_name: food?.name ?? '',
-          food_category: food?.category ?? 0,
-          food_image: food?.image ?? '',
-        };
-      }),
-  }));
-}
+/** The food chooser picks at most 12 components, as it does for a record. */
+export const COMBO_FOODS_MAX = 12;
 
 /** The combination when `userId` owns it; a refusal otherwise (also for unknown ids). */
 export async function requireOwnCombo(db: Db, settings: ServerSettings, userId: number, id: number) {
@@ -108,6 +40,7 @@ async function readComboInput(db: Db, settings: ServerSettings, params: JsonObje
   const shape = inRange(requireInt(params, 'shape'), 1, 5, 'shape');
   const list = requireArray(params, 'combo');
   if (list.length === 0) refuse('请选择组合的食材', ApiCode.BAD_PARAMS);
+  if (list.length > COMBO_FOODS_MAX) refuse(`最多可添加${COMBO_FOODS_MAX}种食物`, ApiCode.BAD_PARAMS);
   const components = list.map((item) => {
     if (!isJsonObject(item)) refuse('参数错误：combo', ApiCode.BAD_PARAMS);
     return {

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, someFoods, userWithBaby, type TestServer } from '../../test/fixtures.js';
 import type { ApiClient } from '../../test/client.js';
-import { createRecord, foodItem, listRecords, setReaction } from '../../test/requests.js';
+import {
+  comboItem,
+  createCombo,
+  createRecord,
+  foodItem,
+  listRecords,
+  setReaction,
+  updateCombo,
+} from '../../test/requests.js';
 import type { JsonObject } from '../http/api.js';
 
 let server: TestServer;
@@ -162,6 +170,32 @@ describe('records', () => {
     expect(items[1].id).toBe(appleItem.id);
   });
 
+  it('on an update keeps each item of a food listed twice, in order, and drops the one left out', async () => {
+    const { client, babyId } = await userWithBaby(server, 'alice');
+    const [apple, rice] = await someFoods(server.app, 2);
+    await createRecord(client, babyId, 1, '2026-05-07 08:00:00', {
+      food_list: [foodRequest(apple.id, 1), foodRequest(apple.id, 2), foodRequest(rice.id, 3)],
+    });
+    const [record] = await listDay(client, babyId);
+    const before = (record.detail as { food_list: JsonObject[] }).food_list;
+    await setReaction(client, [String(before[0].id)], 1, '');
+    await setReaction(client, [String(before[1].id)], 3, '');
+    await client.post(
+      'baby/record/update',
+      {
+        record_time: '2026-05-07 08:00:00',
+        id: String(record.id),
+        detail: { food_list: [foodRequest(apple.id, 5), foodRequest(apple.id, 6)] },
+      },
+      { encoded: ['record_time'] },
+    );
+    const after = ((await listDay(client, babyId))[0].detail as { food_list: JsonObject[] }).food_list;
+    expect(after.map((f) => [f.id, f.weight, f.reaction])).toEqual([
+      [before[0].id, 5, 1],
+      [before[1].id, 6, 3],
+    ]);
+  });
+
   it('sets reactions on several items; a mark is kept only with the discomfort reaction', async () => {
     const { client, babyId } = await userWithBaby(server, 'alice');
     const [apple, rice] = await someFoods(server.app, 2);
@@ -191,6 +225,214 @@ describe('records', () => {
     expect(answer.code).toBe(1001);
     expect(answer.message).not.toBe('');
     expect(await listDay(client, babyId)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a sleep that ends before it starts',
+      4,
+      { start: '2026-05-07 14:00:00', end: '2026-05-07 13:00:00', duration: '-3600' },
+    ],
+    [
+      'a sleep of 600,000 s in a one-hour window',
+      4,
+      { start: '2026-05-07 13:00:00', end: '2026-05-07 14:00:00', duration: '600000' },
+    ],
+    [
+      'a sleep whose duration is not its window',
+      4,
+      { start: '2026-05-07 13:00:00', end: '2026-05-07 14:00:00', duration: '1800' },
+    ],
+    [
+      'a sleep under one minute',
+      4,
+      { start: '2026-05-07 13:00:00', end: '2026-05-07 13:00:30', duration: '30' },
+    ],
+    [
+      'a sleep over 18 hours',
+      4,
+      { start: '2026-05-06 13:00:00', end: '2026-05-07 07:01:00', duration: '64860' },
+    ],
+    [
+      'a sleep whose record time is not its start',
+      4,
+      { start: '2026-05-07 12:00:00', end: '2026-05-07 13:00:00', duration: '3600' },
+    ],
+    ['a temperature of 0', 6, { temperature: '0' }],
+    ['a temperature of 99.99', 6, { temperature: '99.99' }],
+    ['the temperature wheel’s unsaveable start, 36.0', 6, { temperature: '36.0' }],
+    ['a temperature above the wheel, 41.0', 6, { temperature: '41.0' }],
+  ])('refuses %s, which the editor can never send', async (_name, type, values) => {
+    const { client, babyId } = await userWithBaby(server, 'alice');
+    const detail =
+      'start' in values
+        ? { start_time: values.start, end_time: values.end, duration: values.duration }
+        : values;
+    const answer = await createRecord(client, babyId, type, '2026-05-07 13:00:00', detail);
+    expect(answer.code).toBe(1001);
+    expect(answer.message).not.toBe('');
+    expect(await listDay(client, babyId)).toEqual([]);
+  });
+
+  it.each([
+    ['one minute, the shortest sleep the editor saves', '2026-05-07 13:00:00', '2026-05-07 13:01:00', '60'],
+    ['18 hours, the longest the time sheet allows', '2026-05-07 00:00:00', '2026-05-07 18:00:00', '64800'],
+    [
+      'a second short of the texts (the editor drops milliseconds)',
+      '2026-05-07 13:00:00',
+      '2026-05-07 14:00:00',
+      '3599',
+    ],
+    ['an hour off across a clock change', '2026-05-07 01:00:00', '2026-05-07 04:00:00', '7200'],
+  ])('accepts a sleep of %s', async (_name, start, end, duration) => {
+    const { client, babyId } = await userWithBaby(server, 'alice');
+    const answer = await createRecord(client, babyId, 4, start, {
+      start_time: start,
+      end_time: end,
+      duration,
+    });
+    expect(answer).toMatchObject({ code: 0 });
+  });
+
+  it.each([
+    ['13 foods', 'food_list', Array.from({ length: 13 }, () => foodRequest(1, 1))],
+    ['8,000 foods', 'food_list', Array.from({ length: 8_000 }, () => foodItem(1, 1))],
+    ['51 discomforts', 'abnormal', Array.from({ length: 51 }, (_, i) => `症状${i}`)],
+    ['51 medicines', 'drug_list', Array.from({ length: 51 }, () => ({ drug_name: '药', drug_dosage: '1' }))],
+  ])('refuses a record of %s before it touches the database', async (_name, key, list) => {
+    const { client, babyId } = await userWithBaby(server, 'alice');
+    const type = { food_list: 1, abnormal: 5, drug_list: 7 }[key]!;
+    const answer = await createRecord(client, babyId, type, '2026-05-07 08:00:00', { [key]: list });
+    expect(answer.code).toBe(1001);
+    expect(answer.message).not.toBe('');
+    expect(await listDay(client, babyId)).toEqual([]);
+  });
+
+  it('takes 12 foods, the chooser’s limit, and refuses a reaction call for more items than that', async () => {
+    const { client, babyId } = await userWithBaby(server, 'alice');
+    const foods = await someFoods(server.app, 12);
+    const answer = await createRecord(client, babyId, 1, '2026-05-07 08:00:00', {
+      food_list: foods.map((f) => foodRequest(f.id, 10)),
+    });
+    expect(answer.code).toBe(0);
+    const ids = ((await listDay(client, babyId))[0].detail as { food_list: JsonObject[] }).food_list.map(
+      (f) => String(f.id),
+    );
+    expect((await setReaction(client, [...ids, ids[0]], 1, '')).code).toBe(1001);
+    expect((await setReaction(client, ids, 1, '')).code).toBe(0);
+  });
+
+  it('edits and copies a record whose combination was deleted, from the copy the record keeps', async () => {
+    const { client, babyId } = await userWithBaby(server, 'alice');
+    const [apple, rice] = await someFoods(server.app, 2);
+    const combo = await createCombo(client, {
+      name: '苹果米糊',
+      shape: 4,
+      combo: [
+        { ingredient_id: apple.id, weight: 20, capacity: 0 },
+        { ingredient_id: rice.id, weight: 30, capacity: 0 },
+      ],
+    });
+    const comboId = (combo.data as { id: number }).id;
+    await createRecord(client, babyId, 1, '2026-05-07 08:00:00', {
+      food_list: [comboItem(comboId, 50), foodRequest(apple.id, 10)],
+    });
+    const [record] = await listDay(client, babyId);
+    const saved = (record.detail as { food_list: JsonObject[] }).food_list[0];
+    await setReaction(client, [String(saved.id)], 1, '');
+    expect(await client.post('baby/food_combo/delete', { id: String(comboId) })).toMatchObject({ code: 0 });
+
+    const edit = await client.post(
+      'baby/record/update',
+      {
+        record_time: '2026-05-07 08:30:00',
+        id: String(record.id),
+        detail: { food_list: [comboItem(comboId, 80, { food_name: '别的名字' })] },
+      },
+      { encoded: ['record_time'] },
+    );
+    expect(edit).toEqual({ code: 0, message: '', data: true });
+    const copy = await createRecord(client, babyId, 1, '2026-05-07 12:00:00', {
+      food_list: [comboItem(comboId, 60)],
+    });
+    expect(copy).toEqual({ code: 0, message: '', data: true });
+
+    const [edited, copied] = await listDay(client, babyId);
+    const kept = { food_name: '苹果米糊', food_category: saved.food_category, food_combo: saved.food_combo };
+    expect((edited.detail as { food_list: JsonObject[] }).food_list).toEqual([
+      { ...saved, weight: 80, reaction: 1, ...kept },
+    ]);
+    expect((copied.detail as { food_list: JsonObject[] }).food_list).toEqual([
+      expect.objectContaining({ combo_id: comboId, weight: 60, reaction: 0, ...kept }),
+    ]);
+  });
+
+  it('an edit keeps its own saved copy of a deleted combination; a new record takes the latest copy', async () => {
+    const { client, babyId } = await userWithBaby(server, 'alice');
+    const [apple, rice] = await someFoods(server.app, 2);
+    const first = { name: '早饭', shape: 1, combo: [{ ingredient_id: apple.id, weight: 10, capacity: 0 }] };
+    const comboId = ((await createCombo(client, first)).data as { id: number }).id;
+    await createRecord(client, babyId, 1, '2026-05-07 08:00:00', { food_list: [comboItem(comboId, 10)] });
+    await updateCombo(client, comboId, {
+      name: '新早饭',
+      shape: 1,
+      combo: [{ ingredient_id: rice.id, weight: 10, capacity: 0 }],
+    });
+    await createRecord(client, babyId, 1, '2026-05-07 09:00:00', { food_list: [comboItem(comboId, 10)] });
+    await client.post('baby/food_combo/delete', { id: String(comboId) });
+    const [older] = await listDay(client, babyId);
+
+    await client.post(
+      'baby/record/update',
+      {
+        record_time: '2026-05-07 08:00:00',
+        id: String(older.id),
+        detail: { food_list: [comboItem(comboId, 20)] },
+      },
+      { encoded: ['record_time'] },
+    );
+    await createRecord(client, babyId, 1, '2026-05-07 10:00:00', { food_list: [comboItem(comboId, 30)] });
+    const names = (await listDay(client, babyId)).map((r) => {
+      const [item] = (r.detail as { food_list: JsonObject[] }).food_list;
+      return [item.weight, item.food_name, (item.food_combo as JsonObject[])[0].ingredient_id];
+    });
+    expect(names).toEqual([
+      [20, '早饭', apple.id],
+      [10, '新早饭', rice.id],
+      [30, '新早饭', rice.id],
+    ]);
+  });
+
+  it("still refuses another account's combination, and one that never existed", async () => {
+    const alice = await userWithBaby(server, 'alice');
+    const bob = await userWithBaby(server, 'bob');
+    const [apple] = await someFoods(server.app, 1);
+    const bobs = await createCombo(bob.client, {
+      name: '鲍勃的组合',
+      shape: 1,
+      combo: [{ ingredient_id: apple.id, weight: 10, capacity: 0 }],
+    });
+    const bobsId = (bobs.data as { id: number }).id;
+    await createRecord(bob.client, bob.babyId, 1, '2026-05-07 08:00:00', {
+      food_list: [comboItem(bobsId, 5)],
+    });
+    for (const id of [bobsId, bobsId + 100]) {
+      expect(
+        await createRecord(alice.client, alice.babyId, 1, '2026-05-07 08:00:00', {
+          food_list: [comboItem(id, 5)],
+        }),
+      ).toEqual({ code: 1004, message: '无权操作', data: null });
+    }
+    // Bob's combination is gone, but its saved copy is in Bob's records, not Alice's.
+    await bob.client.post('baby/food_combo/delete', { id: String(bobsId) });
+    expect(
+      (
+        await createRecord(alice.client, alice.babyId, 1, '2026-05-07 08:00:00', {
+          food_list: [comboItem(bobsId, 5)],
+        })
+      ).code,
+    ).toBe(1004);
+    expect(await listDay(alice.client, alice.babyId)).toEqual([]);
   });
 
   it("refuses another user's baby, record and food items, and changes nothing", async () => {

@@ -17,14 +17,32 @@ import {
   type JsonValue,
   type RouteContext,
 } from '../http/api.js';
-import type { Db } from '../db/database.js';
+import { preparedQuery, type Db } from '../db/database.js';
 import type { Selectable } from 'kysely';
-import { RecordType, type RecordFoodTable } from '../db/schema.js';
-import { requireOwnBaby } from './baby.js';
-import { readCombos } from './combo.js';
-import { lookupFoods } from './food_lookup.js';
+import { RecordType, type RecordFoodTable, type RecordTable } from '../db/schema.js';
+import {
+  comboCategory,
+  lookupFoods,
+  readCombos,
+  requireOwnBaby,
+  savedComboCopies,
+} from '../domain/lookups.js';
 
 const TEXT_MAX = 100;
+/** The food chooser's limit per record (and so per reaction call, which covers one record). */
+export const FOODS_MAX = 12;
+/**
+ * The editor offers the user's own discomfort names and medicine rows without a fixed limit;
+ * these caps lie far above any real record and only stop a request from holding the database.
+ */
+export const ABNORMAL_MAX = 50;
+export const DRUGS_MAX = 50;
+/** The longest sleep the editor's time sheet allows, and the shortest it saves. */
+export const SLEEP_MAX_S = 18 * 3600;
+export const SLEEP_MIN_S = 60;
+/** The temperature wheel's range in tenths; the editor saves only above its 36.0 start. */
+const TEMPERATURE_MIN_TENTHS = 361;
+const TEMPERATURE_MAX_TENTHS = 409;
 
 /** True for a real local date-time "yyyy-MM-dd HH:mm:ss" (hours 00-23). */
 export function isDateTime(text: string): boolean {
@@ -37,9 +55,57 @@ export function isDateTime(text: string): boolean {
   );
 }
 
+/** Seconds from one date-time text to another, both read as the same clock. */
+function secondsBetween(from: string, to: string): number {
+  const toUtc = (text: string) => Date.parse(`${text.replace(' ', 'T')}Z`);
+  return (toUtc(to) - toUtc(from)) / 1000;
+}
+
 function requireDateTime(params: JsonObject, key: string): string {
   const text = requireText(params, key);
   if (!isDateTime(text)) refuse('时间格式错误', ApiCode.BAD_PARAMS);
+  return text;
+}
+
+/** A list member of at most `max` entries. */
+function requireList(params: JsonObject, key: string, max: number, tooMany: string): JsonValue[] {
+  const list = requireArray(params, key);
+  if (list.length > max) refuse(tooMany, ApiCode.BAD_PARAMS);
+  return list;
+}
+
+const tooManyFoods = `最多可添加${FOODS_MAX}种食物`;
+
+/**
+ * A sleep as the editor saves it: the record time is its start; it lasts from one minute to the
+ * time sheet's 18 hours; and "duration" is the whole seconds between the two times. The editor
+ * measures on the phone's clock, so its seconds may fall one short of the texts' difference (the
+ * texts drop the milliseconds), and across a daylight-saving change the texts are an hour off.
+ */
+function readSleep(detail: JsonObject, recordTime: string): JsonObject {
+  const start = requireDateTime(detail, 'start_time');
+  const end = requireDateTime(detail, 'end_time');
+  const duration = requireInt(detail, 'duration');
+  if (start !== recordTime) refuse('参数错误：start_time', ApiCode.BAD_PARAMS);
+  if (duration < SLEEP_MIN_S) refuse('睡眠结束时间要晚于开始时间哦', ApiCode.BAD_PARAMS);
+  if (duration > SLEEP_MAX_S) refuse('单次睡眠时长不能超过18小时', ApiCode.BAD_PARAMS);
+  const between = secondsBetween(start, end);
+  const matches = [0, 3600, -3600].some((shift) => {
+    const short = between - shift - duration;
+    return short === 0 || short === 1;
+  });
+  if (!matches) refuse('参数错误：duration', ApiCode.BAD_PARAMS);
+  return { start_time: start, end_time: end, duration };
+}
+
+/** A temperature as the editor's wheel gives it: one decimal, 36.1 to 40.9. */
+function readTemperature(detail: JsonObject): string {
+  const text = requireText(detail, 'temperature');
+  const m = /^(\d{2})\.(\d)$/.exec(text);
+  const tenths = m ? Number(m[1]) * 10 + Number(m[2]) : 0;
+  if (tenths < TEMPERATURE_MIN_TENTHS || tenths > TEMPERATURE_MAX_TENTHS) {
+    refuse('参数错误：temperature', ApiCode.BAD_PARAMS);
+  }
   return text;
 }
 
@@ -59,11 +125,22 @@ interface DetailInput {
   foods: FoodRow[];
 }
 
-/** Checks a request's "detail" for the record's kind and brings it to the stored form. */
-async function readDetail(ctx: RouteContext, type: number, detail: JsonObject): Promise<DetailInput> {
+/**
+ * Checks a request's "detail" for the record's kind and brings it to the stored form.
+ * `recordId` is the record an update replaces (0 for a new one).
+ */
+async function readDetail(
+  ctx: RouteContext,
+  type: number,
+  recordTime: string,
+  detail: JsonObject,
+  recordId: number,
+): Promise<DetailInput> {
   switch (type) {
-    case RecordType.food:
-      return { stored: {}, foods: await readFoods(ctx, requireArray(detail, 'food_list')) };
+    case RecordType.food: {
+      const list = requireList(detail, 'food_list', FOODS_MAX, tooManyFoods);
+      return { stored: {}, foods: await readFoods(ctx, list, recordId) };
+    }
     case RecordType.milk:
       return { stored: { intake: inRange(requireInt(detail, 'intake'), 0, 10000, 'intake') }, foods: [] };
     case RecordType.stool:
@@ -74,14 +151,10 @@ async function readDetail(ctx: RouteContext, type: number, detail: JsonObject): 
         },
         foods: [],
       };
-    case RecordType.sleep: {
-      const start = requireDateTime(detail, 'start_time');
-      const end = requireDateTime(detail, 'end_time');
-      const duration = inRange(requireInt(detail, 'duration'), 0, 7 * 24 * 3600, 'duration');
-      return { stored: { start_time: start, end_time: end, duration }, foods: [] };
-    }
+    case RecordType.sleep:
+      return { stored: readSleep(detail, recordTime), foods: [] };
     case RecordType.discomfort: {
-      const names = requireArray(detail, 'abnormal').map((name) => {
+      const names = requireList(detail, 'abnormal', ABNORMAL_MAX, '参数错误：abnormal').map((name) => {
         if (typeof name !== 'string' || name === '' || [...name].length > TEXT_MAX) {
           refuse('参数错误：abnormal', ApiCode.BAD_PARAMS);
         }
@@ -90,13 +163,10 @@ async function readDetail(ctx: RouteContext, type: number, detail: JsonObject): 
       if (names.length === 0) refuse('请选择不适症状', ApiCode.BAD_PARAMS);
       return { stored: { abnormal: names }, foods: [] };
     }
-    case RecordType.temperature: {
-      const text = requireText(detail, 'temperature');
-      if (!/^\d{1,2}(\.\d{1,2})?$/.test(text)) refuse('参数错误：temperature', ApiCode.BAD_PARAMS);
-      return { stored: { temperature: text }, foods: [] };
-    }
+    case RecordType.temperature:
+      return { stored: { temperature: readTemperature(detail) }, foods: [] };
     case RecordType.medicine: {
-      const drugs = requireArray(detail, 'drug_list').map((drug) => {
+      const drugs = requireList(detail, 'drug_list', DRUGS_MAX, '参数错误：drug_list').map((drug) => {
         if (!isJsonObject(drug)) refuse('参数错误：drug_list', ApiCode.BAD_PARAMS);
         return {
           drug_name: requireShortText(drug, 'drug_name'),
@@ -113,9 +183,11 @@ async function readDetail(ctx: RouteContext, type: number, detail: JsonObject): 
 /**
  * The foods of a food record. Name, picture and category come from the catalogue (single food)
  * or from the user's own combination; what the request says of them is only a fallback for a
- * food the catalogue no longer holds. A combination is copied with its components.
+ * food the catalogue no longer holds. A combination is copied with its components; one the user
+ * has deleted since is taken from the copy saved with the user's records, so that such a record
+ * can still be edited or copied.
  */
-async function readFoods(ctx: RouteContext, list: JsonValue[]): Promise<FoodRow[]> {
+async function readFoods(ctx: RouteContext, list: JsonValue[], recordId: number): Promise<FoodRow[]> {
   if (list.length === 0) refuse('请选择食物', ApiCode.BAD_PARAMS);
   const items = list.map((item) => {
     if (!isJsonObject(item)) refuse('参数错误：food_list', ApiCode.BAD_PARAMS);
@@ -139,6 +211,12 @@ async function readFoods(ctx: RouteContext, list: JsonValue[]): Promise<FoodRow[
   const combos = new Map(
     (await readCombos(ctx.db, ctx.settings, ctx.userId, comboIds)).map((combo) => [combo.id, combo]),
   );
+  const copies = await savedComboCopies(
+    ctx.db,
+    ctx.userId,
+    comboIds.filter((id) => !combos.has(id)),
+    recordId,
+  );
   return items.map((item) => {
     const base = {
       food_type: item.foodType,
@@ -160,15 +238,23 @@ async function readFoods(ctx: RouteContext, list: JsonValue[]): Promise<FoodRow[
       };
     }
     const combo = combos.get(item.comboId);
-    if (!combo) refuse(Messages.forbidden, ApiCode.FORBIDDEN);
-    // The app draws a combination from its components; the category (for its colour) is the
-    // first component's, or 5 "其他" for one without components.
+    if (combo) {
+      return {
+        ...base,
+        food_name: combo.name,
+        food_category: comboCategory(combo.combo),
+        food_image: '',
+        food_combo: JSON.stringify(combo.combo),
+      };
+    }
+    const copy = copies.get(item.comboId);
+    if (!copy) refuse(Messages.forbidden, ApiCode.FORBIDDEN);
     return {
       ...base,
-      food_name: combo.name,
-      food_category: combo.combo[0]?.food_category ?? 5,
+      food_name: copy.name,
+      food_category: copy.category,
       food_image: '',
-      food_combo: JSON.stringify(combo.combo),
+      food_combo: copy.combo,
     };
   });
 }
@@ -212,6 +298,26 @@ function foodAnswer(row: Selectable<RecordFoodTable>): JsonObject {
   return answer;
 }
 
+type RecordRow = Pick<
+  Selectable<RecordTable>,
+  'id' | 'baby_id' | 'type' | 'record_time' | 'record_date' | 'detail'
+>;
+
+const RECORD_COLUMNS = 'id, baby_id, type, record_time, record_date, detail';
+const recordsInRange = preparedQuery<RecordRow>(
+  `SELECT ${RECORD_COLUMNS} FROM record WHERE baby_id = ? AND record_time >= ? AND record_time < ? ORDER BY record_time, id`,
+);
+const recordsOfTypeInRange = preparedQuery<RecordRow>(
+  `SELECT ${RECORD_COLUMNS} FROM record WHERE baby_id = ? AND record_time >= ? AND record_time < ? AND type = ? ORDER BY record_time, id`,
+);
+// One statement of fixed text for every range, rather than a list of the records' ids; its order
+// follows the indexes, so SQLite sorts nothing.
+const foodsInRange = preparedQuery<Selectable<RecordFoodTable>>(
+  `SELECT record_food.* FROM record JOIN record_food ON record_food.record_id = record.id
+   WHERE record.baby_id = ? AND record.record_time >= ? AND record.record_time < ? AND record.type = ${RecordType.food}
+   ORDER BY record.record_time, record.id, record_food.position`,
+);
+
 /** Records of one baby with record_time in [start, end), in time order, as the list answers them. */
 export async function listRecords(
   db: Db,
@@ -220,31 +326,29 @@ export async function listRecords(
   end: string,
   type?: number,
 ): Promise<JsonObject[]> {
-  let query = db
-    .selectFrom('record')
-    .select(['id', 'baby_id', 'type', 'record_time', 'record_date', 'detail'])
-    .where('baby_id', '=', babyId)
-    .where('record_time', '>=', start)
-    .where('record_time', '<', end);
-  if (type !== undefined) query = query.where('type', '=', type);
-  const records = await query.orderBy('record_time').orderBy('id').execute();
-  const foodRecordIds = records.filter((r) => r.type === RecordType.food).map((r) => r.id);
-  const foods =
-    foodRecordIds.length === 0
-      ? []
-      : await db
-          .selectFrom('record_food')
-          .selectAll()
-          .where('record_id', 'in', foodRecordIds)
-          .orderBy('record_id')
-          .orderBy('position')
-          .execute();
+  const records =
+    type === undefined
+      ? await recordsInRange(db, babyId, start, end)
+      : await recordsOfTypeInRange(db, babyId, start, end, type);
+  const foods = new Map<number, JsonObject[]>();
+  if (records.some((r) => r.type === RecordType.food)) {
+    for (const row of await foodsInRange(db, babyId, start, end)) {
+      const list = foods.get(row.record_id);
+      if (list) list.push(foodAnswer(row));
+      else foods.set(row.record_id, [foodAnswer(row)]);
+    }
+  }
   return records.map((record) => {
     const detail = JSON.parse(record.detail) as JsonObject;
-    if (record.type === RecordType.food) {
-      detail.food_list = foods.filter((f) => f.record_id === record.id).map(foodAnswer);
-    }
-    return { ...record, detail };
+    if (record.type === RecordType.food) detail.food_list = foods.get(record.id) ?? [];
+    return {
+      id: record.id,
+      baby_id: record.baby_id,
+      type: record.type,
+      record_time: record.record_time,
+      record_date: record.record_date,
+      detail,
+    };
   });
 }
 
@@ -256,35 +360,37 @@ export async function listRecords(
 async function writeFoods(db: Db, recordId: number, foods: FoodRow[]): Promise<void> {
   const existing = await db
     .selectFrom('record_food')
-    .selectAll()
+    .select(['id', 'food_type', 'ingredient_id', 'combo_id'])
     .where('record_id', '=', recordId)
     .orderBy('position')
     .execute();
+  const foodKey = (f: Pick<FoodRow, 'food_type' | 'ingredient_id' | 'combo_id'>) =>
+    `${f.food_type}-${f.ingredient_id}-${f.combo_id}`;
+  // Item ids by food, in their old order, so that a food listed twice keeps both of its items.
+  const oldIds = new Map<string, number[]>();
+  for (const old of existing) {
+    const ids = oldIds.get(foodKey(old));
+    if (ids) ids.push(old.id);
+    else oldIds.set(foodKey(old), [old.id]);
+  }
+  const added = [];
   const kept = new Set<number>();
   for (const [position, food] of foods.entries()) {
-    const match = existing.find(
-      (old) =>
-        !kept.has(old.id) &&
-        old.food_type === food.food_type &&
-        old.ingredient_id === food.ingredient_id &&
-        old.combo_id === food.combo_id,
-    );
-    if (match) {
-      kept.add(match.id);
-      await db
-        .updateTable('record_food')
-        .set({ ...food, position })
-        .where('id', '=', match.id)
-        .execute();
-    } else {
-      await db
-        .insertInto('record_food')
-        .values({ ...food, record_id: recordId, position, reaction: 0, reaction_mark: '' })
-        .execute();
+    const id = oldIds.get(foodKey(food))?.shift();
+    if (id === undefined) {
+      added.push({ ...food, record_id: recordId, position, reaction: 0, reaction_mark: '' });
+      continue;
     }
+    kept.add(id);
+    await db
+      .updateTable('record_food')
+      .set({ ...food, position })
+      .where('id', '=', id)
+      .execute();
   }
   const gone = existing.filter((old) => !kept.has(old.id)).map((old) => old.id);
   if (gone.length > 0) await db.deleteFrom('record_food').where('id', 'in', gone).execute();
+  if (added.length > 0) await db.insertInto('record_food').values(added).execute();
 }
 
 export function registerRecordRoutes(app: FastifyInstance, deps: ApiDeps): void {
@@ -292,6 +398,8 @@ export function registerRecordRoutes(app: FastifyInstance, deps: ApiDeps): void 
     method: 'POST',
     path: 'baby/record/list',
     encoded: ['start_time', 'end_time'],
+    // Read-only: nothing to roll back.
+    database: 'reserved',
     handler: async (params, ctx) => {
       const baby = await requireOwnBaby(ctx.db, ctx.userId, requireInt(params, 'baby_id'));
       const start = requireDateTime(params, 'start_time');
@@ -310,7 +418,7 @@ export function registerRecordRoutes(app: FastifyInstance, deps: ApiDeps): void 
       const recordTime = requireDateTime(params, 'record_time');
       const baby = await requireOwnBaby(ctx.db, ctx.userId, requireInt(params, 'baby_id'));
       const type = inRange(requireInt(params, 'type'), 1, 7, 'type');
-      const detail = await readDetail(ctx, type, requireObject(params, 'detail'));
+      const detail = await readDetail(ctx, type, recordTime, requireObject(params, 'detail'), 0);
       const now = ctx.now();
       const { id } = await ctx.db
         .insertInto('record')
@@ -336,7 +444,13 @@ export function registerRecordRoutes(app: FastifyInstance, deps: ApiDeps): void 
     handler: async (params, ctx) => {
       const recordTime = requireDateTime(params, 'record_time');
       const record = await requireOwnRecord(ctx.db, ctx.userId, requireInt(params, 'id'));
-      const detail = await readDetail(ctx, record.type, requireObject(params, 'detail'));
+      const detail = await readDetail(
+        ctx,
+        record.type,
+        recordTime,
+        requireObject(params, 'detail'),
+        record.id,
+      );
       await ctx.db
         .updateTable('record')
         .set({ ...writtenColumns(recordTime, detail), updated_at: ctx.now() })
@@ -352,11 +466,13 @@ export function registerRecordRoutes(app: FastifyInstance, deps: ApiDeps): void 
     path: 'baby/record/reaction',
     encoded: ['reaction_mark'],
     handler: async (params, ctx) => {
-      const ids = requireArray(params, 'record_detail_ids').map((value) => {
-        const id = toInt(value);
-        if (id === undefined) refuse('参数错误：record_detail_ids', ApiCode.BAD_PARAMS);
-        return id;
-      });
+      const ids = requireList(params, 'record_detail_ids', FOODS_MAX, '参数错误：record_detail_ids').map(
+        (value) => {
+          const id = toInt(value);
+          if (id === undefined) refuse('参数错误：record_detail_ids', ApiCode.BAD_PARAMS);
+          return id;
+        },
+      );
       if (ids.length === 0) refuse('参数错误：record_detail_ids', ApiCode.BAD_PARAMS);
       const reaction = inRange(requireInt(params, 'reaction'), 0, 4, 'reaction');
       const mark = reaction === 4 ? requireShortText(params, 'reaction_mark') : '';

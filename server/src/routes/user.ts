@@ -23,7 +23,7 @@ export function registerUserRoutes(app: FastifyInstance, deps: ApiDeps): void {
     path: 'baby/user/login',
     auth: false,
     // The production check waits on WeChat; the writes below run in their own transaction.
-    transaction: false,
+    database: 'shared',
     handler: async (params, ctx) => {
       if (params.login_type !== LOGIN_TYPE_WECHAT) refuse('不支持的登录方式', ApiCode.BAD_PARAMS);
       const loginParam = requireObject(params, 'login_param');

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import {
   ApiCode,
   inRange,
@@ -15,9 +16,8 @@ import {
 import type { Db } from '../db/database.js';
 import { RecordType } from '../db/schema.js';
 import type { ServerSettings } from '../settings.js';
-import { requireOwnBaby } from '../routes/baby.js';
 import { isDateTime, listRecords } from '../routes/record.js';
-import { publicImageUrl } from '../routes/food_lookup.js';
+import { publicImageUrl, requireOwnBaby } from '../domain/lookups.js';
 import { NUTRIENT_COLUMNS } from '../catalogue/seed/index.js';
 import type { NutrientColumns } from '../catalogue/schema.js';
 import {
@@ -75,7 +75,8 @@ async function loadCatalogue(db: Db, records: readonly StatRecord[]): Promise<Ma
   const rows = await db
     .selectFrom('food')
     .select(['id', 'name', 'category', ...NUTRIENT_COLUMNS])
-    .where('id', 'in', [...ids])
+    // One statement text whatever the number of foods, so it is prepared once.
+    .where('id', 'in', sql<number>`(SELECT value FROM json_each(${JSON.stringify([...ids])}))`)
     .execute();
   for (const row of rows) {
     const nutrients = Object.fromEntries(

@@ -62,6 +62,24 @@ describe('WeChat stand-in', () => {
     expect(await accessToken(code!)).toMatchObject({ errcode: 40029 });
   });
 
+  it('answers a code or token given twice with WeChat’s refusal, not a server failure', async () => {
+    const { wechatAppId: appid, wechatAppSecret: secret } = server.app.deps.settings;
+    const { code } = await authorize({ appid, scope: 'snsapi_userinfo', state: '' });
+    const twice = await server.app.inject({
+      method: 'GET',
+      url: `/wechat/sns/oauth2/access_token?appid=${appid}&secret=${secret}&code=${code}&code=${code}&grant_type=authorization_code`,
+    });
+    expect(twice.statusCode).toBe(200);
+    expect(twice.json()).toMatchObject({ errcode: 40029 });
+    const { access_token, openid } = await wechatAuthorize(server.app);
+    const info = await server.app.inject({
+      method: 'GET',
+      url: `/wechat/sns/userinfo?access_token=${access_token}&access_token=${access_token}&openid=${openid}`,
+    });
+    expect(info.statusCode).toBe(200);
+    expect(info.json()).toMatchObject({ errcode: 40001 });
+  });
+
   it('answers the user information for the token and its own open id only', async () => {
     const { access_token, openid } = await wechatAuthorize(server.app);
     const info = await server.app.inject({

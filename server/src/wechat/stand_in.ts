@@ -17,7 +17,8 @@ export const ACCESS_TOKEN_LIFETIME_S = 7200;
 
 const wechatError = (errcode: number, errmsg: string) => ({ errcode, errmsg });
 
-type Query = Record<string, string | undefined>;
+/** A member given twice in the query arrives as an array, which no check below accepts. */
+type Query = Record<string, string | string[] | undefined>;
 
 export function registerWechatStandIn(app: FastifyInstance, deps: ApiDeps): void {
   const { db, settings } = deps;
@@ -49,14 +50,12 @@ export function registerWechatStandIn(app: FastifyInstance, deps: ApiDeps): void
     if (query.appid !== settings.wechatAppId) return wechatError(40013, 'invalid appid');
     if (query.secret !== settings.wechatAppSecret) return wechatError(40125, 'invalid appsecret');
     if (query.grant_type !== 'authorization_code') return wechatError(40002, 'invalid grant_type');
-    if (!query.code) return wechatError(41008, 'missing code');
+    const code = query.code;
+    if (!code) return wechatError(41008, 'missing code');
+    if (typeof code !== 'string') return wechatError(40029, 'invalid code');
     const now = deps.now();
     return db.transaction().execute(async (trx) => {
-      const row = await trx
-        .selectFrom('wechat_code')
-        .selectAll()
-        .where('code', '=', query.code!)
-        .executeTakeFirst();
+      const row = await trx.selectFrom('wechat_code').selectAll().where('code', '=', code).executeTakeFirst();
       if (!row || row.app_id !== query.appid || row.expires_at <= now)
         return wechatError(40029, 'invalid code');
       if (row.used) return wechatError(40163, 'code been used');
@@ -86,11 +85,15 @@ export function registerWechatStandIn(app: FastifyInstance, deps: ApiDeps): void
 
   app.get('/wechat/sns/userinfo', async (request) => {
     const query = request.query as Query;
-    if (!query.access_token) return wechatError(41001, 'access_token missing');
+    const accessToken = query.access_token;
+    if (!accessToken) return wechatError(41001, 'access_token missing');
+    if (typeof accessToken !== 'string') {
+      return wechatError(40001, 'invalid credential, access_token is invalid or not latest');
+    }
     const row = await db
       .selectFrom('wechat_token')
       .selectAll()
-      .where('access_token', '=', query.access_token)
+      .where('access_token', '=', accessToken)
       .executeTakeFirst();
     if (!row) return wechatError(40001, 'invalid credential, access_token is invalid or not latest');
     if (row.expires_at <= deps.now()) return wechatError(42001, 'access_token expired');

@@ -1,0 +1,21 @@
+require 'json'
+
+package = JSON.parse(File.read(File.join(__dir__, 'package.json')))
+
+Pod::Spec.new do |s|
+  s.name = 'CapacitorPluginWechat'
+  s.version = package['version']
+  s.summary = package['description']
+  s.license = package['license']
+  s.homepage = 'https://capacitorjs.com'
+  s.author = package['author']
+  s.source = { :path => '.' }
+  s.source_files = 'ios/Sources/**/*.swift'
+  s.ios.deployment_target = '14.0'
+  s.dependency 'Capacitor'
+  # WeChat's OpenSDK is a static library; a static framework lets this Swift pod link it
+  # under the app's use_frameworks!.
+  s.dependency 'WechatOpenSDK', '~> 2.0'
+  s.static_framework = true
+  s.swift_version = '5.1'
+end
