@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath, chromiumArgs } from '../scripts/chromium.mjs';
@@ -32,6 +33,33 @@ export default defineConfig({
             api: { port: Number(process.env.VITEST_BROWSER_PORT ?? 63315), strictPort: false },
             provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } }),
             instances: [{ browser: 'chromium', viewport: { width: 375, height: 812 } }],
+            // Screenshot comparisons. References are committed in __references__ beside each test
+            // file (__screenshots__ holds failure shots only and is not committed). Animations are
+            // stopped for the capture; the tolerance absorbs anti-aliasing, not a moved or
+            // recoloured part. After a deliberate change of a view: `npx vitest run -u <file>`.
+            expect: {
+              toMatchScreenshot: {
+                comparatorName: 'pixelmatch',
+                comparatorOptions: { threshold: 0.2, allowedMismatchedPixelRatio: 0.002 },
+                screenshotOptions: { animations: 'disabled', caret: 'hide' },
+                resolveScreenshotPath: ({
+                  root,
+                  testFileDirectory,
+                  testFileName,
+                  arg,
+                  browserName,
+                  platform,
+                  ext,
+                }) =>
+                  join(
+                    root,
+                    testFileDirectory,
+                    '__references__',
+                    testFileName,
+                    `${arg}-${browserName}-${platform}${ext}`,
+                  ),
+              },
+            },
           },
         },
       },

@@ -1,4 +1,5 @@
 import {
+  appNow,
   dateTime,
   editorPage,
   expect,
@@ -13,10 +14,15 @@ import {
   type Page,
 } from './support';
 
+// The sleep step moves the start an hour back on the same day, so the clock must not be in the
+// day's first hour whatever E2E_CLOCK says.
+test.use({ clockAt: new Date('2026-03-10T10:00:00+08:00') });
+
 test('a record of each kind but food is saved and read back from the server', async ({ page, user }) => {
   const errors = watchPageErrors(page);
   const session = await signInWithFirstBaby(page, user);
-  const before = new Date(Date.now() - 60_000);
+  // The sleep record below starts an hour before now.
+  const before = new Date((await appNow(page)) - 2 * 3_600_000);
 
   await test.step('milk: 100 + 20 ml on the wheels', async () => {
     await openEditor(page);
@@ -79,7 +85,8 @@ test('a record of each kind but food is saved and read back from the server', as
     await saveRecord(page);
   });
 
-  const records = await listRecords(session, dateTime(before), dateTime(new Date(Date.now() + 86_400_000)));
+  const end = dateTime(new Date((await appNow(page)) + 86_400_000));
+  const records = await listRecords(session, dateTime(before), end);
   const byType = new Map(records.map((r) => [r.type, r.detail]));
   expect([...byType.keys()].sort()).toEqual([2, 3, 4, 5, 6, 7]);
   expect(byType.get(2)).toMatchObject({ intake: 120 });
@@ -121,7 +128,7 @@ async function chooseTwoFoods(page: Page): Promise<string[]> {
 
 test('food records: two chosen foods, then the same foods as a new combination', async ({ page, user }) => {
   const session = await signInWithFirstBaby(page, user);
-  const before = new Date(Date.now() - 60_000);
+  const before = new Date((await appNow(page)) - 60_000);
   let names: string[] = [];
 
   await test.step('two foods from the chooser, saved as breakfast', async () => {
@@ -147,7 +154,7 @@ test('food records: two chosen foods, then the same foods as a new combination',
   });
 
   const start = dateTime(before).slice(0, 10) + ' 00:00:00';
-  const end = dateTime(new Date(Date.now() + 86_400_000));
+  const end = dateTime(new Date((await appNow(page)) + 86_400_000));
   const records = (await listRecords(session, start, end)).filter((r) => r.type === 1);
   expect(records).toHaveLength(2);
   const foodsOf = (r: (typeof records)[number] | undefined) => r?.detail.food_list as Json[] | undefined;

@@ -21,11 +21,30 @@ export interface Session {
   babyId: () => number;
 }
 
+/** The time zone playwright.config.ts gives the browser: the app's local time. */
+export const APP_TIME_ZONE = 'Asia/Shanghai';
+
+/**
+ * Where every flow's clock starts: a weekday morning, so no flow meets midnight, a month's or a
+ * year's end or a leap day because of when it happens to run. A flow that needs another moment
+ * says so with `test.use({ clockAt })`. E2E_CLOCK (an ISO time, e.g. 2028-02-29T00:30:00+08:00)
+ * moves this default, to try the flows at another moment.
+ */
+export const FLOW_CLOCK = new Date(process.env.E2E_CLOCK ?? '2026-03-10T10:00:00+08:00');
+
 /**
  * Every flow runs as a WeChat user of its own (the server's WeChat stand-in keeps one account per
  * user key), so flows start without babies or records and can run side by side in two workers.
+ * Its page runs on a clock of its own (`clockAt`): `page.clock.install` fakes Date and the timers
+ * together and lets them run on in real time from there, so Ionic's animations, toasts and
+ * time-outs behave as without it (`setFixedTime` would stop Date, and with it every duration).
  */
-export const test = base.extend<{ user: string }>({
+export const test = base.extend<{ user: string; clockAt: Date }>({
+  clockAt: [FLOW_CLOCK, { option: true }],
+  page: async ({ page, clockAt }, provide) => {
+    await page.clock.install({ time: clockAt });
+    await provide(page);
+  },
   // eslint-disable-next-line no-empty-pattern
   user: async ({}, provide, testInfo) => {
     const slug =
@@ -166,11 +185,24 @@ export async function createFoodRecordElsewhere(session: Session, time: string, 
   expect(answer.code).toBe(0);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
+const serverTimeText = new Intl.DateTimeFormat('sv-SE', {
+  timeZone: APP_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
 
-/** A time as the server takes it: "yyyy-MM-dd HH:mm:ss" in this machine's time zone. */
-export const dateTime = (d: Date): string =>
-  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+/** A time as the server takes it: "yyyy-MM-dd HH:mm:ss" in the app's time zone, whatever this machine's. */
+export const dateTime = (d: Date): string => serverTimeText.format(d);
+
+/** Now on the page's clock (the one `clockAt` started), in milliseconds. */
+export function appNow(page: Page): Promise<number> {
+  return page.evaluate(() => Date.now());
+}
 
 /** Today as the app sees it (the browser runs in the time zone playwright.config.ts gives it). */
 export function appToday(page: Page): Promise<string> {

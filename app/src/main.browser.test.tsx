@@ -3,6 +3,9 @@ import { userEvent } from 'vitest/browser';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getAppVersion, getDeviceBrand, getDeviceModel, setAppInfo } from './app_state';
 import { buildSettings } from './config/build_settings';
+import { showCustomDialog } from './custom/dialog/common_dialog';
+import { navigatorKey } from './custom/navigator';
+import { dismissLoading, showLoading } from './custom/toast';
 import { appRunner } from './main';
 import {
   clearRecordedPlatformCalls,
@@ -11,8 +14,15 @@ import {
   recordPlatformCall,
 } from './platform/call_log';
 import type { PageObserver } from './platform/crash_report';
-import { resetDevicePlatform, setDevicePlatform, type DevicePlatform } from './platform/device';
-import { resetSPUtilForTests } from './util/sp_util';
+import {
+  resetDevicePlatform,
+  setDevicePlatform,
+  type DevicePlatform,
+  type SystemBarsStyle,
+} from './platform/device';
+import { refreshTheme } from './resources/theme_color';
+import { pressSystemBack } from './testing/system_back';
+import { resetSPUtilForTests, SPUtil } from './util/sp_util';
 
 // A phone whose brand and model carry spaces, recording what the app asks of it.
 const phone: DevicePlatform = {
@@ -122,5 +132,71 @@ describe('start-up and consent', () => {
     await start();
     await screen.findByText('记录', undefined, homeWait);
     expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(dark);
+  });
+});
+
+describe('the system back action', () => {
+  async function startAtHomeWithPage(): Promise<void> {
+    store = await resetSPUtilForTests({ showPrivacy: 'false' });
+    await start();
+    await screen.findByText('记录', undefined, homeWait);
+    navigatorKey.push(() => <div data-page-name="BackTestPage">第二页</div>);
+    await screen.findByText('第二页');
+    expect(await navigatorKey.length()).toBe(2);
+  }
+
+  it('closes the open sheet first, then the page, and leaves the app from the first page', async () => {
+    await startAtHomeWithPage();
+    const sheet = showCustomDialog(<div style={{ height: 200 }}>时间</div>, { label: '选择时间' });
+    await screen.findByRole('dialog', { name: '选择时间' });
+
+    await pressSystemBack();
+    await sheet.closed;
+    expect(await navigatorKey.length()).toBe(2);
+    expect(screen.getByText('第二页')).toBeTruthy();
+
+    await pressSystemBack();
+    expect(await navigatorKey.length()).toBe(1);
+    expect(recordedPlatformCallNames()).not.toContain('device.exitApp');
+    await pressSystemBack();
+    expect(recordedPlatformCallNames()).toContain('device.exitApp');
+  });
+
+  it('does nothing while the loading overlay is up, sheet or no sheet', async () => {
+    await startAtHomeWithPage();
+    const sheet = showCustomDialog(<div style={{ height: 200 }}>反应</div>, { label: '宝宝反应' });
+    await screen.findByRole('dialog', { name: '宝宝反应' });
+    await showLoading();
+    try {
+      await pressSystemBack();
+      await pressSystemBack();
+      expect(screen.getByRole('dialog', { name: '宝宝反应' })).toBeTruthy();
+      expect(await navigatorKey.length()).toBe(2);
+    } finally {
+      await dismissLoading();
+    }
+    await pressSystemBack();
+    await sheet.closed;
+    expect(await navigatorKey.length()).toBe(2);
+  });
+});
+
+describe('the system bars', () => {
+  it("after a light/dark switch the home screen keeps its own bar style (light icons), not the root's", async () => {
+    const styles: SystemBarsStyle[] = [];
+    setDevicePlatform({ ...phone, setSystemBars: async (style) => void styles.push(style) });
+    store = await resetSPUtilForTests({ showPrivacy: 'false', themeMode: '1' });
+    await start();
+    await screen.findByText('记录', undefined, homeWait);
+    await waitFor(() => expect(styles.at(-1)?.statusBarIcons).toBe('light'));
+
+    await SPUtil.setInt('themeMode', 2);
+    refreshTheme();
+    await waitFor(() => expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(true));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(styles.at(-1)?.statusBarIcons).toBe('light');
+    expect(styles.filter((s) => s.edgeToEdge)).toHaveLength(1);
+    await SPUtil.setInt('themeMode', 1);
+    refreshTheme();
   });
 });

@@ -2,7 +2,9 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
+import { BackPriority, type BackButtonEvent } from './custom/back_layers';
 import { AppNavigator, navigatorKey } from './custom/navigator';
+import { isLoadingShown } from './custom/loading_state';
 import { createCrashReportClient, type PageObserver } from './platform/crash_report';
 import { device, runQuietly } from './platform/device';
 import { readShowPrivacy } from './platform/preferences_store';
@@ -17,7 +19,9 @@ export const APP_TITLE = '拾光簿';
 /** The version the crash report is told; the installed version is read from the platform. */
 export const CRASH_REPORT_APP_VERSION = '1.0.3';
 
-setupIonicReact({ mode: 'ios' });
+// The back key reaches the page as Capacitor's "backbutton" document event; Ionic turns it into
+// "ionBackButton" on a device, and with this in the web build too, so both behave alike.
+setupIonicReact({ mode: 'ios', hardwareBackButton: true });
 
 export interface MyAppProps {
   /** Whether the consent page is the first page. */
@@ -37,6 +41,8 @@ export const MyApp = observer(function MyApp({ showPrivacy, observer: pageObserv
   const dark = isDark();
 
   useEffect(() => {
+    // Once: the pages set their own bar styles when they come on top, and a rebuild of the shell
+    // (an appearance switch) must not put the root's style back over the page's.
     runQuietly(() => device().lockPortrait());
     runQuietly(() =>
       device().setSystemBars({
@@ -47,8 +53,11 @@ export const MyApp = observer(function MyApp({ showPrivacy, observer: pageObserv
         navigationBarIcons: 'dark',
       }),
     );
+  }, []);
+
+  useEffect(() => {
     applyThemeClass();
-  });
+  }, [dark]);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -76,11 +85,16 @@ export const MyApp = observer(function MyApp({ showPrivacy, observer: pageObserv
 
   useEffect(() => {
     // The system back key closes the top page, and leaves the app from the first page. Open
-    // sheets and dialogs answer it first (Ionic gives them a higher priority).
+    // sheets, dialogs and menus answer it first (they register a higher priority). While the
+    // loading overlay is up a save or download is in flight: back then does nothing at all, so
+    // that neither the page nor a sheet with the user's entry goes away under it.
     const onBack = (event: Event) => {
-      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => unknown) => void }>)
-        .detail;
-      detail.register(0, async () => {
+      const { detail } = event as BackButtonEvent;
+      if (isLoadingShown()) {
+        detail.register(BackPriority.blocked, () => undefined);
+        return;
+      }
+      detail.register(BackPriority.page, async () => {
         if (await navigatorKey.canGoBack()) await navigatorKey.pop();
         else await device().exitApp();
       });

@@ -16,6 +16,10 @@ export interface BuildSettings {
   readonly wechatOAuthBaseUrl: string;
   readonly umengAndroidKey: string;
   readonly umengIosKey: string;
+  /** The app's filing number under China's ICP filing rules, shown on the about page. */
+  readonly icpFilingNumber: string;
+  /** The national filing lookup site that the filing number opens. */
+  readonly icpLookupUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -41,6 +45,8 @@ export function readBuildSettings(env: Env): BuildSettings {
     wechatOAuthBaseUrl: withTrailingSlash(read(env, 'VITE_WECHAT_OAUTH_BASE_URL')),
     umengAndroidKey: read(env, 'VITE_UMENG_ANDROID_KEY'),
     umengIosKey: read(env, 'VITE_UMENG_IOS_KEY'),
+    icpFilingNumber: read(env, 'VITE_ICP_FILING_NUMBER'),
+    icpLookupUrl: read(env, 'VITE_ICP_LOOKUP_URL'),
   };
 }
 

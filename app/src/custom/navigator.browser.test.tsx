@@ -1,10 +1,10 @@
 import '../theme/global.css';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { page } from 'vitest/browser';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { AppNavigator, navigatorKey, useNavHandle, type NavHandle } from './navigator';
+import { expectScreen } from '@/testing/screenshot';
 
 function Page({ name }: { name: string }) {
   // Hooks inside a pushed page must work (the navigator renders it as an element).
@@ -131,7 +131,7 @@ describe('navigatorKey', () => {
       getComputedStyle(document.querySelector('[data-page="登录"]')!.closest('ion-nav > .ion-page')!).opacity,
     ).toBe('1');
     await new Promise((r) => setTimeout(r, 500));
-    await page.screenshot({ path: '../../test-results/screens/overlay-route.png' });
+    await expectScreen('overlay-route');
 
     // A page pushed from the sheet covers both; coming back shows the sheet over A again.
     navigatorKey.push(() => <Page name="协议" />);

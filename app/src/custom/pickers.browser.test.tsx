@@ -1,8 +1,8 @@
 import '../theme/global.css';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
-import { page } from 'vitest/browser';
 import { SPUtil } from '../util/sp_util';
+import { runClockFrom, TEST_NOW } from '@/testing/clock';
 import { CustomColorScheme, refreshTheme } from '../resources/theme_color';
 import { VLDateTimePickerWidget } from './picker/VLDateTimePickerWidget';
 import { VLDatePickerWidget } from './picker/VLDatePickerWidget';
@@ -11,6 +11,7 @@ import { VLCapacityPickerWidget } from './picker/VLCapacityPickerWidget';
 import { VLMilkCapacityPickerWidget } from './picker/VLMilkCapacityPickerWidget';
 import { VLTemperaturePickerWidget } from './picker/VLTemperaturePickerWidget';
 import type { ReactNode } from 'react';
+import { expectScreen } from '@/testing/screenshot';
 
 async function setThemeMode(mode: number) {
   await SPUtil.setInt('themeMode', mode);
@@ -21,7 +22,12 @@ beforeAll(async () => {
   await SPUtil.getInstance();
   await setThemeMode(1);
 });
-afterEach(() => cleanup());
+// The date wheels end at today and count their years back from this year.
+beforeEach(() => runClockFrom());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 /** Every caller gives a picker a 240-high box. */
 function Box({ children }: { children: ReactNode }) {
@@ -90,28 +96,36 @@ describe('wheel pickers', () => {
     expect(last).toEqual(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 14, 30, 0, 0));
   });
 
-  it('date: turning from 31 December of last year to this year ends on a date the wheels show, never after today', async () => {
-    const today = new Date();
-    const onChange = vi.fn();
-    render(
-      <Box>
-        <VLDatePickerWidget onChange={onChange} initialDate={new Date(today.getFullYear() - 1, 11, 31)} />
-      </Box>,
-    );
-    expect(selectedText('年')).toBe(`${today.getFullYear() - 1}年`);
-    expect(selectedText('月')).toBe('12月');
-    expect(selectedText('日')).toBe('31日');
+  it.each([
+    ['a March morning', TEST_NOW],
+    ['1 January just after midnight', new Date(2027, 0, 1, 0, 30)],
+    ['29 February just before midnight', new Date(2028, 1, 29, 23, 50)],
+  ])(
+    'date: turning from 31 December of last year to this year ends on a date the wheels show, never after today (%s)',
+    async (_name, now) => {
+      runClockFrom(now);
+      const today = new Date();
+      const onChange = vi.fn();
+      render(
+        <Box>
+          <VLDatePickerWidget onChange={onChange} initialDate={new Date(today.getFullYear() - 1, 11, 31)} />
+        </Box>,
+      );
+      expect(selectedText('年')).toBe(`${today.getFullYear() - 1}年`);
+      expect(selectedText('月')).toBe('12月');
+      expect(selectedText('日')).toBe('31日');
 
-    await turn('年', 9);
-    const last = onChange.mock.lastCall![0] as Date;
-    expect(last.getTime()).toBeLessThanOrEqual(
-      new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime(),
-    );
-    expect(selectedText('年')).toBe(`${today.getFullYear()}年`);
-    expect(selectedText('月')).toBe(`${last.getMonth() + 1}月`);
-    expect(selectedText('日')).toBe(`${last.getDate()}日`);
-    expect(wheel('月').querySelectorAll('[role="option"]')).toHaveLength(today.getMonth() + 1);
-  });
+      await turn('年', 9);
+      const last = onChange.mock.lastCall![0] as Date;
+      expect(last.getTime()).toBeLessThanOrEqual(
+        new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime(),
+      );
+      expect(selectedText('年')).toBe(`${today.getFullYear()}年`);
+      expect(selectedText('月')).toBe(`${last.getMonth() + 1}月`);
+      expect(selectedText('日')).toBe(`${last.getDate()}日`);
+      expect(wheel('月').querySelectorAll('[role="option"]')).toHaveLength(today.getMonth() + 1);
+    },
+  );
 
   it('date: 31 January turned to April shows and reports 30 April', async () => {
     const year = new Date().getFullYear() - 2;
@@ -222,7 +236,7 @@ describe('wheel pickers', () => {
     const option = wheel('时').querySelector('[role="option"]') as HTMLElement;
     expect(getComputedStyle(option).color).toBe(mode === 2 ? 'rgb(221, 221, 221)' : 'rgb(42, 48, 55)');
     expect(parseFloat(getComputedStyle(option).fontSize)).toBeCloseTo(21 * u(), 1);
-    await page.screenshot({ path: `../../test-results/screens/pickers-${name}.png` });
+    await expectScreen(`pickers-${name}`);
     await setThemeMode(1);
   });
 });

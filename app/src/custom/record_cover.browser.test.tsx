@@ -1,12 +1,12 @@
 import '../theme/global.css';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
-import { page } from 'vitest/browser';
 import { SPUtil } from '../util/sp_util';
 import { CustomColorScheme, refreshTheme } from '../resources/theme_color';
 import { Food } from '../model/food';
 import { FoodCombo, IngredientDataModel, IngredientGroupModel, IngredientModel } from '../model/ingredient';
 import { RecordCover, recordCoverLook } from './record_cover';
+import { expectScreen } from '@/testing/screenshot';
 
 async function setThemeMode(mode: number) {
   await SPUtil.setInt('themeMode', mode);
@@ -191,7 +191,7 @@ describe('RecordCover', () => {
       </div>,
     );
     await new Promise((r) => setTimeout(r, 200));
-    await page.screenshot({ path: `../../test-results/screens/record-cover-${name}.png` });
+    await expectScreen(`record-cover-${name}`);
     await setThemeMode(1);
   });
 });

@@ -4,15 +4,16 @@ import type { Food } from '../model/food';
 import type { FoodCombo, IngredientDataModel } from '../model/ingredient';
 import { argbToCss, CustomColorScheme, isDark } from '../resources/theme_color';
 import { assetUrl, u } from '../theme/units';
+import { FoodType, RecordType } from '@/model/record_type';
 
 /** Picture and tile colour of the non-food record kinds (the same in both appearances). */
 export const recordKindTiles: Readonly<Record<number, { image: string; color: number }>> = {
-  2: { image: 'assets/milk.png', color: 0xfffff7e8 },
-  3: { image: 'assets/stool.png', color: 0xffffedde },
-  4: { image: 'assets/sleep.png', color: 0xffe9f1f9 },
-  5: { image: 'assets/abnormal.png', color: 0xfffff4e1 },
-  6: { image: 'assets/temperature.png', color: 0xffffefef },
-  7: { image: 'assets/drug.png', color: 0xfff8f7e5 },
+  [RecordType.milk]: { image: 'assets/milk.png', color: 0xfffff7e8 },
+  [RecordType.stool]: { image: 'assets/stool.png', color: 0xffffedde },
+  [RecordType.sleep]: { image: 'assets/sleep.png', color: 0xffe9f1f9 },
+  [RecordType.discomfort]: { image: 'assets/abnormal.png', color: 0xfffff4e1 },
+  [RecordType.temperature]: { image: 'assets/temperature.png', color: 0xffffefef },
+  [RecordType.medicine]: { image: 'assets/drug.png', color: 0xfff8f7e5 },
 };
 
 export type CoverLook = 'local' | 'ingredient' | 'combo' | 'food' | 'foodCombo' | 'empty';
@@ -23,11 +24,11 @@ export function recordCoverLook(
   food?: Pick<Food, 'foodType'> | null,
   ingredient?: Pick<IngredientDataModel, 'foodType'> | null,
 ): CoverLook {
-  if (type === 1) {
-    if (ingredient && ingredient.foodType === 1) return 'ingredient';
-    if (ingredient && ingredient.foodType === 2) return 'combo';
-    if (food && food.foodType === 1) return 'food';
-    if (food && food.foodType === 2) return 'foodCombo';
+  if (type === RecordType.food) {
+    if (ingredient && ingredient.foodType === FoodType.single) return 'ingredient';
+    if (ingredient && ingredient.foodType === FoodType.combination) return 'combo';
+    if (food && food.foodType === FoodType.single) return 'food';
+    if (food && food.foodType === FoodType.combination) return 'foodCombo';
     return 'empty';
   }
   return recordKindTiles[type] ? 'local' : 'empty';
@@ -139,7 +140,6 @@ function buildMosaic(
 }
 
 export interface RecordCoverProps {
-  /** 1 food, 2 milk, 3 stool, 4 sleep, 5 discomfort, 6 temperature, 7 medicine. */
   type: number;
   /** The food of a saved record (the day list). */
   food?: Food | null;

@@ -1,7 +1,7 @@
 import '../theme/global.css';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
-import { page, userEvent } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import { useState } from 'react';
 import { setupIonicReact } from '@ionic/react';
 import { SPUtil } from '../util/sp_util';
@@ -13,6 +13,7 @@ import { KeepAliveWrapper } from './pageview/keep_alive_wrapper';
 import { UnderLineTabIndicator } from './underlin_tab_indicator';
 import { SvgIcon } from './svg_icon';
 import { dismissLoading, showLoading, showToast } from './toast';
+import { expectScreen } from '@/testing/screenshot';
 
 async function setThemeMode(mode: number) {
   await SPUtil.setInt('themeMode', mode);
@@ -64,7 +65,7 @@ describe('showCustomDialog', () => {
     );
     await screen.findByRole('dialog');
     await wait(250);
-    await page.screenshot({ path: `../../test-results/screens/dialog-${name}.png` });
+    await expectScreen(`dialog-${name}`);
     handle.close();
     await handle.closed;
     await setThemeMode(1);
@@ -250,7 +251,7 @@ describe('small shared views', () => {
       </div>,
     );
     await wait(300);
-    await page.screenshot({ path: `../../test-results/screens/views-${name}.png` });
+    await expectScreen(`views-${name}`);
     await setThemeMode(1);
   });
 });
@@ -267,7 +268,7 @@ describe('toast and loading overlay', () => {
     const box = wrapper.getBoundingClientRect();
     expect((box.left + box.right) / 2).toBeCloseTo(window.innerWidth / 2, 0);
     expect((box.top + box.bottom) / 2).toBeCloseTo(window.innerHeight / 2, -1);
-    await page.screenshot({ path: '../../test-results/screens/toast.png' });
+    await expectScreen('toast');
     await toast.dismiss();
   });
 
@@ -278,7 +279,7 @@ describe('toast and loading overlay', () => {
     await Promise.all([a, b]);
     expect(document.querySelectorAll('ion-loading')).toHaveLength(1);
     await wait(200);
-    await page.screenshot({ path: '../../test-results/screens/loading.png' });
+    await expectScreen('loading');
     await dismissLoading();
     await expect.poll(() => document.querySelectorAll('ion-loading').length).toBe(0);
     // A dismiss that arrives while the overlay is still being created takes it down as well.

@@ -3,6 +3,7 @@ import { Toast } from '@capacitor/toast';
 import { loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { isLoadingShown, setLoadingWanted } from './loading_state';
 
 // One toast helper and one loading overlay for the whole app.
 
@@ -46,21 +47,20 @@ export async function showNativeToast(text: string): Promise<void> {
   await showToast(text);
 }
 
-// The loading overlay is a single app-wide element. `wanted` is what the callers asked for last;
+// The loading overlay is a single app-wide element. `isLoadingShown()` is what the callers asked for last;
 // the element follows it once any creation in flight is done, so a dismiss that arrives while
 // the overlay is still being created takes it down again.
-let wanted = false;
 let loading: HTMLIonLoadingElement | null = null;
 let settling: Promise<void> | null = null;
 
 function unsettled(): boolean {
-  return wanted ? loading === null : loading !== null;
+  return isLoadingShown() ? loading === null : loading !== null;
 }
 
 async function settle(): Promise<void> {
   try {
     while (unsettled()) {
-      if (wanted) {
+      if (isLoadingShown()) {
         defineElements();
         const el = await loadingController.create({
           spinner: 'crescent',
@@ -92,17 +92,14 @@ function follow(): Promise<void> {
 
 /** Shows the global loading overlay (once, however often it is called). */
 export function showLoading(): Promise<void> {
-  wanted = true;
+  setLoadingWanted(true);
   return follow();
 }
 
 /** Ends the global loading overlay; harmless when none is shown. */
 export function dismissLoading(): Promise<void> {
-  wanted = false;
+  setLoadingWanted(false);
   return follow();
 }
 
-/** Whether the loading overlay is on screen or on its way there. */
-export function isLoadingShown(): boolean {
-  return wanted;
-}
+export { isLoadingShown };

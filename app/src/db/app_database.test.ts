@@ -10,6 +10,7 @@ import type { SqlExecutor } from './executor/sql_executor';
 import { SqlJsExecutor } from './executor/sqljs_executor';
 import { CategoryTableData } from './table/category';
 import { InsertVerificationError } from './table/table_support';
+import { NUTRIENT_KEYS } from '@/model/nutrient';
 
 async function openDatabase(executor?: SqlExecutor): Promise<{ db: AppDatabase; engine: SqlExecutor }> {
   const engine = executor ?? (await SqlJsExecutor.openInMemory());
@@ -169,6 +170,40 @@ describe('foods', () => {
     });
     expect(row.sourceLink).toBe('https://source.example/102');
     expect(IngredientModel.fromTable(row)).toMatchObject({ id: 102, subCategory: 20, sodium: 3 });
+  });
+
+  it('reads every column into its own field', () => {
+    // A distinct value per column: a column read into the wrong field shows up as a mismatch.
+    const table = new AppDatabase(() => SqlJsExecutor.openInMemory()).foodTable;
+    const row: Record<string, unknown> = {};
+    const expected: Record<string, unknown> = {};
+    table.$columns.forEach((column, i) => {
+      const value = column.sqlType === 'INTEGER' ? 1000 + i : `text ${i}`;
+      row[column.name] = value;
+      expected[column.field] = value;
+    });
+    const data = table.map(row);
+    expect(data.toJson()).toEqual(expected);
+    expect(Object.keys(data)).toEqual(table.$columns.map((column) => column.field));
+    expect(Object.isFrozen(data)).toBe(true);
+  });
+
+  it('writes every field into its own column', async () => {
+    const { db } = await openDatabase();
+    const init: Record<string, number | string> = {
+      id: 500,
+      name: 'n',
+      enName: 'e',
+      image: 'i',
+      sourceLink: 'l',
+    };
+    ['category', 'subCategory', 'isNormal', 'sort', 'source', ...NUTRIENT_KEYS].forEach((key, i) => {
+      init[key] = 1000 + i;
+    });
+    const ingredient = new IngredientModel(init as unknown as IngredientInit);
+    await db.updateFoodList([new IngredientDataModel({ foodType: 1, foodId: 500, ingredient })]);
+    const [row] = await db.selectFoodListById(500);
+    expect({ ...IngredientModel.fromTable(row) }).toEqual({ ...ingredient });
   });
 
   it('stores texts with quotes and SQL in them as they are', async () => {

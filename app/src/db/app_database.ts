@@ -6,6 +6,7 @@ import type { SqlExecutor, SqlExecutorOpener } from './executor/sql_executor';
 import { $CategoryTableTable, CategoryTableData, type CategoryTableRow } from './table/category';
 import { $FoodTableTable, FoodTableData, type FoodTableRow } from './table/food';
 import type { InsertValues } from './table/table_support';
+import { FoodType } from '@/model/record_type';
 
 /** The tables of the catalogue database as Kysely types them. */
 export interface CatalogueSchema {
@@ -140,7 +141,7 @@ export class AppDatabase extends _$AppDatabase {
     const table = this.foodTable;
     const rows: InsertValues[] = [];
     for (const entry of list) {
-      if (entry.foodType === 1 && entry.ingredient !== null) {
+      if (entry.foodType === FoodType.single && entry.ingredient !== null) {
         rows.push(table.insertValues(entry.ingredient.toTableCompanion()));
       }
     }

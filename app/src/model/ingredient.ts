@@ -11,6 +11,7 @@ import {
 } from '../util/json_reader';
 import type { FoodTableFields } from '../db/table/food';
 import { NUTRIENTS, NUTRIENT_KEYS, type NutrientKey, type NutrientValues } from './nutrient';
+import { FoodType } from './record_type';
 
 export { NUTRIENT_KEYS, type NutrientKey };
 
@@ -239,7 +240,7 @@ export class IngredientDataModel {
     const map = asMap(json, where);
     const foodType = reqInt(map, 'food_type');
     const foodId = reqInt(map, 'food_id');
-    if (foodType === 1) {
+    if (foodType === FoodType.single) {
       return new IngredientDataModel({
         foodType,
         foodId,

@@ -2,7 +2,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildSettings } from '../config/build_settings';
 import { clearRecordedPlatformCalls, recordedPlatformCallNames, recordedPlatformCalls } from './call_log';
-import { createCrashReportClient, startAnalytics, type CrashReportOptions } from './crash_report';
+import {
+  createCrashReportClient,
+  reportCaughtError,
+  resetCrashReportImplementation,
+  startAnalytics,
+  type CrashReportOptions,
+} from './crash_report';
 
 const options: CrashReportOptions = {
   appName: '拾光簿',
@@ -15,7 +21,10 @@ const options: CrashReportOptions = {
   enablePerformancePage: false,
 };
 
-beforeEach(() => clearRecordedPlatformCalls());
+beforeEach(() => {
+  resetCrashReportImplementation();
+  clearRecordedPlatformCalls();
+});
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -57,6 +66,25 @@ describe('crash report client', () => {
     await tick();
     expect(shown).toEqual([]);
     expect(recordedPlatformCallNames()).toContain('crashReport.reportError');
+  });
+
+  it('reports an error the app caught once, even when it is rethrown into the guard', async () => {
+    const client = createCrashReportClient(options);
+    client.start(
+      async () => 'root',
+      () => undefined,
+    );
+    await tick();
+    const fault = new RangeError('bad index');
+    reportCaughtError(fault);
+    window.dispatchEvent(new ErrorEvent('error', { error: fault }));
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('other') }));
+    // Every client started in this file listens on the one window: count by error.
+    const reports = recordedPlatformCalls()
+      .filter((call) => call.name === 'crashReport.reportError')
+      .map((call) => call.args[0]);
+    expect(reports.filter((text) => text === 'RangeError: bad index')).toHaveLength(1);
+    expect(reports).toContain('Error: other');
   });
 
   it('starts analytics with both app keys, channel "Umeng" and an empty fourth value, then manual pages', () => {

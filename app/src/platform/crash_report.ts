@@ -46,6 +46,26 @@ function describe(error: unknown): string {
  * (options, guarded start, page observer) and records every call, so the app starts in the
  * same order with or without a vendor behind it. Errors are printed for the developer.
  */
+// Errors the app already reported itself and then rethrew: the guard's listeners see them again.
+const reportedErrors = new WeakSet<object>();
+
+function alreadyReported(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && reportedErrors.has(error);
+}
+
+let startedClient: CrashReportClient | null = null;
+
+/**
+ * Reports an error the app caught but cannot handle: to the started client, or recorded
+ * when none has started yet. The same error rethrown later is not reported a second time.
+ */
+export function reportCaughtError(error: unknown): void {
+  if (alreadyReported(error)) return;
+  if (typeof error === 'object' && error !== null) reportedErrors.add(error);
+  if (startedClient !== null) startedClient.reportError(error);
+  else recordPlatformCall('crashReport.reportError', describe(error));
+}
+
 function createRecordingCrashReportClient(options: CrashReportOptions): CrashReportClient {
   recordPlatformCall('crashReport.create', { ...options });
   const observer: PageObserver = {
@@ -61,9 +81,15 @@ function createRecordingCrashReportClient(options: CrashReportOptions): CrashRep
     },
     start(appRunner, runApp) {
       recordPlatformCall('crashReport.start');
+      startedClient = client;
       if (typeof window !== 'undefined') {
-        window.addEventListener('error', (event) => client.reportError(event.error ?? event.message));
-        window.addEventListener('unhandledrejection', (event) => client.reportError(event.reason));
+        window.addEventListener('error', (event) => {
+          const error: unknown = event.error ?? event.message;
+          if (!alreadyReported(error)) client.reportError(error);
+        });
+        window.addEventListener('unhandledrejection', (event) => {
+          if (!alreadyReported(event.reason)) client.reportError(event.reason);
+        });
       }
       // The runner itself is inside the guard too: a failed start-up is reported, not lost.
       void Promise.resolve()
@@ -118,6 +144,7 @@ export function setCrashReportImplementation(implementation: {
 
 /** Test hook: back to the recording implementations. */
 export function resetCrashReportImplementation(): void {
+  startedClient = null;
   createClient = createRecordingCrashReportClient;
   analyticsClient = recordingAnalytics;
 }

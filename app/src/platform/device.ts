@@ -6,6 +6,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { version as packageVersion } from '../../package.json';
 import { recordPlatformCall } from './call_log';
+import { navigationBar } from './navigation_bar';
 
 export interface DeviceInfo {
   readonly brand: string;
@@ -63,6 +64,15 @@ const nativeDevice: DevicePlatform = {
     // The plugin's Style names the background: Light means dark icons.
     if (style.statusBarIcons)
       await StatusBar.setStyle({ style: style.statusBarIcons === 'dark' ? Style.Light : Style.Dark });
+    // iOS draws no bar of its own at the bottom; on Android the status bar plugin cannot reach it.
+    const navigation = {
+      color: style.navigationBarColor,
+      icons: style.navigationBarIcons,
+      contrastEnforced: style.navigationBarContrastEnforced,
+    };
+    if (Capacitor.getPlatform() === 'android' && Object.values(navigation).some((v) => v !== undefined)) {
+      await navigationBar().setStyle(navigation);
+    }
   },
   async exitApp() {
     await App.exitApp();

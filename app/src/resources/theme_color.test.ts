@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const settings = vi.hoisted(() => ({ themeMode: undefined as number | undefined }));
-vi.mock('../util/sp_util', () => ({
+vi.mock('../util/sp_util', async (importOriginal) => ({
+  SPKeys: (await importOriginal<typeof import('../util/sp_util')>()).SPKeys,
   SPUtil: {
     getInt: (key: string, options: { defaultValue?: number } = {}) =>
       key === 'themeMode' && settings.themeMode !== undefined

@@ -1,8 +1,8 @@
 import { makeAutoObservable } from 'mobx';
-import { SPUtil } from '../util/sp_util';
+import { SPKeys, SPUtil } from '../util/sp_util';
 
 /** The display-mode setting: 0 (or absent) follows the system, 1 light, 2 dark. */
-export const THEME_MODE_KEY = 'themeMode';
+export const THEME_MODE_KEY = SPKeys.themeMode;
 
 export interface SchemeColor {
   light: string;
@@ -190,6 +190,34 @@ export function argbToCss(color: number | string): string {
   const b = color & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
+
+/** The CSS variable of a scheme colour: `--c-text-white` for `textWhite`, `--c-reaction1` for `reaction1`. */
+export function colorVariableName(name: SchemeColorName): string {
+  return `--c-${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
+}
+
+function colorVariables(appearance: keyof SchemeColor): string {
+  return (Object.keys(colorTable) as SchemeColorName[])
+    .map((name) => `${colorVariableName(name)}: ${colorTable[name][appearance]};`)
+    .join(' ');
+}
+
+/**
+ * Publishes every scheme colour as a CSS variable, so that style sheets read the same table as
+ * `CustomColorScheme`: the light values on the root and the light theme class, the dark ones
+ * where the dark palette or the dark theme class is set.
+ */
+export function installColorVariables(): void {
+  if (typeof document === 'undefined' || document.getElementById('app-color-variables')) return;
+  const style = document.createElement('style');
+  style.id = 'app-color-variables';
+  style.textContent =
+    `:root, .app-light { ${colorVariables('light')} }\n` +
+    `:root.ion-palette-dark, .app-dark { ${colorVariables('dark')} }`;
+  document.head.appendChild(style);
+}
+
+installColorVariables();
 
 /** Puts the Ionic dark palette on <html> when the app shows its dark appearance. */
 export function applyThemeClass(): void {

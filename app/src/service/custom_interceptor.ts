@@ -1,11 +1,11 @@
 import type { InternalAxiosRequestConfig } from 'axios';
-import { SPUtil } from '../util/sp_util';
+import { SPKeys, SPUtil } from '../util/sp_util';
 
 /** Puts the session token on every request; read at send time so a new token counts at once. */
 export class CustomInterceptor {
   onRequest(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     // Sent on every request, with an empty value while nobody is signed in.
-    options.headers.set('token', SPUtil.getString('token'));
+    options.headers.set('token', SPUtil.getString(SPKeys.token));
     return options;
   }
 }

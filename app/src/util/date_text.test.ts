@@ -10,6 +10,7 @@ import {
   makeLocalDate,
   parseLocalDate,
   parseLocalDateTime,
+  sleepDurationText,
 } from './date_text';
 
 const at = (y: number, m: number, d: number, hh = 0, mm = 0, ss = 0) => new Date(y, m - 1, d, hh, mm, ss);
@@ -113,5 +114,19 @@ describe('calendar arithmetic', () => {
     [at(2023, 3, 31), -1, at(2023, 2, 28)],
   ])('%s plus %i months is %s', (date, n, expected) => {
     expect(addCalendarMonths(date, n).getTime()).toBe(expected.getTime());
+  });
+});
+
+describe('sleepDurationText', () => {
+  it.each([
+    { seconds: 0, text: '0小时0分钟' },
+    { seconds: 59.9, text: '0小时0分钟' },
+    { seconds: 60, text: '0小时1分钟' },
+    { seconds: 5400, text: '1小时30分钟' },
+    { seconds: 3599.999, text: '0小时59分钟' },
+    { seconds: 64800, text: '18小时0分钟' },
+    { seconds: 86399, text: '23小时59分钟' },
+  ])('$seconds s reads "$text"', ({ seconds, text }) => {
+    expect(sleepDurationText(seconds)).toBe(text);
   });
 });

@@ -105,3 +105,9 @@ export function isSameLocalDay(a: Date, b: Date): boolean {
 export function isValidDate(date: Date | null | undefined): date is Date {
   return date instanceof Date && isValid(date);
 }
+
+/** A sleep's length, "1小时30分钟", from seconds; the seconds within a minute are dropped. */
+export function sleepDurationText(seconds: number): string {
+  const whole = Math.trunc(seconds);
+  return `${Math.trunc(whole / 3600)}小时${Math.trunc((whole % 3600) / 60)}分钟`;
+}

@@ -43,8 +43,22 @@ export class SPUtil {
   private static _instance: SPUtil | null = null;
   private static _preferences: Map<string, string> | null = null;
   private static _loading: Promise<SPUtil> | null = null;
+  private static readonly _listeners = new Set<(key: string | null) => void>();
 
   private constructor() {}
+
+  /**
+   * Calls `listener` after every write with its key, and with null when the whole store was
+   * (re)loaded. Returns the unsubscribe function.
+   */
+  static subscribe(listener: (key: string | null) => void): () => void {
+    SPUtil._listeners.add(listener);
+    return () => SPUtil._listeners.delete(listener);
+  }
+
+  private static notify(key: string | null): void {
+    for (const listener of SPUtil._listeners) listener(key);
+  }
 
   /** Loads the store (once; later calls return the same wrapper). */
   static getInstance(): Promise<SPUtil> {
@@ -61,6 +75,7 @@ export class SPUtil {
         }
         SPUtil._preferences = loaded;
         SPUtil._instance = new SPUtil();
+        SPUtil.notify(null);
         return SPUtil._instance;
       })().finally(() => {
         SPUtil._loading = null;
@@ -98,6 +113,7 @@ export class SPUtil {
 
   private static write(key: string, text: string): Promise<boolean> {
     SPUtil.store().set(key, text);
+    SPUtil.notify(key);
     return usesSecureStore(key) ? writeSecret(key, text) : savePreference(key, text);
   }
 }

@@ -1,11 +1,17 @@
 import '../../theme/global.css';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { VLDatePickerWidget } from './VLDatePickerWidget';
 import { Wheel } from './wheel';
+import { runClockFrom, TEST_NOW } from '@/testing/clock';
 
-afterEach(() => cleanup());
+// The date wheels count their years back from this year.
+beforeEach(() => runClockFrom());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -29,7 +35,7 @@ function turn(name: string, index: number) {
 }
 
 describe('a wheel mounted before its sheet is laid out', () => {
-  const year = new Date().getFullYear() - 2;
+  const year = TEST_NOW.getFullYear() - 2;
 
   it('in a hidden sheet (display: none) opens on the chosen row once shown', async () => {
     const onChange = vi.fn();

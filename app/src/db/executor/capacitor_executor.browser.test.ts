@@ -34,11 +34,16 @@ describe('the plugin engine in the browser', () => {
     broken.ingredient!.name = null as unknown as string;
     await expect(db.updateFoodList([food(4), broken])).rejects.toThrow(/NOT NULL/);
     expect((await db.selectFoodListByCategory(3)).map((f) => f.foodId)).toEqual([1, 2, 3]);
+    // The same statements again after a save, which reopens the engine under them.
+    await db.updateFoodList([food(6), food(7)]);
+    expect((await db.selectFoodListByCategory(3)).map((f) => f.foodId)).toEqual([6, 7]);
+    await db.updateFoodList([food(8), food(6), food(7)]);
+    expect((await db.selectFoodListByCategory(3)).map((f) => f.foodId)).toEqual([6, 7, 8]);
     await db.close();
 
     // A new connection reads the file back from the store: what was committed was saved.
     const reopened = new AppDatabase(() => CapacitorSqliteExecutor.open(fileName, 'web'));
-    expect((await reopened.selectFoodListByCategory(3)).map((f) => f.foodId)).toEqual([1, 2, 3]);
+    expect((await reopened.selectFoodListByCategory(3)).map((f) => f.foodId)).toEqual([6, 7, 8]);
     await reopened.close();
   });
 });

@@ -1,5 +1,7 @@
 import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { Database as SqlJsDatabase } from 'sql.js';
 import type { SqlExecutor, SqlRow, SqlRunResult, SqlValue } from './sql_executor';
+import { StatementCache } from './statement_cache';
 
 /**
  * @capacitor-community/sqlite: the native SQLite of the phone, and in the web build the plugin's
@@ -10,9 +12,19 @@ import type { SqlExecutor, SqlRow, SqlRunResult, SqlValue } from './sql_executor
  * its own and forgets ours. The web store is a copy of the whole database, and saving it closes
  * and reopens the engine, which would silently drop an open transaction: it is saved after a
  * commit and after a write outside a transaction, never inside one.
+ *
+ * In the web build, bound statements and queries run on the element's own sql.js database with
+ * their prepared statements kept, and a save stores the database in one step: the element
+ * prepares, runs and frees every statement anew, asks the engine for its change count and row id
+ * around each one, and saves by removing the stored copy before putting the new one (a crash in
+ * between left no catalogue at all). That made a catalogue download more than twice the engine's
+ * own time. Transactions and DDL still go through the plugin, which keeps its own state of them.
+ * Where the element does not keep its databases as this version does, the plugin's own calls
+ * serve.
  */
 export class CapacitorSqliteExecutor implements SqlExecutor {
   private inTransaction = false;
+  private direct: DirectEngine | undefined;
 
   private constructor(
     private readonly sqlite: SQLiteConnection,
@@ -44,11 +56,22 @@ export class CapacitorSqliteExecutor implements SqlExecutor {
   }
 
   async query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    const direct = this.directEngine();
+    if (direct !== undefined) return direct.statements.query(sql, params);
     const result = await this.connection.query(sql, [...params]);
     return (result.values ?? []) as SqlRow[];
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
+    const direct = params.length > 0 ? this.directEngine() : undefined;
+    if (direct !== undefined) {
+      // No row id: nothing reads it, and asking the engine for it after every insert of a
+      // download adds up.
+      direct.statements.run(sql, params);
+      const changes = direct.db.getRowsModified();
+      if (!this.inTransaction) await this.save();
+      return { changes };
+    }
     // Statements without parameters (DDL, PRAGMA) go through execute, which every platform
     // accepts for them; run is for bound statements.
     const result =
@@ -81,18 +104,86 @@ export class CapacitorSqliteExecutor implements SqlExecutor {
   }
 
   async close(): Promise<void> {
+    this.direct?.statements.clear(true);
+    this.direct = undefined;
     await this.sqlite.closeConnection(this.database, false);
   }
 
   private async save(): Promise<void> {
-    if (this.webStore) await this.sqlite.saveToStore(this.database);
+    if (!this.webStore) return;
+    const direct = this.directEngine();
+    try {
+      if (direct === undefined) {
+        await this.sqlite.saveToStore(this.database);
+        return;
+      }
+      // The element's own save, in one put: the stored copy is replaced, never removed first.
+      const image = direct.db.export();
+      // The export reopened the engine, which forgets its pragmas; the element keeps this one on.
+      direct.db.exec('PRAGMA foreign_keys=ON');
+      await direct.connection.store.setItem(direct.connection.dbName, image);
+    } finally {
+      // sql.js closes and reopens the database to export it, freeing every prepared statement.
+      this.direct?.statements.clear(false);
+    }
   }
+
+  /**
+   * The element's sql.js database of this connection, found again at each call because the
+   * element replaces it when it reopens the file.
+   */
+  private directEngine(): DirectEngine | undefined {
+    if (!this.webStore) return undefined;
+    const element = document.querySelector<JeepSqliteElement>('jeep-sqlite');
+    const connection = element?._dbDict?.[`RW_${this.database}`];
+    if (!isUsableConnection(connection)) {
+      this.direct?.statements.clear(false);
+      this.direct = undefined;
+      return undefined;
+    }
+    const db = connection.mDb;
+    if (this.direct?.db !== db) {
+      this.direct?.statements.clear(false);
+      this.direct = { connection, db, statements: new StatementCache(db) };
+    }
+    return this.direct;
+  }
+}
+
+interface DirectEngine {
+  readonly connection: JeepConnection;
+  readonly db: SqlJsDatabase;
+  readonly statements: StatementCache;
+}
+
+/** One open database of the <jeep-sqlite> element, as jeep-sqlite 2.8 keeps it. */
+interface JeepConnection {
+  readonly mDb: SqlJsDatabase;
+  /** The key of its copy in the store. */
+  readonly dbName: string;
+  /** The element's localforage store over IndexedDB. */
+  readonly store: { setItem(key: string, value: Uint8Array): Promise<unknown> };
+  isDBOpen(): boolean;
+}
+
+function isUsableConnection(value: unknown): value is JeepConnection {
+  const connection = value as Partial<JeepConnection> | null | undefined;
+  return (
+    typeof connection?.isDBOpen === 'function' &&
+    connection.isDBOpen() === true &&
+    typeof connection.mDb?.prepare === 'function' &&
+    typeof connection.mDb.export === 'function' &&
+    typeof connection.dbName === 'string' &&
+    typeof connection.store?.setItem === 'function'
+  );
 }
 
 /** What the web build needs of the <jeep-sqlite> element beyond a plain element. */
 interface JeepSqliteElement extends HTMLElement {
   componentOnReady?(): Promise<unknown>;
   isStoreOpen?(): Promise<boolean>;
+  /** The element's open databases by connection ("RW_" + name). */
+  _dbDict?: Record<string, unknown>;
 }
 
 /**

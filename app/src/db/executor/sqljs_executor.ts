@@ -1,5 +1,6 @@
-import initSqlJs, { type Database, type SqlJsStatic, type Statement } from 'sql.js';
+import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
 import type { SqlExecutor, SqlRow, SqlRunResult, SqlValue } from './sql_executor';
+import { StatementCache } from './statement_cache';
 
 let engine: Promise<SqlJsStatic> | undefined;
 
@@ -16,13 +17,11 @@ function loadEngine(): Promise<SqlJsStatic> {
  * call completes before its promise settles; the async shape only matches the other engines.
  */
 export class SqlJsExecutor implements SqlExecutor {
-  /**
-   * Prepared statements by SQL text, least recently used first. A replace-all issues the same
-   * insert thousands of times; preparing it each time costs more than running it.
-   */
-  private readonly statements = new Map<string, Statement>();
+  private readonly statements: StatementCache;
 
-  private constructor(private readonly db: Database) {}
+  private constructor(private readonly db: Database) {
+    this.statements = new StatementCache(db);
+  }
 
   static async openInMemory(): Promise<SqlJsExecutor> {
     const SQL = await loadEngine();
@@ -30,19 +29,11 @@ export class SqlJsExecutor implements SqlExecutor {
   }
 
   async query(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
-    const statement = this.prepared(sql);
-    try {
-      statement.bind(toBindable(params));
-      const rows: SqlRow[] = [];
-      while (statement.step()) rows.push(statement.getAsObject());
-      return rows;
-    } finally {
-      statement.reset();
-    }
+    return this.statements.query(sql, params);
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<SqlRunResult> {
-    this.prepared(sql).run(toBindable(params));
+    this.statements.run(sql, params);
     return { changes: this.db.getRowsModified() };
   }
 
@@ -65,35 +56,7 @@ export class SqlJsExecutor implements SqlExecutor {
   }
 
   async close(): Promise<void> {
-    for (const statement of this.statements.values()) statement.free();
-    this.statements.clear();
+    this.statements.clear(true);
     this.db.close();
   }
-
-  private prepared(sql: string): Statement {
-    let statement = this.statements.get(sql);
-    if (statement !== undefined) {
-      this.statements.delete(sql);
-    } else {
-      statement = this.db.prepare(sql);
-      if (this.statements.size >= MAX_CACHED_STATEMENTS) {
-        const [oldestSql, oldest] = this.statements.entries().next().value as [string, Statement];
-        this.statements.delete(oldestSql);
-        oldest.free();
-      }
-    }
-    this.statements.set(sql, statement);
-    return statement;
-  }
-}
-
-const MAX_CACHED_STATEMENTS = 32;
-
-type Bindable = number | string | Uint8Array | null;
-
-function toBindable(params: readonly SqlValue[]): Bindable[] {
-  for (const value of params) {
-    if (typeof value === 'bigint') return params.map((v) => (typeof v === 'bigint' ? Number(v) : v));
-  }
-  return params as Bindable[];
 }

@@ -114,19 +114,85 @@ export class $FoodTableTable extends FoodTable {
     return createTableSql(this.actualTableName, this.$columns);
   }
 
-  /** Turns a result row (all columns) into a row object. */
+  /**
+   * Turns a result row (all columns) into a row object. Written out rather than looped over the
+   * columns: a screen maps a hundred rows at a time, and the literal is several times faster than
+   * filling an object field by field. The type refuses a literal that misses a field.
+   */
   map(row: Record<string, unknown>): FoodTableData {
-    const table = this.actualTableName;
-    const fields: Record<string, number | string> = {};
-    for (const c of this.$columns) {
-      fields[c.field] = c.sqlType === 'INTEGER' ? readInt(row, table, c.name) : readText(row, table, c.name);
-    }
-    return new FoodTableData(fields as unknown as FoodTableFields);
+    return new FoodTableData({
+      id: readIntColumn(row, 'id'),
+      foodId: readIntColumn(row, 'food_id'),
+      name: readTextColumn(row, 'name'),
+      enName: readTextColumn(row, 'en_name'),
+      category: readIntColumn(row, 'category'),
+      subCategory: readIntColumn(row, 'sub_category'),
+      image: readTextColumn(row, 'image'),
+      isNormal: readIntColumn(row, 'is_normal'),
+      calories: readIntColumn(row, 'calories'),
+      protein: readIntColumn(row, 'protein'),
+      fat: readIntColumn(row, 'fat'),
+      dha: readIntColumn(row, 'dha'),
+      carbohydrate: readIntColumn(row, 'carbohydrate'),
+      dietaryFiber: readIntColumn(row, 'dietary_fiber'),
+      vitaminA: readIntColumn(row, 'vitamin_a'),
+      vitaminC: readIntColumn(row, 'vitamin_c'),
+      vitaminD: readIntColumn(row, 'vitamin_d'),
+      vitaminB1: readIntColumn(row, 'vitamin_b1'),
+      vitaminB2: readIntColumn(row, 'vitamin_b2'),
+      vitaminB3: readIntColumn(row, 'vitamin_b3'),
+      vitaminB6: readIntColumn(row, 'vitamin_b6'),
+      vitaminB9: readIntColumn(row, 'vitamin_b9'),
+      vitaminB12: readIntColumn(row, 'vitamin_b12'),
+      calcium: readIntColumn(row, 'calcium'),
+      iron: readIntColumn(row, 'iron'),
+      zine: readIntColumn(row, 'zine'),
+      sodium: readIntColumn(row, 'sodium'),
+      sort: readIntColumn(row, 'sort'),
+      source: readIntColumn(row, 'source'),
+      sourceLink: readTextColumn(row, 'source_link'),
+    });
   }
 
   /** The values of one insert, after checking that every column but "id" has one. */
-  insertValues(companion: FoodTableCompanion): InsertValues {
-    return this.layout.values(companion);
+  insertValues(c: FoodTableCompanion): InsertValues {
+    // A catalogue download inserts thousands of rows that name every column but "id"; laid out
+    // by hand they skip the column-by-column walk, which cost more than the insert statements.
+    if (c.id === undefined) {
+      const usual = this.layout.requiredOnly([
+        c.foodId,
+        c.name,
+        c.enName,
+        c.category,
+        c.subCategory,
+        c.image,
+        c.isNormal,
+        c.calories,
+        c.protein,
+        c.fat,
+        c.dha,
+        c.carbohydrate,
+        c.dietaryFiber,
+        c.vitaminA,
+        c.vitaminC,
+        c.vitaminD,
+        c.vitaminB1,
+        c.vitaminB2,
+        c.vitaminB3,
+        c.vitaminB6,
+        c.vitaminB9,
+        c.vitaminB12,
+        c.calcium,
+        c.iron,
+        c.zine,
+        c.sodium,
+        c.sort,
+        c.source,
+        c.sourceLink,
+      ]);
+      if (usual !== undefined) return usual;
+    }
+    return this.layout.values(c);
   }
 
   equals(other: unknown): boolean {
@@ -138,18 +204,81 @@ export class $FoodTableTable extends FoodTable {
   }
 }
 
+function readIntColumn(row: Record<string, unknown>, column: FoodColumnName): number {
+  return readInt(row, 'food_table', column);
+}
+
+function readTextColumn(row: Record<string, unknown>, column: FoodColumnName): string {
+  return readText(row, 'food_table', column);
+}
+
 const foodFields: readonly FoodField[] = new $FoodTableTable().$columns.map((c) => c.field);
 
-// The row fields are declared once, by FoodTableFields; the constructor copies every one of them.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
-export interface FoodTableData extends Readonly<FoodTableFields> {}
+/** One row of "food_table", its fields in column order. */
+export class FoodTableData implements Readonly<FoodTableFields> {
+  readonly id: number;
+  readonly foodId: number;
+  readonly name: string;
+  readonly enName: string;
+  readonly category: number;
+  readonly subCategory: number;
+  readonly image: string;
+  readonly isNormal: number;
+  readonly calories: number;
+  readonly protein: number;
+  readonly fat: number;
+  readonly dha: number;
+  readonly carbohydrate: number;
+  readonly dietaryFiber: number;
+  readonly vitaminA: number;
+  readonly vitaminC: number;
+  readonly vitaminD: number;
+  readonly vitaminB1: number;
+  readonly vitaminB2: number;
+  readonly vitaminB3: number;
+  readonly vitaminB6: number;
+  readonly vitaminB9: number;
+  readonly vitaminB12: number;
+  readonly calcium: number;
+  readonly iron: number;
+  readonly zine: number;
+  readonly sodium: number;
+  readonly sort: number;
+  readonly source: number;
+  readonly sourceLink: string;
 
-/** One row of "food_table". */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface below
-export class FoodTableData {
+  // Written out like `map`: every screen that reads the catalogue makes these by the hundred.
   constructor(fields: FoodTableFields) {
-    const target = this as unknown as Record<FoodField, number | string>;
-    for (const field of foodFields) target[field] = fields[field];
+    this.id = fields.id;
+    this.foodId = fields.foodId;
+    this.name = fields.name;
+    this.enName = fields.enName;
+    this.category = fields.category;
+    this.subCategory = fields.subCategory;
+    this.image = fields.image;
+    this.isNormal = fields.isNormal;
+    this.calories = fields.calories;
+    this.protein = fields.protein;
+    this.fat = fields.fat;
+    this.dha = fields.dha;
+    this.carbohydrate = fields.carbohydrate;
+    this.dietaryFiber = fields.dietaryFiber;
+    this.vitaminA = fields.vitaminA;
+    this.vitaminC = fields.vitaminC;
+    this.vitaminD = fields.vitaminD;
+    this.vitaminB1 = fields.vitaminB1;
+    this.vitaminB2 = fields.vitaminB2;
+    this.vitaminB3 = fields.vitaminB3;
+    this.vitaminB6 = fields.vitaminB6;
+    this.vitaminB9 = fields.vitaminB9;
+    this.vitaminB12 = fields.vitaminB12;
+    this.calcium = fields.calcium;
+    this.iron = fields.iron;
+    this.zine = fields.zine;
+    this.sodium = fields.sodium;
+    this.sort = fields.sort;
+    this.source = fields.source;
+    this.sourceLink = fields.sourceLink;
     Object.freeze(this);
   }
 

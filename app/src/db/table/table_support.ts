@@ -36,6 +36,7 @@ export class InsertLayout {
   private readonly fields: readonly string[];
   private readonly optional: readonly boolean[];
   private readonly byPresence = new Map<number, readonly string[]>();
+  private readonly requiredPresence: number;
 
   constructor(
     private readonly table: string,
@@ -44,6 +45,10 @@ export class InsertLayout {
   ) {
     this.fields = columns.map((c) => c.field);
     this.optional = columns.map((c) => optional.has(c));
+    this.requiredPresence = this.optional.reduce(
+      (bits, isOptional, i) => (isOptional ? bits : bits | (1 << i)),
+      0,
+    );
   }
 
   values(companion: Readonly<Record<string, unknown>>): InsertValues {
@@ -68,12 +73,28 @@ export class InsertLayout {
         .map((c) => c.name);
       throw new InsertVerificationError(this.table, names);
     }
+    return { columns: this.namesOf(presence), params };
+  }
+
+  /**
+   * The values of an insert that names every column but the optional ones, in column order,
+   * where the table has laid them out itself; `values` checks them as it checks its own.
+   */
+  requiredOnly(params: (number | string | null | undefined)[]): InsertValues | undefined {
+    for (const value of params) {
+      if (value !== null && typeof value !== 'number' && typeof value !== 'string') return undefined;
+    }
+    return { columns: this.namesOf(this.requiredPresence), params: params as (number | string | null)[] };
+  }
+
+  /** The column names of the columns present; the same array for the same columns. */
+  private namesOf(presence: number): readonly string[] {
     let names = this.byPresence.get(presence);
     if (names === undefined) {
       names = this.columns.filter((_, i) => (presence & (1 << i)) !== 0).map((c) => c.name);
       this.byPresence.set(presence, names);
     }
-    return { columns: names, params };
+    return names;
   }
 }
 

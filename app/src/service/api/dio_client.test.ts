@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { inspect } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DioClient, ServerRequestError } from './dio_client';
-import { startServerForClient, startTestServer, type TestServer } from './test_server';
+import { startFakeServer, useFakeServerClient, type FakeServer } from '@/testing/fake_server';
 import { setAppInfo } from '@/app_state';
 import { resetSPUtilForTests } from '@/util/sp_util';
 
@@ -20,10 +20,11 @@ function md5Of(signedJson: string): string {
     .digest('hex');
 }
 
-let server: TestServer;
+let server: FakeServer;
 
 beforeAll(async () => {
-  server = await startServerForClient();
+  server = await startFakeServer();
+  useFakeServerClient(server);
 });
 afterAll(() => server.close());
 
@@ -44,7 +45,7 @@ describe('DioClient request signing and sending', () => {
     const request = server.lastRequest();
     const signed = `{${COMMON}}`;
     expect(request.method).toBe('POST');
-    expect(request.path).toBe('/baby/user/refresh');
+    expect(request.path).toBe('baby/user/refresh');
     expect(request.headers['content-type']).toMatch(/^application\/json/);
     expect(request.headers.token).toBe(TOKEN);
     expect(request.body).toBe(`{${COMMON},"signature":"${md5Of(signed)}"}`);
@@ -75,7 +76,7 @@ describe('DioClient request signing and sending', () => {
       `"chart":{"chart_type":"1_abnormal_stat","chart_param":{"reaction":"4"}},${COMMON}}`;
     const request = server.lastRequest();
     expect(request.method).toBe('GET');
-    expect(request.path).toBe('/baby/stat/detail');
+    expect(request.path).toBe('baby/stat/detail');
     expect(request.body).toBe('');
     expect(request.query).toBe(
       'baby_id=7&start_time=2023-05-01+00%3A00%3A00' +
@@ -150,7 +151,7 @@ describe('DioClient transport failures', () => {
   });
 
   it('raises when nothing listens, and does not retry', async () => {
-    const gone = await startTestServer();
+    const gone = await startFakeServer();
     await gone.close();
     DioClient.resetForTests({ baseUrl: gone.baseUrl });
     try {

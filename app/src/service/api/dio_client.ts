@@ -11,7 +11,7 @@ import { buildSettings } from '@/config/build_settings';
 import { getAppVersion, getDeviceBrand, getDeviceModel } from '@/app_state';
 import { writeJson, type JsonObject } from '@/util/json_writer';
 import { buildQueryString } from '@/util/uri_encoding';
-import { SPUtil } from '@/util/sp_util';
+import { SPKeys, SPUtil } from '@/util/sp_util';
 import { asMap, type JsonMap } from '@/util/json_reader';
 import { CustomInterceptor } from '../custom_interceptor';
 
@@ -177,6 +177,6 @@ function commonFields(): RequestParams {
     brand: getDeviceBrand(),
     model: getDeviceModel(),
     app_code: 'com.korvane.baby',
-    settings_eat: String(SPUtil.getInt('setting_eat')),
+    settings_eat: String(SPUtil.getInt(SPKeys.settingEat)),
   };
 }

@@ -1,14 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BabyService, birthdayText } from './baby_service';
 import { ApiResponse } from '../response/api_response';
-import { ownMembersCheckingSignature, startServerForClient, type TestServer } from '../api/test_server';
+import {
+  ownMembersCheckingSignature,
+  startFakeServer,
+  useFakeServerClient,
+  type FakeServer,
+} from '@/testing/fake_server';
 import { resetSPUtilForTests } from '@/util/sp_util';
 import { JsonShapeError } from '@/util/json_reader';
 import { BabyModel } from '@/model/baby';
 
-let server: TestServer;
+let server: FakeServer;
 beforeAll(async () => {
-  server = await startServerForClient();
+  server = await startFakeServer();
+  useFakeServerClient(server);
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -31,7 +37,7 @@ const changing = [
   {
     name: 'createBaby',
     call: () => service.createBaby('小 米', 2, birthday),
-    path: '/baby/baby/create',
+    path: 'baby/baby/create',
     sent: { nickname: '小 米', gender: 2, birthday: '2023-3-5' },
     signed: { nickname: '%E5%B0%8F%20%E7%B1%B3', gender: 2, birthday: '2023-3-5' },
     defaultMessage: '添加失败，请重试',
@@ -39,7 +45,7 @@ const changing = [
   {
     name: 'editBaby',
     call: () => service.editBaby(3, '小 米', 1, birthday),
-    path: '/baby/baby/update',
+    path: 'baby/baby/update',
     sent: { id: '3', nickname: '小 米', gender: 1, birthday: '2023-3-5' },
     signed: { id: '3', nickname: '%E5%B0%8F%20%E7%B1%B3', gender: 1, birthday: '2023-3-5' },
     defaultMessage: '修改失败，请稍后重试',
@@ -47,7 +53,7 @@ const changing = [
   {
     name: 'selectBaby',
     call: () => service.selectBaby(3),
-    path: '/baby/baby/pick',
+    path: 'baby/baby/pick',
     sent: { id: '3' },
     signed: undefined,
     defaultMessage: '切换失败，请稍后重试',
@@ -55,7 +61,7 @@ const changing = [
   {
     name: 'deleteBaby',
     call: () => service.deleteBaby(3),
-    path: '/baby/baby/delete',
+    path: 'baby/baby/delete',
     sent: { id: '3' },
     signed: undefined,
     defaultMessage: '操作失败，请重试',
@@ -89,7 +95,7 @@ describe('BabyService.getBabyList', () => {
     server.answerJson({ code: 0, message: '', data: [entry, { ...entry, id: 4, is_picked: 0 }] });
     const response = await service.getBabyList();
     const request = server.lastRequest();
-    expect([request.method, request.path]).toEqual(['GET', '/baby/baby/list']);
+    expect([request.method, request.path]).toEqual(['GET', 'baby/baby/list']);
     expect(ownMembersCheckingSignature(request)).toEqual({});
     expect(response.code).toBe(0);
     expect(response.data).toEqual([

@@ -10,6 +10,14 @@ export function birthdayText(birthdayMillis: number): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 }
 
+/** What a refused change shows when the server gives no message of its own. */
+export const BabyFailureTexts = {
+  create: '添加失败，请重试',
+  edit: '修改失败，请稍后重试',
+  select: '切换失败，请稍后重试',
+  delete: '操作失败，请重试',
+} as const;
+
 function changed(answer: JsonMap, defaultMessage: string): ApiResponse<boolean> {
   return isSuccessAnswer(answer)
     ? ApiResponse.success(true)
@@ -30,7 +38,7 @@ export class BabyService {
     const params: RequestParams = { nickname, gender, birthday };
     const encodedParams: RequestParams = { nickname: encodeUriComponent(nickname), gender, birthday };
     const answer = await new DioClient().doPost('baby/baby/create', params, { encodedParams });
-    return changed(answer, '添加失败，请重试');
+    return changed(answer, BabyFailureTexts.create);
   }
 
   async editBaby(
@@ -48,18 +56,21 @@ export class BabyService {
       birthday,
     };
     const answer = await new DioClient().doPost('baby/baby/update', params, { encodedParams });
-    return changed(answer, '修改失败，请稍后重试');
+    return changed(answer, BabyFailureTexts.edit);
   }
 
   /** Makes a baby the account's current one. */
   async selectBaby(id: number): Promise<ApiResponse<boolean>> {
     return changed(
       await new DioClient().doPost('baby/baby/pick', { id: String(id) }),
-      '切换失败，请稍后重试',
+      BabyFailureTexts.select,
     );
   }
 
   async deleteBaby(id: number): Promise<ApiResponse<boolean>> {
-    return changed(await new DioClient().doPost('baby/baby/delete', { id: String(id) }), '操作失败，请重试');
+    return changed(
+      await new DioClient().doPost('baby/baby/delete', { id: String(id) }),
+      BabyFailureTexts.delete,
+    );
   }
 }

@@ -6,13 +6,20 @@ import { writeJson, type JsonObject } from '@/util/json_writer';
 import { encodeUriComponent } from '@/util/uri_encoding';
 import { DioClient } from '../api/dio_client';
 import type { ApiResponse } from '../response/api_response';
-import { ApiTestServer } from '../food/api_test_server';
+import { startFakeServer, useFakeServerClient, type FakeServer } from '@/testing/fake_server';
+import { resetSignedIn } from '@/testing/session';
 import { ComboService } from './combo_service';
 
-const server = new ApiTestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+let server: FakeServer;
+beforeAll(async () => {
+  server = await startFakeServer();
+  useFakeServerClient(server);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  await resetSignedIn();
+});
 
 function single(id: number, name: string, capacityType = 0, capacity = 30): AddFoodEvent {
   const ingredient = new IngredientModel({
@@ -56,7 +63,7 @@ const created = {
 
 /** The members the service sent, before the common fields. */
 function ownMembers(): JsonObject {
-  const body = JSON.parse(server.last.body) as JsonObject;
+  const body = JSON.parse(server.lastRequest().body) as JsonObject;
   const own: JsonObject = {};
   for (const [key, value] of Object.entries(body)) {
     if (key === 'timestamp') break;
@@ -67,7 +74,7 @@ function ownMembers(): JsonObject {
 
 /** The signature over the body with only "name" percent-encoded, the way the server checks it. */
 function expectNameEncodedSignature(): void {
-  const body = JSON.parse(server.last.body) as JsonObject;
+  const body = JSON.parse(server.lastRequest().body) as JsonObject;
   const { signature, ...rest } = body;
   const copy: JsonObject = { ...rest, name: encodeUriComponent(String(rest['name'])) };
   expect(signature).toBe(new DioClient().calculateMD5(writeJson(copy)));
@@ -77,24 +84,24 @@ const service = () => new ComboService();
 
 describe('ComboService requests', () => {
   it('createCombo sends name, shape as a number and the components, signed over the encoded name', async () => {
-    server.answer({ code: 0, data: created });
+    server.answerJson({ code: 0, data: created });
     await service().createCombo('苹果 泥', 0, [single(1, 'A', 0, 30), single(2, 'B', 1, 120)]);
-    expect(server.last).toMatchObject({
+    expect(server.lastRequest()).toMatchObject({
       method: 'POST',
       path: 'baby/food_combo/create',
-      token: 'test-token',
+      headers: expect.objectContaining({ token: 'test-token' }),
     });
-    expect(server.last.body).toMatch(
+    expect(server.lastRequest().body).toMatch(
       /^\{"name":"苹果 泥","shape":1,"combo":\[\{"ingredient_id":1,"weight":"30","capacity":"0"\},\{"ingredient_id":2,"weight":"0","capacity":"120"\}\],"timestamp":"\d+",/,
     );
     expectNameEncodedSignature();
-    expect(JSON.parse(server.last.body)).not.toHaveProperty('id');
+    expect(JSON.parse(server.lastRequest().body)).not.toHaveProperty('id');
   });
 
   it('editCombo sends "id" as text first, then the same members', async () => {
-    server.answer({ code: 0, data: true });
+    server.answerJson({ code: 0, data: true });
     await service().editCombo(40, 'a b', 4, [single(1, 'A')]);
-    expect(server.last.path).toBe('baby/food_combo/update');
+    expect(server.lastRequest().path).toBe('baby/food_combo/update');
     expect(ownMembers()).toEqual({
       id: '40',
       name: 'a b',
@@ -106,11 +113,11 @@ describe('ComboService requests', () => {
   });
 
   it('deleteCombo sends only "id" as text, with the body itself signed', async () => {
-    server.answer({ code: 0, data: null });
+    server.answerJson({ code: 0, data: null });
     await service().deleteCombo(40);
-    expect(server.last.path).toBe('baby/food_combo/delete');
+    expect(server.lastRequest().path).toBe('baby/food_combo/delete');
     expect(ownMembers()).toEqual({ id: '40' });
-    const { signature, ...rest } = JSON.parse(server.last.body) as JsonObject;
+    const { signature, ...rest } = JSON.parse(server.lastRequest().body) as JsonObject;
     expect(signature).toBe(new DioClient().calculateMD5(writeJson(rest)));
   });
 
@@ -121,7 +128,7 @@ describe('ComboService requests', () => {
     ['create with only combinations sends ""', 'create', [combination(9)], ''],
     ['edit with no single food sends ""', 'edit', [combination(9)], ''],
   ])('empty name: %s', async (_label, operation, foods, name) => {
-    server.answer({ code: 0, data: operation === 'create' ? created : true });
+    server.answerJson({ code: 0, data: operation === 'create' ? created : true });
     if (operation === 'create') await service().createCombo('', 0, foods);
     else await service().editCombo(40, '', 0, foods);
     expect(ownMembers()['name']).toBe(name);
@@ -130,7 +137,7 @@ describe('ComboService requests', () => {
 
 describe('ComboService answers', () => {
   it('createCombo returns the new combination as a catalogue entry of type 2', async () => {
-    server.answer({ code: 0, message: 'ok', data: created });
+    server.answerJson({ code: 0, message: 'ok', data: created });
     const result = await service().createCombo('AB', 2, [single(1, 'A')]);
     expect(result).toMatchObject({ code: 0, message: '' });
     expect(result.data).toMatchObject({
@@ -146,7 +153,7 @@ describe('ComboService answers', () => {
     ['a yes/no value: success without payload', true, null],
     ['a combination object: that combination', created, 40],
   ])('editCombo answered with %s', async (_label, data, foodId) => {
-    server.answer({ code: 0, data });
+    server.answerJson({ code: 0, data });
     const result = await service().editCombo(40, 'AB', 2, [single(1, 'A')]);
     expect(result.code).toBe(0);
     expect(result.data?.foodId ?? null).toBe(foodId);
@@ -189,7 +196,7 @@ describe('ComboService answers', () => {
     ['delete with code "0" as text', remove, { code: '0' }, { code: -1, data: false, message: '' }],
     ['delete succeeding', remove, { code: 0 }, { code: 0, data: true, message: '' }],
   ])('%s', async (_label, call, answer, expected) => {
-    server.answer(answer);
+    server.answerJson(answer);
     expect(await call()).toMatchObject(expected);
   });
 
@@ -211,7 +218,7 @@ describe('ComboService answers', () => {
     ],
     ['a create failure with a non-text message', create, { code: 3, message: 7 }],
   ])('%s raises', async (_label, call, answer) => {
-    server.answer(answer);
+    server.answerJson(answer);
     await expect(call()).rejects.toThrow(JsonShapeError);
   });
 });

@@ -4,6 +4,7 @@ import type { JsonObject, JsonValue } from '@/util/json_writer';
 import { encodeUriComponent } from '@/util/uri_encoding';
 import { DioClient } from '../api/dio_client';
 import { ApiResponse, failureMessage, isSuccessAnswer } from '../response/api_response';
+import { FoodType } from '@/model/record_type';
 
 /** The component objects of the combination write format, one per chosen food in order. */
 export function buildComboComponents(foods: readonly AddFoodEvent[]): JsonObject[] {
@@ -47,10 +48,13 @@ function comboRequest(
 }
 
 function combinationEntry(group: IngredientGroupModel): IngredientDataModel {
-  return new IngredientDataModel({ foodType: 2, foodId: group.id, group });
+  return new IngredientDataModel({ foodType: FoodType.combination, foodId: group.id, group });
 }
 
 /** Creates, edits and deletes the user's food combinations. */
+/** What a refused save shows when the server gives no message of its own. */
+export const ComboFailureTexts = { create: '创建组合失败', edit: '编辑组合失败' } as const;
+
 export class ComboService {
   /** `shapeIndex` is the presentation index 0..4; the server stores it + 1. */
   async createCombo(
@@ -61,7 +65,7 @@ export class ComboService {
     const { params, encodedParams } = comboRequest(null, createComboName(name, foods), shapeIndex, foods);
     const answer = await new DioClient().doPost('baby/food_combo/create', params, { encodedParams });
     if (!isSuccessAnswer(answer))
-      return ApiResponse.failure<IngredientDataModel>(null, failureMessage(answer, '创建组合失败'));
+      return ApiResponse.failure<IngredientDataModel>(null, failureMessage(answer, ComboFailureTexts.create));
     return ApiResponse.success(combinationEntry(IngredientGroupModel.fromCreate(answer['data'], 'data')));
   }
 
@@ -75,7 +79,7 @@ export class ComboService {
     const { params, encodedParams } = comboRequest(id, editComboName(name, foods), shapeIndex, foods);
     const answer = await new DioClient().doPost('baby/food_combo/update', params, { encodedParams });
     if (!isSuccessAnswer(answer))
-      return ApiResponse.failure<IngredientDataModel>(null, failureMessage(answer, '编辑组合失败'));
+      return ApiResponse.failure<IngredientDataModel>(null, failureMessage(answer, ComboFailureTexts.edit));
     const data = answer['data'];
     if (typeof data === 'boolean') return ApiResponse.success<IngredientDataModel>(null);
     return ApiResponse.success(combinationEntry(IngredientGroupModel.fromCreate(data, 'data')));

@@ -15,7 +15,8 @@ import type { IngredientDataModel } from '@/model/ingredient';
 import { createAuthState, wechatOAuth } from '@/platform/wechat';
 import { makeLocalDate } from '@/util/date_text';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
-import { buildRecordRequest, RecordKind, type RecordValues } from '@/widget/add/record_request';
+import { RecordType, type RecordTypeValue } from '@/model/record_type';
+import { buildRecordRequest, type RecordValues } from '@/widget/add/record_request';
 import { WECHAT_SCOPE } from '@/widget/login/login_page_controller';
 import { DioClient } from '../api/dio_client';
 import { BabyService } from '../baby/baby_service';
@@ -205,11 +206,11 @@ describe('HistoryService', () => {
     foods = await singleFoods();
   });
 
-  type Case = [name: string, kind: number, v: () => RecordValues, check: (record: History) => void];
+  type Case = [name: string, kind: RecordTypeValue, v: () => RecordValues, check: (record: History) => void];
   const cases: Case[] = [
     [
       'food',
-      RecordKind.food,
+      RecordType.food,
       () =>
         values({
           recordTime: at(7, 30),
@@ -233,19 +234,19 @@ describe('HistoryService', () => {
     ],
     [
       'milk',
-      RecordKind.milk,
+      RecordType.milk,
       () => values({ recordTime: at(9, 15), milkIntake: 120 }),
       (record) => expect(record.detail.intake).toBe(120),
     ],
     [
       'stool',
-      RecordKind.stool,
+      RecordType.stool,
       () => values({ recordTime: at(10), stoolColor: 5, stoolShape: 3 }),
       (record) => expect([record.detail.color, record.detail.shape]).toEqual([6, 4]),
     ],
     [
       'sleep',
-      RecordKind.sleep,
+      RecordType.sleep,
       () => values({ sleepStart: at(12, 5), sleepEnd: at(13, 35) }),
       (record) =>
         expect([record.detail.startTime, record.detail.endTime, record.detail.duration]).toEqual([
@@ -256,19 +257,19 @@ describe('HistoryService', () => {
     ],
     [
       'abnormal',
-      RecordKind.abnormal,
+      RecordType.discomfort,
       () => values({ recordTime: at(14), selectedAbnormals: ['呕吐', '腹泻'] }),
       (record) => expect(record.detail.abnormal).toEqual(['呕吐', '腹泻']),
     ],
     [
       'temperature',
-      RecordKind.temperature,
+      RecordType.temperature,
       () => values({ recordTime: at(15), temperatureTenths: 375 }),
       (record) => expect(record.detail.temperature).toBe(37.5),
     ],
     [
       'drug',
-      RecordKind.drug,
+      RecordType.medicine,
       () =>
         values({
           recordTime: at(16),
@@ -289,11 +290,11 @@ describe('HistoryService', () => {
     const input = v();
     const { params, encodedParams } = buildRecordRequest(kind, input, { isEdit: false, babyId: baby.id });
     ok(await new HistoryService().addHistory(params, encodedParams));
-    const records = await recordsOfDay(baby.id, kind + 1);
+    const records = await recordsOfDay(baby.id, kind);
     expect(records).toHaveLength(1);
     const [record] = records;
     const time = String(params['record_time']);
-    expect([record.type, record.recordTime, record.recordDate]).toEqual([kind + 1, time, time.slice(0, 10)]);
+    expect([record.type, record.recordTime, record.recordDate]).toEqual([kind, time, time.slice(0, 10)]);
     check(record);
   });
 
@@ -303,7 +304,7 @@ describe('HistoryService', () => {
     expect(all.map((r) => r.type)).toEqual([1, 2, 3, 4, 5, 6, 7]);
     const [food, milk] = all;
 
-    const edit = buildRecordRequest(RecordKind.milk, values({ recordTime: at(9, 45), milkIntake: 180 }), {
+    const edit = buildRecordRequest(RecordType.milk, values({ recordTime: at(9, 45), milkIntake: 180 }), {
       isEdit: true,
       historyId: milk.id,
     });
@@ -360,7 +361,7 @@ describe('FoodService', () => {
     expect(found.map((entry) => entry.foodId)).toContain(food.foodId);
 
     const { params, encodedParams } = buildRecordRequest(
-      RecordKind.food,
+      RecordType.food,
       values({ recordTime: at(11), selectedFoods: [chosen(food, 20)] }),
       { isEdit: false, babyId: baby.id },
     );
@@ -414,7 +415,7 @@ describe('ComboService', () => {
     // A record of the combination carries it with its components, copied from the user's own.
     const entry = listed[0];
     const { params, encodedParams } = buildRecordRequest(
-      RecordKind.food,
+      RecordType.food,
       values({ recordTime: at(18), selectedFoods: [chosen(entry, 100, 1)] }),
       { isEdit: false, babyId: baby.id },
     );
@@ -447,18 +448,18 @@ describe('StatService', () => {
     baby = await withBaby('统计宝宝');
     const foods = await singleFoods();
     foodCategory = String(foods[0].ingredient?.category);
-    const write = async (kind: number, v: RecordValues) => {
+    const write = async (kind: RecordTypeValue, v: RecordValues) => {
       const { params, encodedParams } = buildRecordRequest(kind, v, { isEdit: false, babyId: baby.id });
       ok(await new HistoryService().addHistory(params, encodedParams));
     };
-    await write(RecordKind.food, values({ recordTime: at(8), selectedFoods: [chosen(foods[0], 30)] }));
-    await write(RecordKind.milk, values({ recordTime: at(9), milkIntake: 150 }));
-    await write(RecordKind.sleep, values({ sleepStart: at(12), sleepEnd: at(13) }));
-    await write(RecordKind.temperature, values({ recordTime: at(14), temperatureTenths: 368 }));
-    await write(RecordKind.stool, values({ recordTime: at(15), stoolColor: 1, stoolShape: 1 }));
-    await write(RecordKind.abnormal, values({ recordTime: at(16), selectedAbnormals: ['咳嗽'] }));
+    await write(RecordType.food, values({ recordTime: at(8), selectedFoods: [chosen(foods[0], 30)] }));
+    await write(RecordType.milk, values({ recordTime: at(9), milkIntake: 150 }));
+    await write(RecordType.sleep, values({ sleepStart: at(12), sleepEnd: at(13) }));
+    await write(RecordType.temperature, values({ recordTime: at(14), temperatureTenths: 368 }));
+    await write(RecordType.stool, values({ recordTime: at(15), stoolColor: 1, stoolShape: 1 }));
+    await write(RecordType.discomfort, values({ recordTime: at(16), selectedAbnormals: ['咳嗽'] }));
     await write(
-      RecordKind.drug,
+      RecordType.medicine,
       values({ recordTime: at(17), drugRows: [new DrugHistoryEntity('维D', '1粒')] }),
     );
     const [food] = await recordsOfDay(baby.id, 1);

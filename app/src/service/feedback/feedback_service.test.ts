@@ -1,13 +1,19 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FeedbackService } from './feedback_service';
 import { ApiResponse } from '../response/api_response';
-import { ownMembersCheckingSignature, startServerForClient, type TestServer } from '../api/test_server';
+import {
+  ownMembersCheckingSignature,
+  startFakeServer,
+  useFakeServerClient,
+  type FakeServer,
+} from '@/testing/fake_server';
 import { resetSPUtilForTests } from '@/util/sp_util';
 import { JsonShapeError } from '@/util/json_reader';
 
-let server: TestServer;
+let server: FakeServer;
 beforeAll(async () => {
-  server = await startServerForClient();
+  server = await startFakeServer();
+  useFakeServerClient(server);
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -19,14 +25,14 @@ const cases = [
   {
     name: 'feedBack',
     call: () => service.feedBack('很 好用', 'wx: a'),
-    path: '/baby/feedback/info',
+    path: 'baby/feedback/info',
     sent: { contact: 'wx: a', content: '很 好用' },
     signed: { contact: 'wx%3A%20a', content: '%E5%BE%88%20%E5%A5%BD%E7%94%A8' },
   },
   {
     name: 'feedBackIngredient',
     call: () => service.feedBackIngredient('没有 X'),
-    path: '/baby/ingredient/feedback',
+    path: 'baby/ingredient/feedback',
     sent: { content: '没有 X' },
     signed: { content: '%E6%B2%A1%E6%9C%89%20X' },
   },

@@ -4,13 +4,26 @@ import { EatFoodModel } from '@/model/ingredient';
 import { JsonShapeError } from '@/util/json_reader';
 import { ServerRequestError } from '../api/dio_client';
 import type { ApiResponse } from '../response/api_response';
-import { ApiTestServer } from './api_test_server';
+import {
+  assertTextsSigned,
+  ownQuery,
+  startFakeServer,
+  useFakeServerClient,
+  type FakeServer,
+} from '@/testing/fake_server';
+import { resetSignedIn } from '@/testing/session';
 import { FoodService } from './food_service';
 
-const server = new ApiTestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+let server: FakeServer;
+beforeAll(async () => {
+  server = await startFakeServer();
+  useFakeServerClient(server);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  await resetSignedIn();
+});
 
 const apple = {
   food_type: 1,
@@ -115,17 +128,22 @@ describe('FoodService requests', () => {
       '',
     ],
   ])('%s: GET with its own query members first', async (_label, call, path, own, baby) => {
-    if (baby === false) await server.reset({ baby: false });
-    server.answer({ code: 0, message: '', data: [] });
+    if (baby === false) await resetSignedIn({ baby: false });
+    server.answerJson({ code: 0, message: '', data: [] });
     await call();
-    expect(server.last).toMatchObject({ method: 'GET', path, token: 'test-token', body: '' });
-    expect(server.ownQuery()).toBe(own);
-    expect(server.last.query).toMatch(/&settings_eat=2&signature=[0-9a-f]{32}$/);
-    server.expectTextsSigned();
+    expect(server.lastRequest()).toMatchObject({
+      method: 'GET',
+      path,
+      headers: expect.objectContaining({ token: 'test-token' }),
+      body: '',
+    });
+    expect(ownQuery(server.lastRequest())).toBe(own);
+    expect(server.lastRequest().query).toMatch(/&settings_eat=2&signature=[0-9a-f]{32}$/);
+    assertTextsSigned(server.lastRequest());
   });
 
   it('searchFoodList without a current baby raises and sends nothing', async () => {
-    await server.reset({ baby: false });
+    await resetSignedIn({ baby: false });
     await expect(service().searchFoodList('苹果')).rejects.toThrow();
     expect(server.requests).toHaveLength(0);
   });
@@ -133,7 +151,7 @@ describe('FoodService requests', () => {
 
 describe('FoodService answers', () => {
   it('reads the catalogue in order, single foods and combinations', async () => {
-    server.answer({ code: 0, message: 'ok', data: [apple, mash] });
+    server.answerJson({ code: 0, message: 'ok', data: [apple, mash] });
     const result = await service().queryFoodList();
     expect(result.code).toBe(0);
     expect(result.message).toBe('');
@@ -146,11 +164,11 @@ describe('FoodService answers', () => {
   });
 
   it('reads eaten counts, categories and nutrition knowledge', async () => {
-    server.answer({ code: 0, data: [eaten] });
+    server.answerJson({ code: 0, data: [eaten] });
     expect((await service().queryEatList(31)).data).toEqual([
       new EatFoodModel({ foodId: 205, foodType: 1, eatNum: 3 }),
     ]);
-    server.answer({ code: 0, data: [fruit] });
+    server.answerJson({ code: 0, data: [fruit] });
     expect((await service().queryFoodCategoryList()).data).toEqual([
       new Category({
         id: 3,
@@ -161,7 +179,7 @@ describe('FoodService answers', () => {
         eatNum: 2,
       }),
     ]);
-    server.answer({ code: 0, data: [protein] });
+    server.answerJson({ code: 0, data: [protein] });
     const nutrition = (await service().queryNutritionCategory()).data;
     expect(nutrition?.[0].knowledge[0]).toMatchObject({ title: '作用', content: '长身体' });
   });
@@ -170,7 +188,7 @@ describe('FoodService answers', () => {
     ['absent', { code: 0 }],
     ['null', { code: 0, data: null }],
   ])('a search answer whose data is %s is an empty list', async (_label, answer) => {
-    server.answer(answer);
+    server.answerJson(answer);
     expect(await service().searchFoodList('x')).toMatchObject({ code: 0, data: [], message: '' });
   });
 
@@ -237,7 +255,7 @@ describe('FoodService answers', () => {
       { code: -1, data: null, message: '' },
     ],
   ])('%s fails with its failure value', async (_label, call, answer, expected) => {
-    server.answer(answer);
+    server.answerJson(answer);
     expect(await call()).toMatchObject(expected);
   });
 
@@ -275,7 +293,7 @@ describe('FoodService answers', () => {
       { code: 0, data: [{ ...protein, knowledge: [{ content: 'c' }] }] },
     ],
   ])('%s makes the call raise', async (_label, call, answer) => {
-    server.answer(answer);
+    server.answerJson(answer);
     await expect(call()).rejects.toThrow(JsonShapeError);
   });
 

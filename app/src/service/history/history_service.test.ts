@@ -1,14 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { formatTime, HistoryService } from './history_service';
 import { ApiResponse } from '../response/api_response';
-import { ownMembersCheckingSignature, startServerForClient, type TestServer } from '../api/test_server';
+import {
+  ownMembersCheckingSignature,
+  startFakeServer,
+  useFakeServerClient,
+  type FakeServer,
+} from '@/testing/fake_server';
 import { resetSPUtilForTests } from '@/util/sp_util';
 import { JsonShapeError } from '@/util/json_reader';
 import { History } from '@/model/history';
 
-let server: TestServer;
+let server: FakeServer;
 beforeAll(async () => {
-  server = await startServerForClient();
+  server = await startFakeServer();
+  useFakeServerClient(server);
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -55,14 +61,14 @@ const cases: Case[] = [
   {
     name: 'queryHistory',
     call: () => service.queryHistory(7, start, end),
-    path: '/baby/record/list',
+    path: 'baby/record/list',
     sent: { baby_id: 7, start_time: '2023-05-07 00:05:00', end_time: '2023-05-08 00:00:00' },
     signed: { baby_id: 7, start_time: '2023-05-07%2000%3A05%3A00', end_time: '2023-05-08%2000%3A00%3A00' },
   },
   {
     name: 'queryHistory with a type',
     call: () => service.queryHistory(7, start, end, { type: 2 }),
-    path: '/baby/record/list',
+    path: 'baby/record/list',
     sent: { baby_id: 7, start_time: '2023-05-07 00:05:00', end_time: '2023-05-08 00:00:00', type: '2' },
     signed: {
       baby_id: 7,
@@ -74,28 +80,28 @@ const cases: Case[] = [
   {
     name: 'addHistory',
     call: () => service.addHistory(createParams, createCopy),
-    path: '/baby/record/create',
+    path: 'baby/record/create',
     sent: createParams,
     signed: createCopy,
   },
   {
     name: 'editHistory',
     call: () => service.editHistory(updateParams, updateCopy),
-    path: '/baby/record/update',
+    path: 'baby/record/update',
     sent: updateParams,
     signed: updateCopy,
   },
   {
     name: 'setReaction',
     call: () => service.setReaction(['11', '12'], 4, '呕吐'),
-    path: '/baby/record/reaction',
+    path: 'baby/record/reaction',
     sent: { record_detail_ids: ['11', '12'], reaction: 4, reaction_mark: '呕吐' },
     signed: { record_detail_ids: ['11', '12'], reaction: 4, reaction_mark: '%E5%91%95%E5%90%90' },
   },
   {
     name: 'deleteHistory',
     call: () => service.deleteHistory(31),
-    path: '/baby/record/delete',
+    path: 'baby/record/delete',
     sent: { id: 31 },
   },
 ];

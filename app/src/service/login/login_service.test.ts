@@ -1,13 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoginService } from './login_service';
 import { ApiResponse } from '../response/api_response';
-import { ownMembersCheckingSignature, startServerForClient, type TestServer } from '../api/test_server';
+import {
+  ownMembersCheckingSignature,
+  startFakeServer,
+  useFakeServerClient,
+  type FakeServer,
+} from '@/testing/fake_server';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { JsonShapeError } from '@/util/json_reader';
 
-let server: TestServer;
+let server: FakeServer;
 beforeAll(async () => {
-  server = await startServerForClient();
+  server = await startFakeServer();
+  useFakeServerClient(server);
 });
 afterAll(() => server.close());
 
@@ -19,7 +25,7 @@ describe('LoginService requests', () => {
       name: 'login',
       call: () => service.login('at', 'oid', '7200'),
       method: 'POST',
-      path: '/baby/user/login',
+      path: 'baby/user/login',
       sent: {
         login_type: '5',
         login_param: { openid: 'oid', access_token: 'at', access_token_expire: '7200' },
@@ -29,17 +35,17 @@ describe('LoginService requests', () => {
       name: 'refreshToken',
       call: () => service.refreshToken(),
       method: 'POST',
-      path: '/baby/user/refresh',
+      path: 'baby/user/refresh',
       sent: {},
     },
     {
       name: 'getUserInfo',
       call: () => service.getUserInfo(),
       method: 'GET',
-      path: '/baby/user/info',
+      path: 'baby/user/info',
       sent: {},
     },
-    { name: 'logoff', call: () => service.logoff(), method: 'POST', path: '/baby/user/logoff', sent: {} },
+    { name: 'logoff', call: () => service.logoff(), method: 'POST', path: 'baby/user/logoff', sent: {} },
   ])('$name: $method $path', async (c) => {
     await resetSPUtilForTests({ token: 'old' });
     server.answerJson({ code: 1, message: 'm' });

@@ -9,7 +9,7 @@ import {
   reqString,
   type JsonMap,
 } from '@/util/json_reader';
-import { SPUtil } from '@/util/sp_util';
+import { SPKeys, SPUtil } from '@/util/sp_util';
 
 function changed(answer: JsonMap): ApiResponse<boolean> {
   return isSuccessAnswer(answer)
@@ -41,8 +41,8 @@ export class LoginService {
     const uid = readUid(data);
     const token = reqString(data, 'token');
     // Visible at once; the saving itself is not waited for.
-    void SPUtil.setString('uid', String(uid));
-    void SPUtil.setString('token', token);
+    void SPUtil.setString(SPKeys.uid, String(uid));
+    void SPUtil.setString(SPKeys.token, token);
     return ApiResponse.success(true);
   }
 
@@ -51,7 +51,7 @@ export class LoginService {
     const answer = await new DioClient().doPost('baby/user/refresh', null);
     if (!isSuccessAnswer(answer)) return ApiResponse.failure(false, failureMessage(answer));
     const token = optString(optMap(answer, 'data'), 'token', '');
-    if (token !== '') void SPUtil.setString('token', token);
+    if (token !== '') void SPUtil.setString(SPKeys.token, token);
     return ApiResponse.success(true);
   }
 

@@ -1,13 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PreferenceService } from './preference_service';
 import { ApiResponse } from '../response/api_response';
-import { ownMembersCheckingSignature, startServerForClient, type TestServer } from '../api/test_server';
+import {
+  ownMembersCheckingSignature,
+  startFakeServer,
+  useFakeServerClient,
+  type FakeServer,
+} from '@/testing/fake_server';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { JsonShapeError } from '@/util/json_reader';
 
-let server: TestServer;
+let server: FakeServer;
 beforeAll(async () => {
-  server = await startServerForClient();
+  server = await startFakeServer();
+  useFakeServerClient(server);
 });
 afterAll(() => server.close());
 
@@ -27,7 +33,7 @@ describe('PreferenceService.queryPreference', () => {
     // It waits for the store, so the value is saved once the call completes.
     if (after !== 0) expect(saved.snapshot().setting_eat).toBe(String(after));
     const request = server.lastRequest();
-    expect([request.method, request.path]).toEqual(['GET', '/baby/user/preferences']);
+    expect([request.method, request.path]).toEqual(['GET', 'baby/user/preferences']);
     expect(ownMembersCheckingSignature(request)).toEqual({});
   });
 
@@ -45,7 +51,7 @@ describe('PreferenceService.updatePreference', () => {
     server.answerJson({ code: 0, message: '' });
     expect(await service.updatePreference(2)).toEqual(new ApiResponse(0, true, ''));
     const request = server.lastRequest();
-    expect([request.method, request.path]).toEqual(['POST', '/baby/user/preferences']);
+    expect([request.method, request.path]).toEqual(['POST', 'baby/user/preferences']);
     expect(request.body).toMatch(/^\{"settings_eat":"2","timestamp":/);
     ownMembersCheckingSignature(request, { settings_eat: '2' });
   });

@@ -1,7 +1,7 @@
 import { DioClient } from '../api/dio_client';
 import { ApiResponse, failureMessage, isSuccessAnswer } from '../response/api_response';
 import { reqInt, reqMap } from '@/util/json_reader';
-import { SPUtil } from '@/util/sp_util';
+import { SPKeys, SPUtil } from '@/util/sp_util';
 
 /** The one server-side preference: when a food counts as eaten (1 with a reaction, 2 once recorded). */
 export class PreferenceService {
@@ -13,7 +13,7 @@ export class PreferenceService {
     const answer = await new DioClient().doGet('baby/user/preferences');
     if (isSuccessAnswer(answer)) {
       const settingsEat = reqInt(reqMap(answer, 'data'), 'settings_eat');
-      await SPUtil.setInt('setting_eat', settingsEat === 0 ? 1 : settingsEat);
+      await SPUtil.setInt(SPKeys.settingEat, settingsEat === 0 ? 1 : settingsEat);
     }
     return true;
   }

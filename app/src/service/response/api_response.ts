@@ -1,4 +1,5 @@
 import { optString, reqString, type JsonMap } from '@/util/json_reader';
+import { failureText } from '@/util/request_errors';
 
 /** The result of every service operation: `code` 0 is success; `message` is "" then. */
 export class ApiResponse<T> {
@@ -32,8 +33,11 @@ export function isSuccessAnswer(answer: JsonMap): boolean {
 
 /**
  * The message of a failure answer: its "message" text, which is required unless the operation
- * has a default text for a missing or null one.
+ * has a default text, which then stands for a missing, null or empty one (an empty toast shows
+ * nothing at all).
  */
 export function failureMessage(answer: JsonMap, defaultText?: string): string {
-  return defaultText === undefined ? reqString(answer, 'message') : optString(answer, 'message', defaultText);
+  return defaultText === undefined
+    ? reqString(answer, 'message')
+    : failureText(optString(answer, 'message', defaultText), defaultText);
 }

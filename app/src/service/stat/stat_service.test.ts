@@ -2,13 +2,27 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { JsonShapeError } from '@/util/json_reader';
 import { ServerRequestError } from '../api/dio_client';
 import type { ApiResponse } from '../response/api_response';
-import { ApiTestServer } from '../food/api_test_server';
+import {
+  assertTextsSigned,
+  ownQuery,
+  sentQuery,
+  startFakeServer,
+  useFakeServerClient,
+  type FakeServer,
+} from '@/testing/fake_server';
+import { resetSignedIn } from '@/testing/session';
 import { StatService } from './stat_service';
 
-const server = new ApiTestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
-beforeEach(() => server.reset());
+let server: FakeServer;
+beforeAll(async () => {
+  server = await startFakeServer();
+  useFakeServerClient(server);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  await resetSignedIn();
+});
 
 // Five past midnight: the hour is written 00, never 24.
 const start = new Date(2023, 4, 7, 0, 5, 0);
@@ -28,16 +42,16 @@ const service = () => new StatService();
 
 describe('StatService requests', () => {
   it.each([1, 2, 6])('queryStateList sends the range and stat_type %i as text', async (statType) => {
-    server.answer({ code: 0, data: {} });
+    server.answerJson({ code: 0, data: {} });
     await service().queryStateList(start, end, statType);
-    expect(server.last).toMatchObject({
+    expect(server.lastRequest()).toMatchObject({
       method: 'GET',
       path: 'baby/stat/index',
-      token: 'test-token',
+      headers: expect.objectContaining({ token: 'test-token' }),
       body: '',
     });
-    expect(server.ownQuery()).toBe(`${range}&stat_type=${statType}`);
-    server.expectTextsSigned();
+    expect(ownQuery(server.lastRequest())).toBe(`${range}&stat_type=${statType}`);
+    assertTextsSigned(server.lastRequest());
   });
 
   it.each<[string, string, Record<string, string>, string]>([
@@ -62,13 +76,13 @@ describe('StatService requests', () => {
   ])(
     'queryStateDetail for %s sends the nested chart map as bracket keys',
     async (_label, type, param, chart) => {
-      server.answer({ code: 0, data: { list: [] } });
+      server.answerJson({ code: 0, data: { list: [] } });
       await service().queryStateDetail(start, end, type, param);
-      expect(server.last.path).toBe('baby/stat/detail');
-      expect(server.ownQuery()).toBe(`${range}&${chart}`);
+      expect(server.lastRequest().path).toBe('baby/stat/detail');
+      expect(ownQuery(server.lastRequest())).toBe(`${range}&${chart}`);
       // The raw values are signed, with the chart as one nested object in place.
-      expect(server.sentQuery()['chart']).toEqual({ chart_type: type, chart_param: param });
-      server.expectTextsSigned();
+      expect(sentQuery(server.lastRequest())['chart']).toEqual({ chart_type: type, chart_param: param });
+      assertTextsSigned(server.lastRequest());
     },
   );
 
@@ -76,7 +90,7 @@ describe('StatService requests', () => {
     ['queryStateList', () => service().queryStateList(start, end, 1)],
     ['queryStateDetail', () => service().queryStateDetail(start, end, '1_abnormal_stat', { reaction: '4' })],
   ])('%s without a current baby raises and sends nothing', async (_label, call) => {
-    await server.reset({ baby: false });
+    await resetSignedIn({ baby: false });
     await expect(call()).rejects.toThrow();
     expect(server.requests).toHaveLength(0);
   });
@@ -84,7 +98,11 @@ describe('StatService requests', () => {
 
 describe('StatService answers', () => {
   it('reads the summary of one group', async () => {
-    server.answer({ code: 0, message: 'ok', data: { '2_milk_stat': [{ dt: '2023-05-07', num: '480' }] } });
+    server.answerJson({
+      code: 0,
+      message: 'ok',
+      data: { '2_milk_stat': [{ dt: '2023-05-07', num: '480' }] },
+    });
     const result = await service().queryStateList(start, end, 2);
     expect(result).toMatchObject({ code: 0, message: '' });
     expect(result.data?.milkStat[0]).toMatchObject({ dt: '2023-05-07', num: 480 });
@@ -92,7 +110,7 @@ describe('StatService answers', () => {
   });
 
   it('reads the records of a detail in order', async () => {
-    server.answer({ code: 0, data: { list: [record, { ...record, id: 91 }] } });
+    server.answerJson({ code: 0, data: { list: [record, { ...record, id: 91 }] } });
     const result = await service().queryStateDetail(start, end, '1_category_stat', { category: '1' });
     expect(result.data?.list.map((history) => [history.id, history.detail.intake])).toEqual([
       [90, 120],
@@ -109,7 +127,7 @@ describe('StatService answers', () => {
     ['detail, server failure', detail, { code: 10, message: '服务繁忙' }],
     ['detail, no code', detail, { data: { list: [] } }],
   ])('%s: code -1, no payload, empty message', async (_label, call, answer) => {
-    server.answer(answer);
+    server.answerJson(answer);
     expect(await call()).toMatchObject({ code: -1, data: null, message: '' });
   });
 
@@ -128,7 +146,7 @@ describe('StatService answers', () => {
       { code: 0, data: { list: [{ ...record, record_date: undefined }] } },
     ],
   ])('%s raises', async (_label, call, answer) => {
-    server.answer(answer);
+    server.answerJson(answer);
     await expect(call()).rejects.toThrow(JsonShapeError);
   });
 

@@ -1,6 +1,5 @@
 import '../../theme/global.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createElement } from 'react';
@@ -18,6 +17,8 @@ import { IngredientGroupModel } from '@/model/ingredient';
 import { ApiResponse } from '@/service/response/api_response';
 import { formatMonthDayWeekday } from '@/util/date_text';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
+import { runClockFrom } from '@/testing/clock';
+import { expectScreen } from '@/testing/screenshot';
 import { AddPage, type AddPageType } from './add_page';
 
 beforeAll(() => {
@@ -83,6 +84,8 @@ function timeRowText(): string {
 const saveButton = () => screen.getByRole('button', { name: '保存' });
 
 beforeEach(async () => {
+  // A new record starts at "now", and the time sheet lists the days before today.
+  runClockFrom();
   await resetSPUtilForTests();
   setCurrentBaby(
     new BabyModel({ id: 42, nickname: '小米', avatar: '', birthday: '2023-1-1', isPicked: 1, gender: 1 }),
@@ -93,6 +96,7 @@ afterEach(async () => {
   cleanup();
   document.querySelectorAll('ion-toast, ion-loading').forEach((el) => el.remove());
   vi.restoreAllMocks();
+  vi.useRealTimers();
   await SPUtil.setInt('themeMode', 0);
   themeState.bump();
   applyThemeClass();
@@ -221,7 +225,6 @@ describe('the time sheet', () => {
     fireEvent.click(await screen.findByRole('button', { name: '睡眠结束时间' }));
     const sheet = await screen.findByRole('dialog', { name: '时间' });
     const hours = within(sheet).getByRole('listbox', { name: '时' });
-    if (new Date().getHours() === 0) return; // no earlier hour on the same day to pick
     fireEvent.keyDown(hours, { key: 'ArrowUp' });
     fireEvent.click(within(sheet).getByRole('button', { name: '确定' }));
     expect(await toastText()).toBe('睡眠结束时间要晚于开始时间哦');
@@ -366,30 +369,30 @@ describe('screenshots', () => {
       ],
     });
     await openEditor(2, record);
-    await page.screenshot({ path: `__screenshots__/add_page_food_${name}.png` });
+    await expectScreen(`add_page_food_${name}`);
     cleanup();
     await openEditor(0);
     fireEvent.click(screen.getByRole('tab', { name: '奶量' }));
     await screen.findByText('喂奶量（毫升/ml）');
     await new Promise((resolve) => setTimeout(resolve, 200));
-    await page.screenshot({ path: `__screenshots__/add_page_milk_${name}.png` });
+    await expectScreen(`add_page_milk_${name}`);
     fireEvent.click(screen.getByRole('tab', { name: '睡眠' }));
     await screen.findByText('睡眠结束时间');
-    await page.screenshot({ path: `__screenshots__/add_page_sleep_${name}.png` });
+    await expectScreen(`add_page_sleep_${name}`);
     fireEvent.click(screen.getByRole('tab', { name: '不适' }));
     fireEvent.click(await screen.findByRole('button', { name: '发热' }));
     await waitFor(() =>
       expect(screen.getByRole('button', { name: '发热' }).getAttribute('aria-pressed')).toBe('true'),
     );
-    await page.screenshot({ path: `__screenshots__/add_page_abnormal_${name}.png` });
+    await expectScreen(`add_page_abnormal_${name}`);
     fireEvent.click(screen.getByRole('tab', { name: '用药' }));
     await screen.findByText('药品名称 * 单次用量：');
-    await page.screenshot({ path: `__screenshots__/add_page_drug_${name}.png` });
+    await expectScreen(`add_page_drug_${name}`);
     fireEvent.click(screen.getByRole('tab', { name: '大便' }));
     fireEvent.click(await screen.findByRole('button', { name: '绿色' }));
     fireEvent.click(screen.getByTestId('record-time-row'));
     await screen.findByRole('dialog', { name: '时间' });
     await new Promise((resolve) => setTimeout(resolve, 300));
-    await page.screenshot({ path: `__screenshots__/add_page_time_sheet_${name}.png` });
+    await expectScreen(`add_page_time_sheet_${name}`);
   });
 });

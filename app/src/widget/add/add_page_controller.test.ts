@@ -13,7 +13,9 @@ import { AddFoodEvent, eventBus, HistoryUpdateEvent } from '@/event/event';
 import { BabyModel } from '@/model/baby';
 import { History } from '@/model/history';
 import { IngredientDataModel, IngredientGroupModel, IngredientModel } from '@/model/ingredient';
+import { RecordType } from '@/model/record_type';
 import { RecordTypeModel } from '@/model/record_type_model';
+import { ServerRequestError } from '@/service/api/dio_client';
 import { ComboService } from '@/service/combo/combo_service';
 import { HistoryService } from '@/service/history/history_service';
 import { ApiResponse } from '@/service/response/api_response';
@@ -427,8 +429,40 @@ describe('saving', () => {
     sub.cancel();
   });
 
+  it.each([
+    { name: 'an empty message', answer: ApiResponse.failure(false, '') },
+    { name: 'a blank message', answer: ApiResponse.failure(false, ' ') },
+  ])('says "保存失败" on a refusal with $name', async ({ answer }) => {
+    addSpy.mockResolvedValue(answer);
+    const c = openController();
+    selectKind(c, 1);
+    c.setMilkIntake(90);
+    await c.addHistory();
+    expect(showToast).toHaveBeenCalledWith('保存失败');
+    expect(c.milkIntake).toBe(90);
+  });
+
+  it('reports a fault that is no request failure, and still ends the overlay', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const fault = new TypeError("Cannot read properties of null (reading 'code')");
+      addSpy.mockRejectedValue(fault);
+      const c = openController();
+      c.onSaved = vi.fn();
+      selectKind(c, 1);
+      c.setMilkIntake(90);
+      await c.addHistory();
+      expect(dismissLoading).toHaveBeenCalled();
+      expect(c.busy).toBe(false);
+      expect(c.onSaved).not.toHaveBeenCalled();
+      expect(() => vi.runOnlyPendingTimers()).toThrow(fault);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('ends the loading overlay and stays open when no answer comes', async () => {
-    addSpy.mockRejectedValue(new Error('timeout'));
+    addSpy.mockRejectedValue(new ServerRequestError('timeout', 'baby/record/create'));
     const c = openController();
     const closed = vi.fn();
     c.onSaved = closed;
@@ -552,7 +586,7 @@ describe('initStateFromHistory', () => {
     await SPUtil.setString('record_type', RecordTypeModel.listToJson(order));
     const fresh = openController();
     expect(fresh.selectedTypeIndex).toBe(0);
-    expect(fresh.kind).toBe(5);
+    expect(fresh.kind).toBe(RecordType.temperature);
     const c = openController();
     c.initStateFromHistory(saved[5], true);
     expect(c.selectedTypeIndex).toBe(0);
@@ -677,9 +711,9 @@ describe('the kind tabs', () => {
   it('change the kind only while switchable', () => {
     const c = openController();
     c.selectType(3);
-    expect(c.kind).toBe(3);
+    expect(c.kind).toBe(RecordType.sleep);
     c.typeSwitchable = false;
     c.selectType(1);
-    expect(c.kind).toBe(3);
+    expect(c.kind).toBe(RecordType.sleep);
   });
 });

@@ -2,15 +2,16 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { AddFoodEvent, eventBus, HistoryUpdateEvent } from '@/event/event';
 import { DrugHistoryEntity } from '@/entity/drug_history_entity';
 import { History } from '@/model/history';
-import { IngredientDataModel, IngredientGroupModel, IngredientModel } from '@/model/ingredient';
 import { RecordTypeModel } from '@/model/record_type_model';
-import { ComboService } from '@/service/combo/combo_service';
+import { ComboFailureTexts, ComboService } from '@/service/combo/combo_service';
+import { FoodType, RecordType, recordTypeOfTab, type RecordTypeValue } from '@/model/record_type';
+import { failureText, runRequest } from '@/util/request_errors';
 import { HistoryService } from '@/service/history/history_service';
 import { SPKeys, SPUtil } from '@/util/sp_util';
-import { parseLocalDateTime } from '@/util/date_text';
+import { sleepDurationText } from '@/util/date_text';
 import { getCurrentBaby } from '@/app_state';
 import { dismissLoading, showLoading, showToast } from '@/custom/toast';
-import { buildRecordRequest, RecordKind, type RecordValues } from './record_request';
+import { buildRecordRequest, recordValuesOf, type RecordValues } from './record_request';
 
 export const defaultAbnormalOptions: readonly string[] = [
   '发热',
@@ -32,6 +33,8 @@ const abnormalSeparators = /[;[\]]/;
 export const abnormalDuplicateToast = '请不要重复添加';
 export const abnormalSeparatorToast = '名称不能包含“;”“[”“]”';
 export const comboCreatedToast = '已成功转换食物组合';
+/** A refused save whose answer says nothing. */
+export const saveFailedToast = '保存失败';
 
 /** Everything the record editor is entering, its save rule and its two server calls. */
 export class AddPageController {
@@ -64,9 +67,10 @@ export class AddPageController {
     makeAutoObservable(this, { maxSleepMillis: false, onSaved: false }, { autoBind: true });
   }
 
-  /** The kind being entered: the selected tab's `index` (0 food ... 6 medicine). */
-  get kind(): number {
-    return this.recordTypeList[this.selectedTypeIndex]?.index ?? RecordKind.food;
+  /** The kind being entered: the selected tab's record type. */
+  get kind(): RecordTypeValue {
+    const tab = this.recordTypeList[this.selectedTypeIndex];
+    return tab === undefined ? RecordType.food : recordTypeOfTab(tab.index);
   }
 
   readRecorderList(): void {
@@ -86,104 +90,38 @@ export class AddPageController {
     this.abnormalOptions = inner === '' ? [] : inner.split(';');
   }
 
+  /** Takes over a saved record to edit (`editing`, keeping its time) or to copy. */
   initStateFromHistory(history: History, editing: boolean): void {
-    if (editing) {
-      const time = parseLocalDateTime(history.recordTime);
-      if (time) this.recordTime = time;
-    }
-    const position = this.recordTypeList.findIndex((entry) => entry.index + 1 === history.type);
+    const position = this.recordTypeList.findIndex((entry) => recordTypeOfTab(entry.index) === history.type);
     if (position >= 0) this.selectedTypeIndex = position;
-    const detail = history.detail;
-    switch (history.type) {
-      case 1:
-        this.selectedFoods = detail.foodList.map((food) => {
-          let model: IngredientDataModel;
-          if (food.foodType === 1) {
-            model = new IngredientDataModel({
-              foodType: 1,
-              foodId: food.ingredientId,
-              ingredient: new IngredientModel({
-                id: food.ingredientId,
-                name: food.foodName,
-                enName: '',
-                category: food.foodCategory,
-                subCategory: 0,
-                image: food.foodImage,
-                isNormal: 0,
-                sort: 0,
-                source: 0,
-                sourceLink: '',
-              }),
-            });
-          } else {
-            model = new IngredientDataModel({
-              foodType: food.foodType,
-              foodId: food.comboId,
-              group: new IngredientGroupModel({
-                id: food.comboId,
-                name: food.foodName,
-                shape: food.shape,
-                foodContent: food.foodCombo,
-              }),
-            });
-          }
-          const inMillilitres = food.capacity >= 1;
-          return new AddFoodEvent({
-            model,
-            capacityType: inMillilitres ? 1 : 0,
-            capacity: inMillilitres ? food.capacity : food.weight,
-            shapeType: food.shape - 1,
-            foodType: food.foodType,
-            foodId: model.foodId,
-            reaction: 0,
-          });
-        });
-        break;
-      case 2:
-        this.milkIntake = detail.intake;
-        break;
-      case 3:
-        this.stoolColor = detail.color - 1;
-        this.stoolShape = detail.shape - 1;
-        break;
-      case 4: {
-        const start = parseLocalDateTime(detail.startTime);
-        const end = parseLocalDateTime(detail.endTime);
-        if (start) this.sleepStart = start;
-        if (end) this.sleepEnd = end;
-        break;
-      }
-      case 5:
-        this.selectedAbnormals = [...detail.abnormal];
-        break;
-      case 6:
-        this.temperatureTenths = Math.trunc(
-          detail.temperature * 10 + (detail.temperature >= 0 ? 1e-9 : -1e-9),
-        );
-        break;
-      case 7:
-        this.drugRows = detail.drugList.map((drug) => new DrugHistoryEntity(drug.drugName, drug.drugDosage));
-        break;
-      default:
-        break;
-    }
+    const values = recordValuesOf(history, editing);
+    if (values.recordTime) this.recordTime = values.recordTime;
+    if (values.selectedFoods) this.selectedFoods = [...values.selectedFoods];
+    if (values.milkIntake !== undefined) this.milkIntake = values.milkIntake;
+    if (values.stoolColor !== undefined) this.stoolColor = values.stoolColor;
+    if (values.stoolShape !== undefined) this.stoolShape = values.stoolShape;
+    if (values.sleepStart) this.sleepStart = values.sleepStart;
+    if (values.sleepEnd) this.sleepEnd = values.sleepEnd;
+    if (values.selectedAbnormals) this.selectedAbnormals = [...values.selectedAbnormals];
+    if (values.temperatureTenths !== undefined) this.temperatureTenths = values.temperatureTenths;
+    if (values.drugRows) this.drugRows = [...values.drugRows];
   }
 
   /** Whether the selected kind's values may be saved (what the save button shows). */
   get saveRuleHolds(): boolean {
     if (this.selectedTypeIndex >= this.recordTypeList.length) return false;
     switch (this.kind) {
-      case RecordKind.milk:
+      case RecordType.milk:
         return this.milkIntake > 0;
-      case RecordKind.stool:
+      case RecordType.stool:
         return this.stoolColor >= 0 && this.stoolShape >= 0;
-      case RecordKind.sleep:
+      case RecordType.sleep:
         return this.sleepEnd.getTime() - this.sleepStart.getTime() >= 60000;
-      case RecordKind.abnormal:
+      case RecordType.discomfort:
         return this.selectedAbnormals.length > 0;
-      case RecordKind.temperature:
+      case RecordType.temperature:
         return this.temperatureTenths > 360;
-      case RecordKind.drug: {
+      case RecordType.medicine: {
         const first = this.drugRows[0];
         return first !== undefined && first.name !== '' && first.count !== '';
       }
@@ -230,28 +168,26 @@ export class AddPageController {
     const { params, encodedParams } = buildRecordRequest(this.kind, this.values, target);
     this.busy = true;
     showLoading();
+    let response;
     try {
       const service = new HistoryService();
-      const response = isEdit
-        ? await service.editHistory(params, encodedParams)
-        : await service.addHistory(params, encodedParams);
-      runInAction(() => {
-        this.busy = false;
-      });
-      dismissLoading();
-      if (response.code !== 0) {
-        showToast(response.message);
-        return;
-      }
-      eventBus.fire(new HistoryUpdateEvent());
-      this.onSaved();
-    } catch {
       // No answer: the form stays as it is, so the user can simply tap again.
+      response = await runRequest(() =>
+        isEdit ? service.editHistory(params, encodedParams) : service.addHistory(params, encodedParams),
+      );
+    } finally {
       runInAction(() => {
         this.busy = false;
       });
       dismissLoading();
     }
+    if (response === undefined) return;
+    if (response.code !== 0) {
+      showToast(failureText(response.message, saveFailedToast));
+      return;
+    }
+    eventBus.fire(new HistoryUpdateEvent());
+    this.onSaved();
   }
 
   /** False for a duplicate or a name that the stored list could not give back unchanged. */
@@ -292,39 +228,38 @@ export class AddPageController {
     if (this.busy) return false;
     this.busy = true;
     showLoading();
+    let response;
     try {
-      const response = await new ComboService().createCombo(name, this.comboShape, this.selectedFoods);
+      response = await runRequest(() =>
+        new ComboService().createCombo(name, this.comboShape, this.selectedFoods),
+      );
+    } finally {
       runInAction(() => {
         this.busy = false;
       });
       dismissLoading();
-      if (response.code !== 0) {
-        showToast(response.message);
-        return false;
-      }
-      showToast(comboCreatedToast);
-      const entry = response.data ?? null;
-      runInAction(() => {
-        this.selectedFoods = [
-          new AddFoodEvent({
-            model: entry,
-            capacityType: 0,
-            capacity: 0,
-            shapeType: this.comboShape,
-            foodType: 2,
-            foodId: entry?.foodId ?? 0,
-            reaction: 0,
-          }),
-        ];
-      });
-      return true;
-    } catch {
-      runInAction(() => {
-        this.busy = false;
-      });
-      dismissLoading();
+    }
+    if (response === undefined) return false;
+    if (response.code !== 0) {
+      showToast(failureText(response.message, ComboFailureTexts.create));
       return false;
     }
+    showToast(comboCreatedToast);
+    const entry = response.data ?? null;
+    runInAction(() => {
+      this.selectedFoods = [
+        new AddFoodEvent({
+          model: entry,
+          capacityType: 0,
+          capacity: 0,
+          shapeType: this.comboShape,
+          foodType: FoodType.combination,
+          foodId: entry?.foodId ?? 0,
+          reaction: 0,
+        }),
+      ];
+    });
+    return true;
   }
 
   setComboShape(shape: number): void {
@@ -401,11 +336,13 @@ export class AddPageController {
   }
 
   formatSleepTime(): string {
-    const d = this.sleepMillis;
-    return `${Math.trunc(d / 3600000)}小时${Math.trunc((d % 3600000) / 60000)}分钟`;
+    return sleepDurationText(this.sleepMillis / 1000);
   }
 
   showGroupFoods(): boolean {
-    return this.selectedFoods.length >= 2 && this.selectedFoods.every((food) => food.model?.foodType !== 2);
+    return (
+      this.selectedFoods.length >= 2 &&
+      this.selectedFoods.every((food) => food.model?.foodType !== FoodType.combination)
+    );
   }
 }

@@ -11,15 +11,20 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { showToast } from '@/custom/toast';
 import { buildSettings } from '@/config/build_settings';
-import { ApiTestServer } from '@/service/food/api_test_server';
+import { startFakeServer, useFakeServerClient, type FakeServer } from '@/testing/fake_server';
+import { resetSignedIn } from '@/testing/session';
 import { AddPageController } from './add_page_controller';
 
-const server = new ApiTestServer();
+let server: FakeServer;
 
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+beforeAll(async () => {
+  server = await startFakeServer();
+  useFakeServerClient(server);
+});
+afterAll(() => server.close());
 beforeEach(async () => {
-  await server.reset();
+  server.reset();
+  await resetSignedIn();
   vi.mocked(showToast).mockClear();
 });
 
@@ -50,12 +55,12 @@ describe('a record on the wire', () => {
     c.onSaved = closed;
     await c.addHistory();
 
-    expect(server.last.path).toBe('baby/record/create');
+    expect(server.lastRequest().path).toBe('baby/record/create');
     const own =
       '{"record_time":"2024-04-30 23:30:00","baby_id":"7","type":"4","detail":' +
       '{"start_time":"2024-04-30 23:30:00","end_time":"2024-05-01 00:10:00","duration":"2400"},"timestamp":';
-    expect(server.last.body.startsWith(own)).toBe(true);
-    const { unsigned, signature } = splitSigned(server.last.body);
+    expect(server.lastRequest().body.startsWith(own)).toBe(true);
+    const { unsigned, signature } = splitSigned(server.lastRequest().body);
     expect(signature).toBe(
       sign(unsigned.replace('"2024-04-30 23:30:00","baby_id"', '"2024-04-30%2023%3A30%3A00","baby_id"')),
     );
@@ -63,7 +68,7 @@ describe('a record on the wire', () => {
   });
 
   it('updates by id without baby or type, and reports a refusal', async () => {
-    server.answer({ code: 1001, message: '记录不存在', data: null });
+    server.answerJson({ code: 1001, message: '记录不存在', data: null });
     const c = openController();
     c.selectType(1);
     c.setRecordTime(new Date(2024, 4, 1, 0, 5, 9));
@@ -72,11 +77,13 @@ describe('a record on the wire', () => {
     c.onSaved = closed;
     await c.addHistory({ historyId: 33, isEdit: true });
 
-    expect(server.last.path).toBe('baby/record/update');
+    expect(server.lastRequest().path).toBe('baby/record/update');
     expect(
-      server.last.body.startsWith(
-        '{"record_time":"2024-05-01 00:05:09","id":"33","detail":{"intake":"150"},"timestamp":',
-      ),
+      server
+        .lastRequest()
+        .body.startsWith(
+          '{"record_time":"2024-05-01 00:05:09","id":"33","detail":{"intake":"150"},"timestamp":',
+        ),
     ).toBe(true);
     expect(showToast).toHaveBeenCalledWith('记录不存在');
     expect(closed).not.toHaveBeenCalled();

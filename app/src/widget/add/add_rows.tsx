@@ -7,6 +7,8 @@ import { SvgIcon } from '@/custom/svg_icon';
 import type { AddFoodEvent } from '@/event/event';
 import type { DrugHistoryEntity } from '@/entity/drug_history_entity';
 import { RecordCover } from '@/custom/record_cover';
+import { RecordType } from '@/model/record_type';
+import { PlainButton } from '@/custom/plain_button';
 
 /** The presentations of a food, by `shapeType`. */
 export const shapeNames: readonly string[] = HistoryConstants.shapeType;
@@ -44,9 +46,7 @@ export function Divider() {
 
 export function TimeRow({ text, onTap }: { text: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className="add-plain-button"
+    <PlainButton
       data-testid="record-time-row"
       onClick={onTap}
       style={{
@@ -62,7 +62,7 @@ export function TimeRow({ text, onTap }: { text: string; onTap: () => void }) {
     >
       <span style={{ flex: 1, textAlign: 'left', color: C.text1, fontSize: u(16) }}>{text}</span>
       <SvgIcon src="assets/svg/arrow_right.svg" size={16} color={C.text3} />
-    </button>
+    </PlainButton>
   );
 }
 
@@ -78,9 +78,7 @@ export function OutlinedAddButton({
   style?: CSSProperties;
 }) {
   return (
-    <button
-      type="button"
-      className="add-plain-button"
+    <PlainButton
       onClick={onTap}
       style={{
         width: u(width),
@@ -100,15 +98,13 @@ export function OutlinedAddButton({
     >
       <SvgIcon src="assets/svg/add.svg" size={18} color={C.main} />
       {text}
-    </button>
+    </PlainButton>
   );
 }
 
 export function PillChoice({ text, chosen, onTap }: { text: string; chosen: boolean; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className="add-plain-button"
+    <PlainButton
       aria-pressed={chosen}
       onClick={onTap}
       style={{
@@ -124,7 +120,7 @@ export function PillChoice({ text, chosen, onTap }: { text: string; chosen: bool
       }}
     >
       {text}
-    </button>
+    </PlainButton>
   );
 }
 
@@ -139,9 +135,7 @@ export function RemoveButton({
   label: string;
 }) {
   return (
-    <button
-      type="button"
-      className="add-plain-button"
+    <PlainButton
       aria-label={label}
       aria-disabled={!enabled}
       onClick={() => {
@@ -159,7 +153,7 @@ export function RemoveButton({
       }}
     >
       <span style={{ width: u(10), height: u(2), borderRadius: u(1), background: '#FFFFFF' }} />
-    </button>
+    </PlainButton>
   );
 }
 
@@ -180,7 +174,7 @@ export const FoodRow = observer(function FoodRow({
       data-testid="record-food-row"
       style={{ display: 'flex', alignItems: 'center', marginTop: u(12), gap: u(10) }}
     >
-      <RecordCover type={1} ingredient={food.model ?? undefined} />
+      <RecordCover type={RecordType.food} ingredient={food.model ?? undefined} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
           style={{
@@ -206,9 +200,7 @@ export const FoodRow = observer(function FoodRow({
 
 export function AbnormalChip({ text, chosen, onTap }: { text: string; chosen: boolean; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className="add-plain-button"
+    <PlainButton
       aria-pressed={chosen}
       onClick={onTap}
       style={{
@@ -222,7 +214,7 @@ export function AbnormalChip({ text, chosen, onTap }: { text: string; chosen: bo
       }}
     >
       {text}
-    </button>
+    </PlainButton>
   );
 }
 

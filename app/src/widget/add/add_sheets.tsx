@@ -2,25 +2,31 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { CustomColorScheme as C } from '@/resources/theme_color';
 import { u } from '@/theme/units';
+import { useBackLayer } from '@/custom/back_layers';
 import { showToast } from '@/custom/toast';
 import type { AddPageController } from './add_page_controller';
 import { shapeNames } from './add_rows';
 import { refusePickedTime, sleepWindow, TimeSheetMode, type TimeSheetModeValue } from './time_sheet_rules';
 import { RecordTimePicker } from './record_time_picker';
+import { PlainButton } from '@/custom/plain_button';
 
 /**
  * A modal sheet sliding up from the bottom. While it is open the form under it does not react;
- * `onOutsideTap` null means a tap outside does not close it.
+ * `onOutsideTap` null means a tap outside does not close it. The system back action calls
+ * `onBack` (closing the sheet) and leaves the editor with its entry in place.
  */
 export function EditorSheet({
   label,
   onOutsideTap,
+  onBack,
   children,
 }: {
   label: string;
   onOutsideTap: (() => void) | null;
+  onBack: () => void;
   children: ReactNode;
 }) {
+  useBackLayer(onBack);
   return (
     <div className="add-sheet-layer" role="presentation">
       <div
@@ -55,9 +61,7 @@ function SheetButton({
 }) {
   const active = enabled && highlighted;
   return (
-    <button
-      type="button"
-      className="add-plain-button"
+    <PlainButton
       aria-disabled={!enabled}
       onClick={() => {
         if (enabled) onTap();
@@ -73,7 +77,7 @@ function SheetButton({
       }}
     >
       {text}
-    </button>
+    </PlainButton>
   );
 }
 
@@ -119,27 +123,17 @@ export const TimePickerSheet = observer(function TimePickerSheet({
   };
 
   return (
-    <EditorSheet label="时间" onOutsideTap={onClose}>
+    <EditorSheet label="时间" onOutsideTap={onClose} onBack={onClose}>
       <div style={{ display: 'flex', alignItems: 'center', height: u(50), padding: `0 ${u(16)}` }}>
-        <button
-          type="button"
-          className="add-plain-button"
-          onClick={onClose}
-          style={{ color: C.text2, fontSize: u(16) }}
-        >
+        <PlainButton onClick={onClose} style={{ color: C.text2, fontSize: u(16) }}>
           取消
-        </button>
+        </PlainButton>
         <span style={{ flex: 1, textAlign: 'center', color: C.text1, fontSize: u(17), fontWeight: 600 }}>
           时间
         </span>
-        <button
-          type="button"
-          className="add-plain-button"
-          onClick={confirm}
-          style={{ color: C.main, fontSize: u(16), fontWeight: 500 }}
-        >
+        <PlainButton onClick={confirm} style={{ color: C.main, fontSize: u(16), fontWeight: 500 }}>
           确定
-        </button>
+        </PlainButton>
       </div>
       <div style={{ background: C.white, paddingBottom: 'env(safe-area-inset-bottom)' }}>
         <RecordTimePicker
@@ -216,7 +210,7 @@ export const GroupSheet = observer(function GroupSheet({
     if (await controller.createCombo(name.trim())) onClose();
   };
   return (
-    <EditorSheet label="转换成食物组合" onOutsideTap={null}>
+    <EditorSheet label="转换成食物组合" onOutsideTap={null} onBack={onClose}>
       <div
         style={{ padding: `${u(20)} ${u(16)} calc(${u(20)} + env(safe-area-inset-bottom))` }}
         onClick={(e) => {
@@ -230,12 +224,10 @@ export const GroupSheet = observer(function GroupSheet({
           {shapeNames.map((shape, index) => {
             const chosen = controller.comboShape === index;
             return (
-              <button
+              <PlainButton
                 key={shape}
-                type="button"
                 role="radio"
                 aria-checked={chosen}
-                className="add-plain-button"
                 onClick={() => {
                   blurActive();
                   controller.setComboShape(index);
@@ -250,7 +242,7 @@ export const GroupSheet = observer(function GroupSheet({
                 }}
               >
                 {shape}
-              </button>
+              </PlainButton>
             );
           })}
         </div>
@@ -281,7 +273,7 @@ export const AbnormalSheet = observer(function AbnormalSheet({
     }
   };
   return (
-    <EditorSheet label="新建不适状态" onOutsideTap={null}>
+    <EditorSheet label="新建不适状态" onOutsideTap={null} onBack={onClose}>
       <div style={{ padding: `${u(20)} ${u(16)} calc(${u(20)} + env(safe-area-inset-bottom))` }}>
         <SheetTitle text="新建不适状态" />
         <NameField value={text} hint="请输入不适状态名称" label="不适状态名称" onChange={setText} />
@@ -303,7 +295,7 @@ export function ClearAbnormalSheet({
   onClose: () => void;
 }) {
   return (
-    <EditorSheet label="清空提示" onOutsideTap={onClose}>
+    <EditorSheet label="清空提示" onOutsideTap={onClose} onBack={onClose}>
       <div style={{ padding: `${u(20)} ${u(16)} calc(${u(20)} + env(safe-area-inset-bottom))` }}>
         <SheetTitle text="清空提示" />
         <div style={{ textAlign: 'center', color: C.text2, fontSize: u(14) }}>确定清空所有不适状态？</div>

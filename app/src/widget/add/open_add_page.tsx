@@ -1,10 +1,10 @@
-import { lazy, Suspense } from 'react';
-import { navigatorKey, type NavHandle } from '@/custom/navigator';
+import { lazyPage } from '@/custom/lazy_page';
+import type { NavHandle } from '@/custom/navigator';
 import type { History } from '@/model/history';
 import type { AddPageType } from './add_page';
 
 // The editor is not on the first page: it is loaded when it is first opened.
-const LazyAddPage = lazy(() => import('./add_page').then((m) => ({ default: m.AddPage })));
+const addPage = lazyPage(() => import('./add_page').then((m) => m.AddPage));
 
 /**
  * Opens the record editor as an ordinary page: type 0 a new record (no `history`), 1 edit
@@ -12,9 +12,5 @@ const LazyAddPage = lazy(() => import('./add_page').then((m) => ({ default: m.Ad
  * `HistoryUpdateEvent`; the editor closes itself.
  */
 export function openAddPage(type: AddPageType, history: History | null = null): NavHandle {
-  return navigatorKey.push(() => (
-    <Suspense fallback={null}>
-      <LazyAddPage type={type} history={history} />
-    </Suspense>
-  ));
+  return addPage.push({ type, history });
 }

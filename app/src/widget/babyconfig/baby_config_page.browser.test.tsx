@@ -12,12 +12,15 @@ import { BabyService } from '@/service/baby/baby_service';
 import { ApiResponse } from '@/service/response/api_response';
 import { formatChineseDate } from '@/util/date_text';
 import { resetSPUtilForTests } from '@/util/sp_util';
+import { runClockFrom } from '@/testing/clock';
 import { BabyConfigPage } from './baby_config_page';
 import type { BabyConfigType } from './open_baby_config_page';
 
 beforeAll(() => setupIonicReact({ mode: 'ios' }));
 
 beforeEach(async () => {
+  // An unset birthday shows and offers today.
+  runClockFrom();
   await resetSPUtilForTests({ uid: '1', token: 't' });
   setCurrentBaby(null);
 });
@@ -25,6 +28,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 const baby = new BabyModel({
@@ -143,5 +147,23 @@ describe('baby profile editor screen', () => {
     expect(screen.getByText('首页')).toBeTruthy();
     expect(getCurrentBaby()?.id).toBe(8);
     expect(await navigatorKey.length()).toBe(1);
+  });
+});
+
+describe('the keyboard and text selection', () => {
+  it.each([
+    { name: 'the heading', target: () => screen.getByRole('heading', { name: '填写宝宝信息' }) },
+    { name: 'a label', target: () => screen.getByText('性别') },
+    { name: 'the gender row', target: () => screen.getByRole('button', { name: '男' }).parentElement! },
+  ])('a tap on $name puts the keyboard away; the texts cannot be selected', async ({ target }) => {
+    await open(0);
+    const field = screen.getByRole('textbox', { name: '昵称' });
+    await waitFor(() => expect(document.activeElement).toBe(field));
+    fireEvent.click(target());
+    expect(document.activeElement).not.toBe(field);
+    expect(getComputedStyle(target()).userSelect).toBe('none');
+    fireEvent.click(field);
+    field.focus();
+    expect(document.activeElement).toBe(field);
   });
 });

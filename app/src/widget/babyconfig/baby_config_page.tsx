@@ -4,15 +4,16 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { PageTitleBar } from '@/custom/page_title_bar';
 import { VLDatePickerWidget } from '@/custom/picker/VLDatePickerWidget';
-import { plainButton } from '@/custom/plain_button';
+import { PlainButton, plainButton } from '@/custom/plain_button';
 import { SvgIcon } from '@/custom/svg_icon';
 import type { BabyModel } from '@/model/baby';
 import { CustomColorScheme } from '@/resources/theme_color';
 import { assetUrl, u } from '@/theme/units';
 import { formatChineseDate } from '@/util/date_text';
-import { usePageSystemBars } from '../home/page_system_bars';
+import { usePageSystemBars } from '@/custom/use_page_system_bars';
 import { BabyConfigPageController } from './baby_config_page_controller';
 import type { BabyConfigType } from './open_baby_config_page';
+import './baby_config_page.css';
 
 export interface BabyConfigPageProps {
   type: BabyConfigType;
@@ -50,17 +51,6 @@ function Label({ children }: { children: ReactNode }) {
     </div>
   );
 }
-
-const SHEET_STYLE = `
-ion-modal.baby-birthday-sheet {
-  --height: auto;
-  --background: transparent;
-  --border-radius: ${u(16)} ${u(16)} 0 0;
-}
-ion-modal.baby-birthday-sheet::part(handle) { display: none; }
-ion-modal.baby-birthday-sheet .ion-page { position: relative; display: block; contain: content; }
-.baby-nickname-input::placeholder { color: var(--baby-hint-color); opacity: 1; font-weight: 500; }
-`;
 
 interface BirthdaySheetProps {
   open: boolean;
@@ -222,35 +212,27 @@ export const BabyConfigPage = observer(function BabyConfigPage({ type, baby = nu
   return (
     <div
       ref={pageRef}
+      className="baby-config-page"
       data-page-name="BabyConfigPage"
+      // A tap anywhere but in the field (heading, labels, the gender row) puts the keyboard away.
+      onClick={(e) => {
+        if (!(e.target instanceof Element && e.target.closest('input, textarea'))) unfocus();
+      }}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: scheme.grey }}
     >
-      <style>{SHEET_STYLE}</style>
       {type !== 0 && (
-        <PageTitleBar background={scheme.white}>
-          <button
-            type="button"
-            aria-label="关闭"
-            onClick={close}
-            style={{
-              ...plainButton,
-              position: 'absolute',
-              left: u(16),
-              bottom: u(16),
-              display: 'flex',
-            }}
-          >
-            <SvgIcon src="assets/svg/close.svg" color={scheme.text1} size={24} />
-          </button>
-          <h1 style={{ margin: 0, fontSize: u(18), fontWeight: 600, color: scheme.text1 }}>
-            {type === 1 ? BABY_CONFIG_TEXTS.editTitle : BABY_CONFIG_TEXTS.addTitle}
-          </h1>
-        </PageTitleBar>
+        <PageTitleBar
+          background={scheme.white}
+          color={scheme.text1}
+          title={type === 1 ? BABY_CONFIG_TEXTS.editTitle : BABY_CONFIG_TEXTS.addTitle}
+          leading={
+            <PlainButton className="page-title-bar-icon" aria-label="关闭" onClick={close}>
+              <SvgIcon src="assets/svg/close.svg" color={scheme.text1} size={24} />
+            </PlainButton>
+          }
+        />
       )}
       <div
-        onClick={(e) => {
-          if (e.target === e.currentTarget) unfocus();
-        }}
         style={{
           flex: 1,
           overflowY: 'auto',

@@ -18,13 +18,24 @@ import { dismissLoading, showLoading, showToast } from '@/custom/toast';
 import { BabyUpdateEvent, eventBus } from '@/event/event';
 import { BabyModel } from '@/model/baby';
 import { resetSPUtilForTests } from '@/util/sp_util';
-import { babyJson, ok, refused, RouteTestServer } from '../home/route_test_server';
+import {
+  dropped,
+  ok,
+  refused,
+  startFakeServer,
+  useFakeServerClient,
+  type FakeServer,
+} from '@/testing/fake_server';
+import { babyJson } from '@/testing/fixtures';
 import { BabyConfigPageController } from './baby_config_page_controller';
 
-const server = new RouteTestServer();
-beforeAll(() => server.start());
+let server: FakeServer;
+beforeAll(async () => {
+  server = await startFakeServer();
+  useFakeServerClient(server);
+});
 afterAll(async () => {
-  await server.stop();
+  await server.close();
   if (previousTz === undefined) delete process.env.TZ;
   else process.env.TZ = previousTz;
 });
@@ -32,6 +43,7 @@ afterAll(async () => {
 let babyEvents: number;
 beforeEach(async () => {
   server.reset();
+  server.answer(refused('没有这个接口'));
   setCurrentBaby(null);
   await resetSPUtilForTests({ uid: '1', token: 't' });
   vi.mocked(showToast).mockClear();
@@ -84,7 +96,7 @@ describe('baby profile editor', () => {
     controller.setNickname('小 米');
     expect(await controller.saveBaby(-1)).toBe(true);
     const create = server.requests.find((r) => r.path === 'baby/baby/create');
-    expect(create?.body).toMatchObject({ nickname: '小 米', gender: 0, birthday: '1970-1-1' });
+    expect(create?.json()).toMatchObject({ nickname: '小 米', gender: 0, birthday: '1970-1-1' });
   });
 
   it('updates an existing baby with its id and the chosen birthday', async () => {
@@ -93,17 +105,37 @@ describe('baby profile editor', () => {
     controller.fillFrom(edited('2023-05-07'));
     controller.setBirthday(new Date(2024, 2, 7));
     expect(await controller.saveBaby(12)).toBe(true);
-    expect(server.requests[0]).toMatchObject({
-      path: 'baby/baby/update',
-      body: { id: '12', nickname: '小米', gender: 2, birthday: '2024-3-7' },
+    expect(server.paths()).toEqual(['baby/baby/update']);
+    expect(server.requests[0].json()).toMatchObject({
+      id: '12',
+      nickname: '小米',
+      gender: 2,
+      birthday: '2024-3-7',
     });
   });
 
   it.each([
     { id: -1, path: 'baby/baby/create', answer: refused('昵称已存在'), toast: '昵称已存在' },
-    { id: -1, path: 'baby/baby/create', answer: { code: 1, data: null }, toast: '添加失败，请重试' },
-    { id: 3, path: 'baby/baby/update', answer: { code: 1, data: null }, toast: '修改失败，请稍后重试' },
-    { id: 3, path: 'baby/baby/update', answer: 'drop', toast: null },
+    {
+      id: -1,
+      path: 'baby/baby/create',
+      answer: { body: { code: 1, data: null } },
+      toast: '添加失败，请重试',
+    },
+    {
+      id: 3,
+      path: 'baby/baby/update',
+      answer: { body: { code: 1, data: null } },
+      toast: '修改失败，请稍后重试',
+    },
+    { id: -1, path: 'baby/baby/create', answer: refused(''), toast: '添加失败，请重试' },
+    {
+      id: 3,
+      path: 'baby/baby/update',
+      answer: { body: { code: '0', message: '', data: true } },
+      toast: '修改失败，请稍后重试',
+    },
+    { id: 3, path: 'baby/baby/update', answer: dropped, toast: null },
   ])(
     'a refused or unanswered save ($path) ends the overlay and says $toast',
     async ({ id, path, answer, toast }) => {
@@ -139,7 +171,7 @@ describe('baby profile editor', () => {
   it.each([
     { name: 'an empty list', list: ok([]) },
     { name: 'a refused list', list: refused('x') },
-    { name: 'an unanswered list', list: 'drop' },
+    { name: 'an unanswered list', list: dropped },
   ])('stays open without a message after a save followed by $name', async ({ list }) => {
     server.on('baby/baby/create', ok(true));
     server.on('baby/baby/list', list);

@@ -3,7 +3,8 @@ import { setCurrentBaby } from '@/app_state';
 import { dismissLoading, showLoading, showToast } from '@/custom/toast';
 import { BabyUpdateEvent, eventBus } from '@/event/event';
 import type { BabyModel } from '@/model/baby';
-import { BabyService } from '@/service/baby/baby_service';
+import { BabyFailureTexts, BabyService } from '@/service/baby/baby_service';
+import { failureText, runRequest } from '@/util/request_errors';
 import { parseLocalDate, parseLocalDateTime } from '@/util/date_text';
 
 /** The local midnight of 1 January 1970: an unset birthday reads "1970-1-1" in every time zone. */
@@ -57,22 +58,21 @@ export class BabyConfigPageController {
     void showLoading();
     const birthday = this.birthday === null ? UNSET_BIRTHDAY_MS : this.birthday.getTime();
     const service = new BabyService();
-    let code: number;
-    let message: string;
+    let answer;
     try {
-      const answer =
+      answer = await runRequest(() =>
         id < 0
-          ? await service.createBaby(this.nickname, this.gender, birthday)
-          : await service.editBaby(id, this.nickname, this.gender, birthday);
-      code = answer.code;
-      message = answer.message;
-    } catch {
+          ? service.createBaby(this.nickname, this.gender, birthday)
+          : service.editBaby(id, this.nickname, this.gender, birthday),
+      );
+    } finally {
       void dismissLoading();
-      return false;
     }
-    void dismissLoading();
-    if (code !== 0) void showToast(message);
-    return code === 0;
+    if (answer === undefined) return false;
+    if (answer.code !== 0) {
+      void showToast(failureText(answer.message, id < 0 ? BabyFailureTexts.create : BabyFailureTexts.edit));
+    }
+    return answer.code === 0;
   }
 
   /**
@@ -84,13 +84,8 @@ export class BabyConfigPageController {
     this.saving = true;
     try {
       if (!(await this.saveBaby(id))) return;
-      let babies: BabyModel[] | null = null;
-      try {
-        const answer = await new BabyService().getBabyList();
-        if (answer.code === 0) babies = answer.data ?? [];
-      } catch {
-        babies = null;
-      }
+      const answer = await runRequest(() => new BabyService().getBabyList());
+      const babies = answer?.code === 0 ? (answer.data ?? []) : null;
       if (babies === null || babies.length === 0) return;
       runInAction(() => {
         for (const baby of babies) if (baby.isPicked === 1) setCurrentBaby(baby);

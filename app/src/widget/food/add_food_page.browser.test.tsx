@@ -1,6 +1,6 @@
 import '../../theme/global.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { cdp } from 'vitest/browser';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { observable, runInAction } from 'mobx';
@@ -20,7 +20,8 @@ import { hasController } from '@/util/controller_registry';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { AddFoodPage } from './add_food_page';
 import { ADD_FOOD_PAGE_CONTROLLER_TAG } from './add_food_page_controller';
-import { combination, eaten, singleFood } from './test_fixtures';
+import { combination, eaten, singleFood } from '@/testing/fixtures';
+import { expectScreen } from '@/testing/screenshot';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'ios' });
@@ -155,6 +156,11 @@ describe('the chooser', () => {
       fireEvent.click(rowOf(`${id <= 3 ? ['苹果', '香蕉', '蓝莓'][id - 1] : `食物${id}`}`));
     expect(screen.getAllByTestId('select-food-row')).toHaveLength(1);
     expect(room()).toBeCloseTo(76, 0);
+    // The sixth cover stays clear of the arrow.
+    const covers = [...document.querySelectorAll('.select-food-cell .record-cover')];
+    expect(covers).toHaveLength(6);
+    const arrow = screen.getByRole('button', { name: '下一步' }).getBoundingClientRect();
+    expect(covers[5].getBoundingClientRect().right).toBeLessThanOrEqual(arrow.left);
     fireEvent.click(rowOf('食物7'));
     expect(screen.getAllByTestId('select-food-row')).toHaveLength(2);
     expect(room()).toBeCloseTo(120, 0);
@@ -297,16 +303,16 @@ describe('screenshots', () => {
       ]),
     );
     await openChooser();
-    await page.screenshot({ path: `__screenshots__/add_food_page_${name}.png` });
+    await expectScreen(`add_food_page_${name}`);
     fireEvent.click(screen.getByRole('button', { name: '下一步' }));
     await screen.findByText('编辑食物信息');
     await navigatorKey.length();
     await new Promise((r) => setTimeout(r, 400));
-    await page.screenshot({ path: `__screenshots__/add_food_detail_page_${name}.png` });
+    await expectScreen(`add_food_detail_page_${name}`);
     fireEvent.click(screen.getAllByRole('button', { name: '120克' })[0]);
     await screen.findByTestId('quantity-sheet');
     await new Promise((r) => setTimeout(r, 300));
-    await page.screenshot({ path: `__screenshots__/add_food_quantity_sheet_${name}.png` });
+    await expectScreen(`add_food_quantity_sheet_${name}`);
     fireEvent.click(within(screen.getByTestId('quantity-sheet')).getByRole('button', { name: '取消' }));
     await backFrom('AddFoodDetailPage');
     vi.spyOn(FoodService.prototype, 'searchFoodList').mockResolvedValue(
@@ -324,6 +330,70 @@ describe('screenshots', () => {
     fireEvent.submit(field.closest('form')!);
     await screen.findByText('果类 | 吃过3次');
     await new Promise((r) => setTimeout(r, 400));
-    await page.screenshot({ path: `__screenshots__/search_page_select_${name}.png` });
+    await expectScreen(`search_page_select_${name}`);
+  });
+});
+
+describe('fast repeated taps', () => {
+  it('two taps 5 ms apart on the arrow, both display settings off, hand the choice over once and close the chooser only', async () => {
+    await SPUtil.setInt('show_capacity', 0);
+    await SPUtil.setInt('show_shape', 0);
+    render(
+      <IonApp>
+        <AppNavigator root={() => <Opener />} />
+      </IonApp>,
+    );
+    // The record editor under the chooser: a second pop would close it with its unsaved record.
+    navigatorKey.push(() => <div className="ion-page" data-page-name="Editor" />);
+    navigatorKey.push(() => createElement(AddFoodPage, { selectedFoods: opener, isGroup: false }));
+    await screen.findByText('苹果');
+    const handed = vi.fn();
+    const sub = eventBus.on(SelectFoodEvent, handed);
+    fireEvent.click(rowOf('香蕉'));
+    const arrow = screen.getByRole('button', { name: '下一步' });
+    fireEvent.click(arrow);
+    await new Promise((r) => setTimeout(r, 5));
+    fireEvent.click(arrow);
+    await waitFor(async () => expect(await stackLength()).toBe(2), { timeout: 5000 });
+    await new Promise((r) => setTimeout(r, 700));
+    expect(await stackLength()).toBe(2);
+    expect(handed).toHaveBeenCalledTimes(1);
+    sub.cancel();
+  });
+});
+
+describe('with a status-bar inset (edge to edge)', () => {
+  afterEach(async () => {
+    await cdp().send('Emulation.setSafeAreaInsetsOverride', { insets: {} });
+  });
+
+  /** The element drawn 10 px from the top, in the status bar's strip, is the page's own bar in the main colour. */
+  function expectBarUnderStatusBar(bar: Element | null) {
+    expect(bar).not.toBeNull();
+    const top = document.elementFromPoint(187, 10);
+    expect(top !== null && bar!.contains(top)).toBe(true);
+    expect(bar!.getBoundingClientRect().top).toBe(0);
+    expect(getComputedStyle(bar!).backgroundColor).toBe('rgb(97, 83, 197)');
+  }
+
+  it('the chooser, the detail step and the search paint the strip above their bar in the main colour', async () => {
+    await cdp().send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 44 } });
+    runInAction(() => opener.replace([new AddFoodEvent({ model: FRUITS[0], foodId: 1, foodType: 1 })]));
+    await openChooser();
+    const activePage = (name: string) => document.querySelector(`[data-page-name="${name}"]`);
+    expectBarUnderStatusBar(activePage('AddFoodPage')!.querySelector('header'));
+
+    fireEvent.click(screen.getByRole('button', { name: '下一步' }));
+    await screen.findByText('编辑食物信息');
+    await until(() => activePage('AddFoodDetailPage') !== null);
+    await new Promise((r) => setTimeout(r, 700));
+    expectBarUnderStatusBar(activePage('AddFoodDetailPage')!.querySelector('header'));
+    await backFrom('AddFoodDetailPage');
+
+    await new Promise((r) => setTimeout(r, 800));
+    fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    await until(() => document.querySelector('.search-bar') !== null);
+    await new Promise((r) => setTimeout(r, 700));
+    expectBarUnderStatusBar(document.querySelector('.search-bar'));
   });
 });

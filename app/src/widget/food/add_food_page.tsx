@@ -2,13 +2,14 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { navigatorKey } from '@/custom/navigator';
 import { RecordCover } from '@/custom/record_cover';
+import { RecordType } from '@/model/record_type';
 import { SvgIcon } from '@/custom/svg_icon';
 import { DeleteSelectFoodEvent, eventBus, SelectFoodEvent, type AddFoodEvent } from '@/event/event';
 import type { IngredientDataModel } from '@/model/ingredient';
 import { CustomColorScheme as C } from '@/resources/theme_color';
 import { u } from '@/theme/units';
 import { putController, removeController } from '@/util/controller_registry';
-import { SPKeys, SPUtil } from '@/util/sp_util';
+import { sessionStore } from '@/state/session_store';
 import { openSearchPage } from '../search/search_route';
 import { AddFoodDetailPage } from './add_detail/add_food_detail_page';
 import {
@@ -17,7 +18,8 @@ import {
   pickWithinLimit,
 } from './add_food_page_controller';
 import { entryName, entrySubtitle } from './food_texts';
-import { FoodBackButton, PageAppBar } from './page_app_bar';
+import { BackButton, PageTitleBar } from '@/custom/page_title_bar';
+import { PlainButton } from '@/custom/plain_button';
 import { SelectFoodBar } from './select_food_bar';
 import './food_pages.css';
 
@@ -42,10 +44,7 @@ export function listBottomRoom(lineCount: number): number {
 
 /** Whether the choice goes through the detail step (either amount or presentation is shown). */
 export function detailStepWanted(): boolean {
-  return (
-    SPUtil.getInt(SPKeys.showCapacity, { defaultValue: 1 }) === 1 ||
-    SPUtil.getInt(SPKeys.showShape, { defaultValue: 1 }) === 1
-  );
+  return sessionStore.showCapacity || sessionStore.showShape;
 }
 
 /** The food chooser: the catalogue by category and the user's combinations. */
@@ -91,19 +90,20 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
 
   return (
     <div className="ion-page food-page" data-page-name="AddFoodPage" style={{ background: C.white }}>
-      <PageAppBar
+      <PageTitleBar
+        height={44}
+        background={C.main}
+        color={C.textWhite}
         title="选择食物"
-        style={{ background: C.main }}
-        leading={<FoodBackButton />}
+        leading={<BackButton color={C.textWhite} />}
         trailing={
-          <button
-            type="button"
-            className="food-plain-button page-app-bar-icon page-app-bar-end"
+          <PlainButton
+            className="page-title-bar-icon"
             aria-label="搜索"
             onClick={() => openSearchPage({ isSelect: true, isGroup })}
           >
             <SvgIcon src="assets/svg/search.svg" size={22} color={C.textWhite} />
-          </button>
+          </PlainButton>
         }
       />
       <div className="food-chooser-body">
@@ -111,12 +111,11 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
           {categories.map((category, i) => {
             const selected = i === controller.categoryIndex;
             return (
-              <button
+              <PlainButton
                 key={`${category.id}-${i}`}
-                type="button"
                 role="tab"
                 aria-selected={selected}
-                className="food-plain-button food-category-row"
+                className="food-category-row"
                 onClick={() => {
                   void controller.selectCategory(i).then(() => {
                     listRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
@@ -129,7 +128,7 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
                 }
               >
                 {category.name}
-              </button>
+              </PlainButton>
             );
           })}
         </nav>
@@ -138,12 +137,11 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
             {FILTER_CHIPS.map((chip) => {
               const on = chip.type === controller.filterType;
               return (
-                <button
+                <PlainButton
                   key={chip.type}
-                  type="button"
                   role="radio"
                   aria-checked={on}
-                  className="food-plain-button food-filter-chip"
+                  className="food-filter-chip"
                   onClick={() => {
                     controller.changeFilter(chip.type);
                     if (listRef.current) listRef.current.scrollTop = 0;
@@ -159,7 +157,7 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
                   }
                 >
                   {chip.label}
-                </button>
+                </PlainButton>
               );
             })}
           </div>
@@ -176,7 +174,7 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
                   data-testid="food-row"
                   onClick={() => tapRow(entry)}
                 >
-                  <RecordCover type={1} ingredient={entry} />
+                  <RecordCover type={RecordType.food} ingredient={entry} />
                   <div className="food-row-text">
                     <span className="food-row-name" style={{ color: C.text1 }}>
                       {entryName(entry)}
@@ -190,9 +188,8 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
                       <SvgIcon src="assets/svg/select.svg" size={22} color={C.main} label="已选" />
                     </span>
                   ) : (
-                    <button
-                      type="button"
-                      className="food-plain-button food-check"
+                    <PlainButton
+                      className="food-check"
                       aria-label="选择"
                       onClick={(e) => {
                         e.stopPropagation();
@@ -200,7 +197,7 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
                       }}
                     >
                       <SvgIcon src="assets/svg/uncheck.svg" size={22} color={C.text4} />
-                    </button>
+                    </PlainButton>
                   )}
                 </div>
               );

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AddFoodEvent } from '@/event/event';
 import { AddFoodPageController, pickWithinLimit } from './add_food_page_controller';
-import { combination, singleFood } from './test_fixtures';
+import { combination, singleFood } from '@/testing/fixtures';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('@/custom/toast', () => ({

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appDatabase } from '@/db/app_database';
 import { CategoryTableData } from '@/db/table/category';
+import { ServerRequestError } from '@/service/api/dio_client';
 import { FoodService } from '@/service/food/food_service';
 import { ApiResponse } from '@/service/response/api_response';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { AddFoodPageController } from './add_food_page_controller';
-import { combination, eaten, singleFood, subCategory } from './test_fixtures';
+import { combination, eaten, singleFood, subCategory } from '@/testing/fixtures';
 
 const overlay = vi.hoisted(() => ({ shown: false, toasts: [] as string[] }));
 
@@ -113,7 +114,7 @@ describe('the seven-day rule', () => {
     await resetSPUtilForTests();
     serve({
       queryFoodSubCategoryList: async () => {
-        throw new Error('offline');
+        throw new ServerRequestError('connection', 'baby/ingredient');
       },
     });
     const c = new AddFoodPageController();
@@ -218,7 +219,7 @@ describe('entries and eaten counts', () => {
   it('a failed count answer or a refused request changes nothing', async () => {
     serve({
       queryEatList: async () => {
-        throw new Error('timeout');
+        throw new ServerRequestError('timeout', 'baby/ingredient/id_list');
       },
     });
     const c = new AddFoodPageController();

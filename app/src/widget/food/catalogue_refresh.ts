@@ -5,6 +5,8 @@ import { EatFoodModel, IngredientDataModel, IngredientModel } from '@/model/ingr
 import { FoodService } from '@/service/food/food_service';
 import { dismissLoading, showLoading, showToast } from '@/custom/toast';
 import { SPKeys, SPUtil } from '@/util/sp_util';
+import { failureText, runRequest } from '@/util/request_errors';
+import { FoodType } from '@/model/record_type';
 
 /** A downloaded catalogue is read locally for seven days, then fetched again. */
 export const REFRESH_AGE_MS = 604800000;
@@ -29,12 +31,6 @@ export function enterEatCounts(map: Map<string, EatFoodModel>, counts: readonly 
   }
 }
 
-/** A failure toast never shows an empty text. */
-export function failureText(message: string | null | undefined): string {
-  const text = (message ?? '').trim();
-  return text === '' ? FALLBACK_FAILURE_TEXT : (message as string);
-}
-
 /** The controller of a screen that lists the catalogue by category (the chooser, the browser). */
 export interface CatalogueScreen {
   categoryList: CategoryTableData[];
@@ -43,6 +39,8 @@ export interface CatalogueScreen {
   eatMap: Map<string, EatFoodModel>;
   /** Rebuilds the shown list from `allFoods` by the screen's own filter. */
   filterEats(): void;
+  /** False while the screen shows something other than its categories (the browser's nutrients). */
+  showsCategories?(): boolean;
 }
 
 function selectedCategory(screen: CatalogueScreen): CategoryTableData | undefined {
@@ -60,13 +58,29 @@ function nextLoad(screen: CatalogueScreen): number {
 }
 
 function isCurrentLoad(screen: CatalogueScreen, load: number, categoryId: number): boolean {
-  return foodLoads.get(screen) === load && selectedCategory(screen)?.id === categoryId;
+  return (
+    foodLoads.get(screen) === load &&
+    selectedCategory(screen)?.id === categoryId &&
+    (screen.showsCategories?.() ?? true)
+  );
+}
+
+/** Drops every entries or counts answer still on its way (the screen moved to another list). */
+export function dropPendingLoads(screen: CatalogueScreen): void {
+  nextLoad(screen);
+}
+
+// A position asked for before the categories arrived (the browser opens at a fixed position)
+// may lie past the end of the list that came: the first entry is selected then, or none.
+function keepIndexInList(screen: CatalogueScreen): void {
+  if (screen.categoryIndex >= screen.categoryList.length || screen.categoryIndex < 0)
+    screen.categoryIndex = 0;
 }
 
 /** A local food row as a catalogue entry. */
 export function localEntry(row: Parameters<typeof IngredientModel.fromTable>[0]): IngredientDataModel {
   const ingredient = IngredientModel.fromTable(row);
-  return new IngredientDataModel({ foodType: 1, foodId: ingredient.id, ingredient });
+  return new IngredientDataModel({ foodType: FoodType.single, foodId: ingredient.id, ingredient });
 }
 
 /** Opening a screen: the local catalogue while it is fresh, else a download. Not awaited by screens. */
@@ -96,7 +110,8 @@ export function isDownloading(): boolean {
 
 async function downloadCatalogue(): Promise<DownloadOutcome> {
   const service = new FoodService();
-  try {
+  // No answer or an unreadable one: the same outcome as a refusal without a message.
+  const outcome = await runRequest(async (): Promise<DownloadOutcome> => {
     const categories = await service.queryFoodSubCategoryList();
     if (categories.code !== 0) return { ok: false, message: categories.message };
     const rows = (categories.data ?? []).map(
@@ -115,10 +130,8 @@ async function downloadCatalogue(): Promise<DownloadOutcome> {
     await appDatabase.updateFoodList(foods.data ?? []);
     void SPUtil.setInt(SPKeys.databaseUpdateTime, Date.now());
     return { ok: true, message: '' };
-  } catch {
-    // No answer, an unreadable one, or a database that refused the write: the same fallback.
-    return { ok: false, message: '' };
-  }
+  });
+  return outcome ?? { ok: false, message: '' };
 }
 
 function sharedDownload(): Promise<DownloadOutcome> {
@@ -134,8 +147,9 @@ export async function updateTable(screen: CatalogueScreen): Promise<void> {
   try {
     const outcome = await sharedDownload();
     if (!outcome.ok && SPUtil.getInt(SPKeys.databaseUpdateTime, { defaultValue: 0 }) < 1) {
+      runInAction(() => keepIndexInList(screen));
       void dismissLoading();
-      void showToast(failureText(outcome.message));
+      void showToast(failureText(outcome.message, FALLBACK_FAILURE_TEXT));
       return;
     }
     // Success, or a failure over an earlier catalogue: show the tables as they are now.
@@ -156,6 +170,7 @@ export async function queryCategory(screen: CatalogueScreen): Promise<void> {
   }
   runInAction(() => {
     screen.categoryList = [...rows, combinationCategory()];
+    keepIndexInList(screen);
   });
 }
 
@@ -170,22 +185,18 @@ export async function queryFoods(screen: CatalogueScreen): Promise<void> {
   if (category === undefined) return;
   if (category.id === -1) {
     void showLoading();
-    let entries: IngredientDataModel[] | null = null;
-    let message = '';
+    let answer;
     try {
-      const answer = await new FoodService().queryFoodList(-1);
-      if (answer.code === 0) entries = answer.data ?? [];
-      else message = answer.message;
-    } catch {
-      message = '';
+      answer = await runRequest(() => new FoodService().queryFoodList(-1));
+    } finally {
+      void dismissLoading();
     }
-    void dismissLoading();
     if (!isCurrentLoad(screen, load, category.id)) return;
-    if (entries === null) {
-      void showToast(failureText(message));
+    if (answer?.code !== 0) {
+      void showToast(failureText(answer?.message, FALLBACK_FAILURE_TEXT));
       return;
     }
-    const shown = entries;
+    const shown = answer.data ?? [];
     runInAction(() => {
       screen.allFoods = shown;
       screen.filterEats();
@@ -212,15 +223,12 @@ export async function queryEats(screen: CatalogueScreen): Promise<void> {
   const category = selectedCategory(screen);
   if (category === undefined) return;
   const load = foodLoads.get(screen) ?? 0;
-  try {
-    const answer = await new FoodService().queryEatList(category.id);
-    if (answer.code !== 0) return;
-    if (!isCurrentLoad(screen, load, category.id)) return;
-    runInAction(() => {
-      enterEatCounts(screen.eatMap, answer.data ?? []);
-      screen.filterEats();
-    });
-  } catch {
-    // Counts are a decoration of the list: without them it stays as it is.
-  }
+  // Counts are a decoration of the list: without them it stays as it is.
+  const answer = await runRequest(() => new FoodService().queryEatList(category.id));
+  if (answer === undefined || answer.code !== 0) return;
+  if (!isCurrentLoad(screen, load, category.id)) return;
+  runInAction(() => {
+    enterEatCounts(screen.eatMap, answer.data ?? []);
+    screen.filterEats();
+  });
 }

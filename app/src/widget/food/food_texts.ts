@@ -1,9 +1,11 @@
 import { HistoryConstants } from '@/constant/HistoryConstants';
 import type { IngredientDataModel } from '@/model/ingredient';
+import { FoodType } from '@/model/record_type';
 
 /** The second line of a list row: a single food's top category, a combination's presentation. */
 export function entrySubtitle(entry: IngredientDataModel): string {
-  if (entry.foodType === 1) return HistoryConstants.categoryName[String(entry.ingredient?.category)] ?? '';
+  if (entry.foodType === FoodType.single)
+    return HistoryConstants.categoryName[String(entry.ingredient?.category)] ?? '';
   const shape = entry.group?.shape ?? 0;
   return HistoryConstants.shapeType[shape - 1] ?? '';
 }

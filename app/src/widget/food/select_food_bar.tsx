@@ -1,9 +1,12 @@
 import { observer } from 'mobx-react-lite';
+import { useBusyAction } from '@/custom/busy_guard';
 import { RecordCover } from '@/custom/record_cover';
+import { RecordType } from '@/model/record_type';
 import { SvgIcon } from '@/custom/svg_icon';
 import { CustomColorScheme as C } from '@/resources/theme_color';
 import { u } from '@/theme/units';
 import { FOODS_PER_BAR_ROW, type AddFoodPageController } from './add_food_page_controller';
+import { PlainButton } from '@/custom/plain_button';
 
 export interface SelectFoodBarProps {
   controller: AddFoodPageController;
@@ -18,6 +21,9 @@ export const SelectFoodBar = observer(function SelectFoodBar({
   bottom,
   onConfirm,
 }: SelectFoodBarProps) {
+  // With both display preferences off the arrow hands the foods over and closes the chooser at
+  // once: a second tap must not do it again (and close the editor under it).
+  const confirm = useBusyAction(onConfirm);
   const chosen = controller.selectedFoods;
   if (chosen.length === 0) return null;
   const rows: number[] = [];
@@ -36,22 +42,21 @@ export const SelectFoodBar = observer(function SelectFoodBar({
               const food = chosen[r * FOODS_PER_BAR_ROW + i];
               return (
                 <div className="select-food-cell" key={i}>
-                  {food ? <RecordCover type={1} ingredient={food.model} /> : null}
+                  {food ? <RecordCover type={RecordType.food} ingredient={food.model} /> : null}
                 </div>
               );
             })}
           </div>
         ))}
       </div>
-      <button
-        type="button"
-        className="food-plain-button select-food-confirm"
+      <PlainButton
+        className="select-food-confirm"
         aria-label="下一步"
-        onClick={onConfirm}
+        onClick={() => confirm.run()}
         style={{ background: C.main }}
       >
         <SvgIcon src="assets/svg/arrow_right2.svg" color={C.textWhite} size={22} />
-      </button>
+      </PlainButton>
     </div>
   );
 });

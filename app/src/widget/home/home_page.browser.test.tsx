@@ -110,3 +110,24 @@ describe('home screen', () => {
     expect(list).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('the bottom bar', () => {
+  it('spreads the space around its tabs at their own width; a tap beside a label still hits its tab', async () => {
+    await resetSPUtilForTests({});
+    vi.spyOn(BabyService.prototype, 'getBabyList').mockResolvedValue(
+      ApiResponse.failure<BabyModel[]>(null, ''),
+    );
+    openHome();
+    await screen.findByText('历史页');
+    const bar = screen.getByRole('tablist').getBoundingClientRect();
+    const label = (name: string) => screen.getByText(name).getBoundingClientRect();
+    const history = label('记录');
+    const count = label('统计');
+    // Three children (tab, a 60-wide gap, tab) with the free space spread around each.
+    const free = bar.width - history.width - count.width - 60;
+    expect(history.left + history.width / 2 - bar.left).toBeCloseTo(free / 6 + history.width / 2, 0);
+    expect(bar.right - (count.left + count.width / 2)).toBeCloseTo(free / 6 + count.width / 2, 0);
+    const tab = screen.getByRole('tab', { name: '统计' });
+    expect(document.elementFromPoint(count.right + 10, count.top + 2)?.closest('[role="tab"]')).toBe(tab);
+  });
+});

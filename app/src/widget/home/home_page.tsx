@@ -1,38 +1,32 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { getCurrentBaby } from '@/app_state';
 import { RotationAnimation } from '@/custom/loading_animation';
-import { navigatorKey } from '@/custom/navigator';
 import { plainButton } from '@/custom/plain_button';
 import { KeepAliveWrapper } from '@/custom/pageview/keep_alive_wrapper';
 import { SvgIcon } from '@/custom/svg_icon';
 import { CustomColorScheme } from '@/resources/theme_color';
 import { LoadingState } from '@/service/loading_state';
 import { u } from '@/theme/units';
-import { SPUtil } from '@/util/sp_util';
+import { sessionStore } from '@/state/session_store';
 import { openBabyConfigPage } from '../babyconfig/open_baby_config_page';
 import { openLoginPage } from '../login/open_login_page';
+import { openAddPage } from '../add/open_add_page';
 import { CountPage } from './count/count_page';
 import { HistoryPage } from './history/history_page';
 import { HomePageController } from './home_page_controller';
-import { usePageSystemBars } from './page_system_bars';
-
-const LazyAddPage = lazy(() => import('../add/add_page').then((m) => ({ default: m.AddPage })));
+import { usePageSystemBars } from '@/custom/use_page_system_bars';
 
 export const HOME_TEXTS = { historyTab: '记录', countTab: '统计' } as const;
 
 /** What the add button leads to: sign-in first, then the first baby, then a new record. */
 export function openAddTarget(): void {
-  if (SPUtil.getString('uid') === '') {
+  if (!sessionStore.isSignedIn) {
     openLoginPage();
   } else if (getCurrentBaby() === null) {
     openBabyConfigPage(0);
   } else {
-    navigatorKey.push(() => (
-      <Suspense fallback={null}>
-        <LazyAddPage type={0} history={null} />
-      </Suspense>
-    ));
+    openAddPage(0);
   }
 }
 
@@ -58,7 +52,10 @@ function Tab({ icon, label, selected, onTap }: TabProps) {
         alignItems: 'center',
         justifyContent: 'center',
         height: '100%',
-        minWidth: u(60),
+        // Laid out at its own width, as the bar spreads the space around its children; the
+        // padding widens only the area a tap hits.
+        padding: `0 ${u(18)}`,
+        margin: `0 ${u(-18)}`,
       }}
     >
       <SvgIcon src={icon} color={selected ? scheme.main : scheme.text2} size="24px" />

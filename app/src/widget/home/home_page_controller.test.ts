@@ -5,15 +5,27 @@ import { BabyModel } from '@/model/baby';
 import { LoadingState } from '@/service/loading_state';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { HomePageController } from './home_page_controller';
-import { babyJson, ok, refused, RouteTestServer } from './route_test_server';
+import {
+  dropped,
+  ok,
+  refused,
+  startFakeServer,
+  useFakeServerClient,
+  type FakeServer,
+} from '@/testing/fake_server';
+import { babyJson } from '@/testing/fixtures';
 
-const server = new RouteTestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+let server: FakeServer;
+beforeAll(async () => {
+  server = await startFakeServer();
+  useFakeServerClient(server);
+});
+afterAll(() => server.close());
 
 let babyEvents: number;
 beforeEach(async () => {
   server.reset();
+  server.answer(refused('没有这个接口'));
   setCurrentBaby(null);
   await resetSPUtilForTests({});
   babyEvents = 0;
@@ -84,7 +96,7 @@ describe('home screen load', () => {
     },
     {
       name: 'no answer at all ends in error, not in loading',
-      list: 'drop',
+      list: dropped,
       before: null,
       state: LoadingState.error,
       current: null,
@@ -127,7 +139,7 @@ describe('home screen load', () => {
   it('finishes even when the preference gets no answer, and keeps the stored value', async () => {
     await resetSPUtilForTests({ setting_eat: 2 });
     server.on('baby/baby/list', ok([babyJson(1, 1)]));
-    server.on('baby/user/preferences', 'drop');
+    server.on('baby/user/preferences', dropped);
     const controller = new HomePageController();
     await controller.initData();
     expect(controller.loadingState).toBe(LoadingState.finished);
@@ -149,7 +161,7 @@ describe('home screen life', () => {
 
   it('signed in: refreshes the token once, whose failure changes nothing, and reloads on each sign-in', async () => {
     await resetSPUtilForTests({ uid: '7', token: 'old' });
-    server.on('baby/user/refresh', 'drop');
+    server.on('baby/user/refresh', dropped);
     server.on('baby/baby/list', ok([babyJson(1, 1)]));
     server.on('baby/user/preferences', ok({ settings_eat: 1 }));
     const controller = new HomePageController();

@@ -5,11 +5,8 @@ import { BabyService } from '@/service/baby/baby_service';
 import { LoadingState } from '@/service/loading_state';
 import { LoginService } from '@/service/login/login_service';
 import { PreferenceService } from '@/service/preferences/preference_service';
-import { SPUtil } from '@/util/sp_util';
-
-function signedIn(): boolean {
-  return SPUtil.getString('uid') !== '';
-}
+import { runRequest } from '@/util/request_errors';
+import { sessionStore } from '@/state/session_store';
 
 /** The home screen's state: the selected tab and the state of its last load. */
 export class HomePageController {
@@ -32,10 +29,10 @@ export class HomePageController {
    */
   open(): void {
     this.loginSubscription = eventBus.on(UserLoginUpdateEvent, () => {
-      if (signedIn()) void this.initData();
+      if (sessionStore.isSignedIn) void this.initData();
     });
-    if (signedIn()) {
-      void new LoginService().refreshToken().catch(() => undefined);
+    if (sessionStore.isSignedIn) {
+      void runRequest(() => new LoginService().refreshToken());
     }
     void this.initData();
   }
@@ -71,14 +68,9 @@ export class HomePageController {
 
   /** Whether a current baby exists once the baby list has been read. */
   async queryBaby(): Promise<boolean> {
-    let answer;
-    try {
-      answer = await new BabyService().getBabyList();
-    } catch {
-      // No answer counts as a failed list: the screen must not stay in loading.
-      return false;
-    }
-    if (answer.code !== 0) return false;
+    // No answer counts as a failed list: the screen must not stay in loading.
+    const answer = await runRequest(() => new BabyService().getBabyList());
+    if (answer === undefined || answer.code !== 0) return false;
     for (const baby of answer.data ?? []) {
       if (baby.isPicked === 1) {
         setCurrentBaby(baby);
@@ -90,11 +82,8 @@ export class HomePageController {
 
   /** Loads the statistics preference into "setting_eat"; its outcome never matters here. */
   async queryPreference(): Promise<boolean> {
-    try {
-      await new PreferenceService().queryPreference();
-    } catch {
-      // A failed preference load leaves the stored value as it was.
-    }
+    // A failed preference load leaves the stored value as it was.
+    await runRequest(() => new PreferenceService().queryPreference());
     return true;
   }
 }

@@ -15,9 +15,7 @@ import {
   webSiteUrl,
 } from '../web/web_site';
 import { LOGIN_TEXTS, LoginPageController } from './login_page_controller';
-
-const SLIDE_IN =
-  '@keyframes login-sheet-slide-in { from { transform: translateY(100%); } to { transform: none; } }';
+import './login_page.css';
 
 /** The sign-in sheet: WeChat as the only way in, over a dark veil. */
 export const LoginPage = observer(function LoginPage() {
@@ -47,7 +45,6 @@ export const LoginPage = observer(function LoginPage() {
   const scheme = CustomColorScheme;
   return (
     <div data-page-name="LoginPage" style={{ position: 'absolute', inset: 0 }}>
-      <style>{SLIDE_IN}</style>
       <div
         className="login-veil"
         data-testid="login-veil"

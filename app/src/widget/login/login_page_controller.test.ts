@@ -21,12 +21,23 @@ import {
   type WechatOAuth,
 } from '@/platform/wechat';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
-import { babyJson, ok, refused, RouteTestServer } from '../home/route_test_server';
+import {
+  dropped,
+  ok,
+  refused,
+  startFakeServer,
+  useFakeServerClient,
+  type FakeServer,
+} from '@/testing/fake_server';
+import { babyJson } from '@/testing/fixtures';
 import { LOGIN_TEXTS, LoginPageController, RESUME_GRACE_MS } from './login_page_controller';
 
-const server = new RouteTestServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+let server: FakeServer;
+beforeAll(async () => {
+  server = await startFakeServer();
+  useFakeServerClient(server);
+});
+afterAll(() => server.close());
 
 interface FakeWechat {
   installed: boolean;
@@ -67,6 +78,7 @@ const fakeDevice = { onResume: (listener: () => void) => (resumeListeners.push(l
 
 beforeEach(async () => {
   server.reset();
+  server.answer(refused('没有这个接口'));
   setCurrentBaby(null);
   await resetSPUtilForTests({});
   wx = { installed: true, apiSupported: true, answer: { errCode: 0, code: 'CODE' }, sentStates: [] };
@@ -164,7 +176,7 @@ describe('sign-in chain', () => {
     const { controller, exits } = await openSheetAndTapWechat();
     await expect.poll(() => exits.close.mock.calls.length).toBe(1);
     await settle();
-    expect(server.requests[0].body).toMatchObject({
+    expect(server.requests[0].json()).toMatchObject({
       login_type: '5',
       login_param: { openid: 'OPENID', access_token: 'ACCESS', access_token_expire: '7200' },
     });
@@ -196,7 +208,7 @@ describe('sign-in chain', () => {
 
   it('a baby list without an answer after sign-in still closes with "登录成功"', async () => {
     server.on('baby/user/login', ok({ uid: 5, token: 'T' }));
-    server.on('baby/baby/list', 'drop');
+    server.on('baby/baby/list', dropped);
     const { controller, exits } = await openSheetAndTapWechat();
     await expect.poll(() => exits.close.mock.calls.length).toBe(1);
     expect(showToast).toHaveBeenCalledWith(LOGIN_TEXTS.success);
@@ -214,7 +226,7 @@ describe('sign-in chain', () => {
       name: 'the user information refused',
       setup: () => (oauth.user = () => Promise.reject(new WechatOAuthError(40003))),
     },
-    { name: 'the server sign-in without an answer', setup: () => server.on('baby/user/login', 'drop') },
+    { name: 'the server sign-in without an answer', setup: () => server.on('baby/user/login', dropped) },
   ])('$name: the overlay ends, nothing is said or stored', async ({ setup }) => {
     server.on('baby/user/login', ok({ uid: 5, token: 'T' }));
     setup();
@@ -232,11 +244,19 @@ describe('sign-in chain', () => {
     controller.dispose();
   });
 
-  it('a server refusal shows exactly its message and stores nothing', async () => {
-    server.on('baby/user/login', refused('账号已被冻结'));
+  it.each([
+    { name: 'its message', answer: refused('账号已被冻结'), toast: '账号已被冻结' },
+    { name: '"登录失败" for an empty message', answer: refused(''), toast: '登录失败' },
+    {
+      name: '"登录失败" for a mistyped code',
+      answer: { body: { code: '0', message: '', data: { uid: 1, token: 't' } } },
+      toast: '登录失败',
+    },
+  ])('a server refusal shows $name and stores nothing', async ({ answer, toast }) => {
+    server.on('baby/user/login', answer);
     const { controller, exits } = await openSheetAndTapWechat();
     await expect.poll(() => vi.mocked(showToast).mock.calls.length).toBe(1);
-    expect(showToast).toHaveBeenCalledWith('账号已被冻结');
+    expect(showToast).toHaveBeenCalledWith(toast);
     expect(overlayDown()).toBe(true);
     expect(settingWrites).toEqual([]);
     expect(exits.close).not.toHaveBeenCalled();

@@ -14,7 +14,8 @@ import {
 } from '@/platform/wechat';
 import { BabyService } from '@/service/baby/baby_service';
 import { LoginService } from '@/service/login/login_service';
-import { SPUtil } from '@/util/sp_util';
+import { sessionStore } from '@/state/session_store';
+import { failureText, runRequest } from '@/util/request_errors';
 
 export const WECHAT_SCOPE = 'snsapi_userinfo';
 
@@ -25,6 +26,8 @@ export const LOGIN_TEXTS = {
   installFirst: '请先安装微信',
   upgradeWechat: '您的微信版本过低，请升级微信版本后重试！',
   success: '登录成功',
+  /** A refused sign-in whose answer says nothing. */
+  failed: '登录失败',
 } as const;
 
 /** How the sheet leaves the screen once a sign-in is through; the view supplies both. */
@@ -162,6 +165,16 @@ export class LoginPageController {
       this.endWithoutSignIn();
       return;
     }
+    try {
+      await this.signInWithCode(response.code);
+    } finally {
+      // Whatever ended the chain (even a fault), the sheet never stays busy under the overlay.
+      if (this.busy) this.endWithoutSignIn();
+    }
+  }
+
+  /** WeChat's code for a token and the profile, then the sign-in itself. */
+  private async signInWithCode(code: string): Promise<void> {
     let accessToken: string;
     let openid: string;
     let expiresIn: number;
@@ -169,11 +182,7 @@ export class LoginPageController {
     let avatar: string;
     try {
       const oauth = wechatOAuth();
-      const token = await oauth.accessToken(
-        buildSettings.wechatAppId,
-        buildSettings.wechatAppSecret,
-        response.code,
-      );
+      const token = await oauth.accessToken(buildSettings.wechatAppId, buildSettings.wechatAppSecret, code);
       ({ accessToken, openid, expiresIn } = token);
       const user = await oauth.userInfo(accessToken, openid);
       nickname = user.nickname;
@@ -183,36 +192,25 @@ export class LoginPageController {
       return;
     }
     if (this.closed) return;
-    let code: number;
-    let message: string;
-    try {
-      const answer = await new LoginService().login(accessToken, openid, String(expiresIn));
-      code = answer.code;
-      message = answer.message;
-    } catch {
+    const answer = await runRequest(() => new LoginService().login(accessToken, openid, String(expiresIn)));
+    if (answer === undefined) {
       this.endWithoutSignIn();
       return;
     }
-    if (code !== 0) {
+    if (answer.code !== 0) {
       this.busy = false;
       void dismissLoading();
-      void showToast(message);
+      void showToast(failureText(answer.message, LOGIN_TEXTS.failed));
       return;
     }
-    void SPUtil.setString('nickname', nickname);
-    void SPUtil.setString('avatar', avatar);
+    void sessionStore.setProfile({ nickname, avatar });
     await this.loginSuccess();
   }
 
   async loginSuccess(): Promise<void> {
     eventBus.fire(new UserLoginUpdateEvent());
-    let babies: BabyModel[] | null;
-    try {
-      const answer = await new BabyService().getBabyList();
-      babies = answer.code === 0 ? (answer.data ?? []) : null;
-    } catch {
-      babies = null;
-    }
+    const answer = await runRequest(() => new BabyService().getBabyList());
+    const babies: BabyModel[] | null = answer?.code === 0 ? (answer.data ?? []) : null;
     if (babies !== null) for (const baby of babies) if (baby.isPicked === 1) setCurrentBaby(baby);
     this.busy = false;
     void dismissLoading();

@@ -1,15 +1,7 @@
-import { lazy, Suspense } from 'react';
-import { navigatorKey, type NavHandle } from '@/custom/navigator';
+import { lazyPage } from '@/custom/lazy_page';
+import type { NavHandle } from '@/custom/navigator';
 
-const LazyLoginPage = lazy(() => import('./login_page').then((m) => ({ default: m.LoginPage })));
-
-function loginPage() {
-  return (
-    <Suspense fallback={null}>
-      <LazyLoginPage />
-    </Suspense>
-  );
-}
+const loginPage = lazyPage(() => import('./login_page').then((m) => m.LoginPage));
 
 /**
  * Opens the sign-in sheet. Screens push it as an overlay route over themselves (the page
@@ -17,5 +9,5 @@ function loginPage() {
  * as the statistics screen does.
  */
 export function openLoginPage(options: { overlay?: boolean } = {}): NavHandle {
-  return options.overlay === false ? navigatorKey.push(loginPage) : navigatorKey.pushOverlay(loginPage);
+  return options.overlay === false ? loginPage.push({}) : loginPage.pushOverlay({});
 }

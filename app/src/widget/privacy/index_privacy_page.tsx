@@ -7,7 +7,7 @@ import { writeShowPrivacy } from '@/platform/preferences_store';
 import { CustomColorScheme } from '@/resources/theme_color';
 import { assetUrl, u } from '@/theme/units';
 import { homePage } from '../home/home_route';
-import { usePageSystemBars } from '../home/page_system_bars';
+import { usePageSystemBars } from '@/custom/use_page_system_bars';
 import { openWebPage } from '../web/open_web_page';
 import { PRIVACY_POLICY_PATH, PRIVACY_POLICY_TITLE, webSiteUrl } from '../web/web_site';
 import { startWithConsent } from './consented_start';

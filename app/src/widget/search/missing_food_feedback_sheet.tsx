@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { showToast } from '@/custom/toast';
 import { CustomColorScheme as C } from '@/resources/theme_color';
 import { useKeyboardInset } from './keyboard_inset';
+import { useBackLayer } from '@/custom/back_layers';
+import { PlainButton } from '@/custom/plain_button';
 
 export interface MissingFoodFeedbackSheetProps {
   /** The query field's text when "反馈" was tapped; the sheet edits a copy. */
@@ -26,6 +28,7 @@ export function MissingFoodFeedbackSheet({ initialText, send, onClose }: Missing
   const dragStart = useRef<number | null>(null);
   const [drag, setDrag] = useState(0);
   const keyboard = useKeyboardInset();
+  useBackLayer(onClose);
 
   useEffect(() => {
     fieldRef.current?.focus();
@@ -87,9 +90,8 @@ export function MissingFoodFeedbackSheet({ initialText, send, onClose }: Missing
           style={{ background: C.white, color: C.text1 }}
         />
         <div className="search-sheet-buttons">
-          <button
-            type="button"
-            className="food-plain-button search-sheet-button"
+          <PlainButton
+            className="search-sheet-button"
             style={{ background: C.white, color: C.text2 }}
             onClick={() => {
               setText('');
@@ -97,16 +99,15 @@ export function MissingFoodFeedbackSheet({ initialText, send, onClose }: Missing
             }}
           >
             取消
-          </button>
-          <button
-            type="button"
-            className="food-plain-button search-sheet-button"
+          </PlainButton>
+          <PlainButton
+            className="search-sheet-button"
             aria-disabled={!sendable}
             style={{ background: sendable ? C.main : C.text4, color: C.textWhite }}
             onClick={() => void confirm()}
           >
             确定
-          </button>
+          </PlainButton>
         </div>
       </div>
     </div>

@@ -1,6 +1,5 @@
 import '../../theme/global.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { setCurrentBaby } from '@/app_state';
@@ -14,8 +13,9 @@ import { ApiResponse } from '@/service/response/api_response';
 import { putController, removeController } from '@/util/controller_registry';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { ADD_FOOD_PAGE_CONTROLLER_TAG, AddFoodPageController } from '../food/add_food_page_controller';
-import { combination, eaten, singleFood } from '../food/test_fixtures';
+import { combination, eaten, singleFood } from '@/testing/fixtures';
 import { openSearchPage } from './search_route';
+import { expectScreen } from '@/testing/screenshot';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'ios' });
@@ -190,12 +190,29 @@ describe('screenshots', () => {
     await screen.findByText('果类 | 吃过3次');
     fireEvent.click(hits()[0]);
     await new Promise((r) => setTimeout(r, 400));
-    await page.screenshot({ path: `__screenshots__/search_page_browse_${name}.png` });
+    await expectScreen(`search_page_browse_${name}`);
     vi.spyOn(FoodService.prototype, 'searchFoodList').mockResolvedValueOnce(ApiResponse.success([]));
     submit(field, '榴莲');
     fireEvent.click(await screen.findByRole('button', { name: '反馈' }));
     await screen.findByTestId('feedback-sheet');
     await new Promise((r) => setTimeout(r, 300));
-    await page.screenshot({ path: `__screenshots__/search_feedback_sheet_${name}.png` });
+    await expectScreen(`search_feedback_sheet_${name}`);
+  });
+});
+
+describe('layout', () => {
+  it('an open panel lies flush between its neighbours, as the shared panel list does', async () => {
+    vi.spyOn(FoodService.prototype, 'searchFoodList').mockResolvedValue(
+      ApiResponse.success([singleFood(1), singleFood(2), singleFood(3)]),
+    );
+    const field = await openSearch(false);
+    submit(field, '食物');
+    await waitFor(() => expect(hits()).toHaveLength(3));
+    fireEvent.click(hits()[1]);
+    await waitFor(() => expect(hits()[1].dataset.open).toBe('true'));
+    await new Promise((r) => setTimeout(r, 300));
+    const [first, open, last] = hits().map((h) => h.closest('.expansion-panel')!.getBoundingClientRect());
+    expect(open.top - first.bottom).toBeCloseTo(0, 0);
+    expect(last.top - open.bottom).toBeCloseTo(0, 0);
   });
 });

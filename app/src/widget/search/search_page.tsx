@@ -2,10 +2,11 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ExpansionPanelList, type ExpansionPanel } from '@/custom/expansion_panel';
 import { navigatorKey, useNavHandle } from '@/custom/navigator';
-import { RecordCover } from '@/custom/record_cover';
+import { PlainButton } from '@/custom/plain_button';
 import { SvgIcon } from '@/custom/svg_icon';
 import { eventBus, SelectFoodEvent } from '@/event/event';
 import type { IngredientDataModel } from '@/model/ingredient';
+import { FoodType } from '@/model/record_type';
 import { CustomColorScheme as C } from '@/resources/theme_color';
 import { u } from '@/theme/units';
 import { findController, hasController } from '@/util/controller_registry';
@@ -15,11 +16,10 @@ import {
   pickWithinLimit,
   type AddFoodPageController,
 } from '../food/add_food_page_controller';
-import { entryName } from '../food/food_texts';
+import { foodEntryPanel } from '../food/entry_panel/food_entry_panel';
 import { SelectFoodBar } from '../food/select_food_bar';
 import { useKeyboardInset } from './keyboard_inset';
 import { MissingFoodFeedbackSheet } from './missing_food_feedback_sheet';
-import { GroupRows, NutrientTable } from './search_panels';
 import { searchSubtitle, SearchPageController } from './search_page_controller';
 import { useSearchRouteClose } from './search_route_context';
 import '../food/food_pages.css';
@@ -83,75 +83,33 @@ export const SearchPage = observer(function SearchPage({ isSelect, isGroup }: Se
     else navigatorKey.replace(factory);
   };
 
-  const panels: ExpansionPanel[] = controller.searchList.map((hit, i) => {
-    const single = hit.foodType === 1 && hit.ingredient !== null;
-    const subtitle = searchSubtitle(hit, controller.eatCountOf(hit));
+  // Picking the components of a combination offers single foods only: a combination inside a
+  // combination would be stored as an ingredient id that is not one.
+  const shownHits =
+    isSelect && isGroup
+      ? controller.searchList.filter((hit) => hit.foodType === FoodType.single)
+      : controller.searchList;
+
+  const panels: ExpansionPanel[] = shownHits.map((hit, i) => {
     const chosen = chooser?.isFoodSelect(hit) ?? false;
-    return {
-      isExpanded: !isSelect && controller.expandIndex === i,
+    return foodEntryPanel({
+      entry: hit,
+      open: !isSelect && controller.expandIndex === i,
+      subtitle: searchSubtitle(hit, controller.eatCountOf(hit)),
+      nutrientText: controller.getCategoryNutCount,
       canTapOnHeader: !isSelect,
-      backgroundColor: C.grey,
-      headerBuilder: (open: boolean) => (
-        <div
-          className="search-hit-header"
-          data-testid="search-hit"
-          data-open={open ? 'true' : 'false'}
-          role={isSelect ? 'button' : undefined}
-          aria-pressed={isSelect ? chosen : undefined}
-          onClick={isSelect ? () => toggle(hit) : undefined}
-          style={{
-            background: C.white,
-            borderRadius: open ? `${u(12)} ${u(12)} 0 0` : u(12),
-            marginBottom: open ? 0 : u(8),
-          }}
-        >
-          <RecordCover type={1} ingredient={hit} />
-          <div className="food-row-text">
-            <span className="food-row-name" style={{ color: C.text1 }}>
-              {entryName(hit)}
-            </span>
-            {subtitle !== null ? (
-              <span className="food-row-sub" data-testid="search-hit-subtitle" style={{ color: C.text2 }}>
-                {subtitle}
-              </span>
-            ) : null}
-          </div>
-          {isSelect ? (
-            chosen ? (
-              <SvgIcon src="assets/svg/select.svg" size={22} color={C.main} label="已选" />
-            ) : (
-              <SvgIcon src="assets/svg/uncheck.svg" size={22} color={C.text3} label="未选" />
-            )
-          ) : (
-            <SvgIcon
-              src="assets/svg/arrow_up.svg"
-              size={24}
-              color={C.text3}
-              style={{ transform: open ? 'none' : 'rotate(180deg)', transition: 'transform 200ms' }}
-            />
-          )}
-        </div>
-      ),
-      body:
-        !isSelect && controller.expandIndex === i ? (
-          <div className="search-hit-body" style={{ background: C.white }}>
-            {single ? (
-              <>
-                <div className="search-hit-inner" style={{ background: C.grey }}>
-                  <NutrientTable food={hit.ingredient!} valueText={controller.getCategoryNutCount} />
-                </div>
-                <div className="search-note" style={{ color: C.text3 }}>
-                  成分信息仅供参考
-                </div>
-              </>
-            ) : hit.group ? (
-              <div className="search-hit-inner">
-                <GroupRows group={hit.group} />
-              </div>
-            ) : null}
-          </div>
-        ) : null,
-    };
+      onHeaderTap: isSelect ? () => toggle(hit) : undefined,
+      pressed: chosen,
+      trailing: isSelect ? (
+        chosen ? (
+          <SvgIcon src="assets/svg/select.svg" size={22} color={C.main} label="已选" />
+        ) : (
+          <SvgIcon src="assets/svg/uncheck.svg" size={22} color={C.text3} label="未选" />
+        )
+      ) : undefined,
+      bare: hit.foodType !== FoodType.single,
+      testId: 'search-hit',
+    });
   });
 
   const lineCount = chooser?.getSelectFoodLineCount() ?? 0;
@@ -185,9 +143,8 @@ export const SearchPage = observer(function SearchPage({ isSelect, isGroup }: Se
             style={{ color: C.text1 }}
           />
           {query !== '' ? (
-            <button
-              type="button"
-              className="food-plain-button search-clear"
+            <PlainButton
+              className="search-clear"
               aria-label="清除"
               onPointerDown={(e) => e.preventDefault()}
               onClick={() => {
@@ -196,12 +153,11 @@ export const SearchPage = observer(function SearchPage({ isSelect, isGroup }: Se
               }}
             >
               <SvgIcon src="assets/svg/clear.svg" size={18} color={C.text3} />
-            </button>
+            </PlainButton>
           ) : null}
         </form>
-        <button
-          type="button"
-          className="food-plain-button search-cancel"
+        <PlainButton
+          className="search-cancel"
           style={{ color: C.textWhite }}
           onClick={() => {
             fieldRef.current?.blur();
@@ -210,21 +166,20 @@ export const SearchPage = observer(function SearchPage({ isSelect, isGroup }: Se
           }}
         >
           取消
-        </button>
+        </PlainButton>
       </header>
       <div className="search-body">
         {controller.noResult ? (
           <div className="search-no-result" data-testid="search-no-result">
             <SvgIcon src="assets/svg/search.svg" size={60} color={C.text3} />
             <p style={{ color: C.text2 }}>没有找到想要的食物？请向我们反馈</p>
-            <button
-              type="button"
-              className="food-plain-button search-feedback-button"
+            <PlainButton
+              className="search-feedback-button"
               style={{ background: C.main, color: C.textWhite }}
               onClick={() => setFeedbackText(query)}
             >
               反馈
-            </button>
+            </PlainButton>
           </div>
         ) : (
           <div className="search-hits">
@@ -232,7 +187,7 @@ export const SearchPage = observer(function SearchPage({ isSelect, isGroup }: Se
               animationDuration={200}
               elevation={0}
               dividerColor="transparent"
-              gapSize={8}
+              gapSize={0}
               expansionCallback={(index, open) => controller.setExpanded(index, open)}
             >
               {panels}

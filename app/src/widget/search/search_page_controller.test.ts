@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appDatabase } from '@/db/app_database';
 import { FeedbackService } from '@/service/feedback/feedback_service';
+import { ServerRequestError } from '@/service/api/dio_client';
 import { FoodService } from '@/service/food/food_service';
 import { ApiResponse } from '@/service/response/api_response';
-import { combination, eaten, singleFood } from '../food/test_fixtures';
+import { combination, eaten, singleFood } from '@/testing/fixtures';
 import { searchSubtitle, SearchPageController } from './search_page_controller';
 import { IngredientModel, type IngredientDataModel } from '@/model/ingredient';
 
@@ -67,7 +68,7 @@ describe('searchFood', () => {
     [
       'no answer',
       async () => {
-        throw new Error('offline');
+        throw new ServerRequestError('connection', 'baby/ingredient');
       },
       '加载失败',
     ],
@@ -174,7 +175,9 @@ describe('feedback', () => {
   });
 
   it('stays silent when the request gets no answer', async () => {
-    vi.spyOn(FeedbackService.prototype, 'feedBackIngredient').mockRejectedValue(new Error('offline'));
+    vi.spyOn(FeedbackService.prototype, 'feedBackIngredient').mockRejectedValue(
+      new ServerRequestError('connection', 'baby/ingredient/feedback'),
+    );
     expect(await new SearchPageController().feedback('榴莲')).toBe(false);
     expect(overlay.toasts).toEqual([]);
     expect(overlay.shown).toBe(false);

@@ -5,11 +5,11 @@ import { dismissLoading, showLoading, showToast } from '@/custom/toast';
 import { EatFoodModel, IngredientModel, type IngredientDataModel } from '@/model/ingredient';
 import { FeedbackService } from '@/service/feedback/feedback_service';
 import { FoodService } from '@/service/food/food_service';
-import { eatKey, failureText } from '../food/catalogue_refresh';
+import { failureText, runRequest } from '@/util/request_errors';
+import { eatKey, enterEatCounts, FALLBACK_FAILURE_TEXT } from '../food/catalogue_refresh';
+import { NO_PANEL_OPENED, nextExpandIndex } from '../food/entry_panel/panel_state';
 import { NUTRIENT_UNITS, nutrientValueText } from '../food/nutrient_labels';
-
-/** No panel has been opened yet. */
-export const NO_PANEL_OPENED = 10000;
+import { FoodType } from '@/model/record_type';
 
 /** The food search's state: the hits of the last search and what the baby has eaten of them. */
 export class SearchPageController {
@@ -44,23 +44,19 @@ export class SearchPageController {
     }
     const generation = ++this.generation;
     void showLoading();
-    let hits: IngredientDataModel[] | null = null;
-    let message = '';
+    let answer;
     try {
-      const answer = await new FoodService().searchFoodList(name);
-      if (answer.code === 0) hits = answer.data ?? [];
-      else message = answer.message;
-    } catch {
-      message = '';
+      answer = await runRequest(() => new FoodService().searchFoodList(name));
     } finally {
       void dismissLoading();
     }
     if (generation !== this.generation) return;
-    if (hits === null) {
-      void showToast(failureText(message));
+    if (answer?.code !== 0) {
+      // No answer at all reads like a refusal without a message.
+      void showToast(failureText(answer?.message, FALLBACK_FAILURE_TEXT));
       return;
     }
-    const list = hits;
+    const list = answer.data ?? [];
     runInAction(() => {
       this.searchList = list;
       this.noResult = list.length === 0;
@@ -82,17 +78,10 @@ export class SearchPageController {
   }
 
   async queryEats(name: string, generation = this.generation): Promise<void> {
-    try {
-      const answer = await new FoodService().querySearchEatList(name);
-      if (answer.code !== 0 || generation !== this.generation) return;
-      runInAction(() => {
-        for (const count of answer.data ?? []) {
-          if (count.eatNum > 0) this.eatMap.set(eatKey(count.foodType, count.foodId), count);
-        }
-      });
-    } catch {
-      // The counts shown stay as they were.
-    }
+    // Without an answer the counts shown stay as they were.
+    const answer = await runRequest(() => new FoodService().querySearchEatList(name));
+    if (answer === undefined || answer.code !== 0 || generation !== this.generation) return;
+    runInAction(() => enterEatCounts(this.eatMap, answer.data ?? []));
   }
 
   /** How often the baby has eaten `hit`; 0 when no count is known. */
@@ -101,23 +90,22 @@ export class SearchPageController {
   }
 
   setExpanded(index: number, open: boolean): void {
-    if (open) this.expandIndex = index;
-    else if (index === this.expandIndex) this.expandIndex = -1;
+    this.expandIndex = nextExpandIndex(this.expandIndex, index, open);
   }
 
   /** Sends a missing-food report; true when the server took it. */
   async feedback(content: string): Promise<boolean> {
     void showLoading();
+    let answer;
     try {
-      const answer = await new FeedbackService().feedBackIngredient(content);
+      answer = await runRequest(() => new FeedbackService().feedBackIngredient(content));
+    } finally {
       void dismissLoading();
-      if (answer.code === 0) return true;
-      void showToast(failureText(answer.message));
-      return false;
-    } catch {
-      void dismissLoading();
-      return false;
     }
+    if (answer === undefined) return false;
+    if (answer.code === 0) return true;
+    void showToast(failureText(answer.message, FALLBACK_FAILURE_TEXT));
+    return false;
   }
 
   getCategoryNutCount(food: IngredientModel, index: number): string {
@@ -127,7 +115,7 @@ export class SearchPageController {
 
 /** "果类 | 吃过3次": a single food's top category, with its eaten count when it has one. */
 export function searchSubtitle(hit: IngredientDataModel, eatCount: number): string | null {
-  if (hit.foodType !== 1 || hit.ingredient === null) return null;
+  if (hit.foodType !== FoodType.single || hit.ingredient === null) return null;
   const name = HistoryConstants.categoryName[String(hit.ingredient.category)] ?? '';
   return eatCount >= 1 ? `${name} | 吃过${eatCount}次` : name;
 }

@@ -1,9 +1,8 @@
-import { lazy, Suspense } from 'react';
 import { Browser } from '@capacitor/browser';
-import { navigatorKey } from '@/custom/navigator';
+import { lazyPage } from '@/custom/lazy_page';
 import { isOnWebSite } from './web_site';
 
-const LazyWebPage = lazy(() => import('./web_page').then((m) => ({ default: m.WebPage })));
+const webPage = lazyPage(() => import('./web_page').then((m) => m.WebPage));
 
 /**
  * Shows a page of the app's web site on a `WebPage` of its own (an ordinary page route);
@@ -14,9 +13,5 @@ export function openWebPage(url: string, title: string): void {
     void Browser.open({ url }).catch(() => undefined);
     return;
   }
-  navigatorKey.push(() => (
-    <Suspense fallback={null}>
-      <LazyWebPage url={url} title={title} />
-    </Suspense>
-  ));
+  webPage.push({ url, title });
 }

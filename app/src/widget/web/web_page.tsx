@@ -2,12 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Browser } from '@capacitor/browser';
 import { navigatorKey, useNavHandle } from '@/custom/navigator';
-import { PageTitleBar } from '@/custom/page_title_bar';
-import { plainButton } from '@/custom/plain_button';
-import { SvgIcon } from '@/custom/svg_icon';
+import { BackButton, PageTitleBar } from '@/custom/page_title_bar';
 import { colorTable, CustomColorScheme } from '@/resources/theme_color';
-import { u } from '@/theme/units';
-import { usePageSystemBars } from '../home/page_system_bars';
+import './web_page.css';
+import { usePageSystemBars } from '@/custom/use_page_system_bars';
 import { isOnWebSite } from './web_site';
 
 export interface WebPageProps {
@@ -44,40 +42,12 @@ export const WebPage = observer(function WebPage({ url, title }: WebPageProps) {
       data-page-name="WebPage"
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: barWhite }}
     >
-      <PageTitleBar background={barWhite}>
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={close}
-          style={{
-            ...plainButton,
-            position: 'absolute',
-            left: u(4),
-            bottom: 0,
-            width: u(48),
-            height: u(56),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <SvgIcon src="assets/svg/back.svg" color={CustomColorScheme.text1} size={24} />
-        </button>
-        <h1
-          style={{
-            margin: 0,
-            maxWidth: `calc(100% - ${u(112)})`,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            fontSize: u(18),
-            fontWeight: 700,
-            color: CustomColorScheme.black,
-          }}
-        >
-          {title}
-        </h1>
-      </PageTitleBar>
+      <PageTitleBar
+        background={barWhite}
+        color={CustomColorScheme.black}
+        leading={<BackButton color={CustomColorScheme.text1} onBack={close} />}
+        title={<span className="web-page-title">{title}</span>}
+      />
       {allowed ? (
         <iframe
           src={url}

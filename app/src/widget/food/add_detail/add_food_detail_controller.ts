@@ -1,24 +1,26 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 import { navigatorKey } from '@/custom/navigator';
 import { DeleteSelectFoodEvent, eventBus, SelectFoodEvent, type AddFoodEvent } from '@/event/event';
-import { SPKeys, SPUtil } from '@/util/sp_util';
+import { sessionStore } from '@/state/session_store';
 
 /** The detail step's state: its own list over the chooser's entries and the display settings. */
 export class AddFoodDetailController {
   foodList: AddFoodEvent[];
   /** The unit marked in the quantity sheet: 0 "克", 1 "毫升". */
   unitType = 0;
-  showCapacity = true;
-  showShape = true;
 
   constructor(selectedFoods: readonly AddFoodEvent[]) {
     this.foodList = [...selectedFoods];
     makeAutoObservable(this, { foodList: observableShallow }, { autoBind: true });
   }
 
-  updatePreference(): void {
-    this.showCapacity = SPUtil.getInt(SPKeys.showCapacity, { defaultValue: 1 }) === 1;
-    this.showShape = SPUtil.getInt(SPKeys.showShape, { defaultValue: 1 }) === 1;
+  /** The display preferences, followed while the step is open. */
+  get showCapacity(): boolean {
+    return sessionStore.showCapacity;
+  }
+
+  get showShape(): boolean {
+    return sessionStore.showShape;
   }
 
   /** Takes the entry out of this step's list and tells the chooser, which drops the same food. */
@@ -44,8 +46,9 @@ export class AddFoodDetailController {
   }
 
   /** Sends the choice and closes this step; the chooser closes itself when the event arrives. */
-  finishSelectFood(): void {
+  /** Hands the foods to the screen that asked for them and closes this step; settles once it is closed. */
+  finishSelectFood(): Promise<boolean> {
     eventBus.fire(new SelectFoodEvent([...this.foodList]));
-    void navigatorKey.pop();
+    return navigatorKey.pop();
   }
 }

@@ -12,7 +12,7 @@ import {
   UpdatePreferenceEvent,
 } from '@/event/event';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
-import { combination, singleFood } from '../test_fixtures';
+import { combination, singleFood } from '@/testing/fixtures';
 import { AddFoodDetailPage } from './add_food_detail_page';
 
 beforeAll(() => {
@@ -125,5 +125,35 @@ describe('the quantity sheet', () => {
     await waitFor(() => expect(screen.queryByTestId('quantity-sheet')).toBeNull());
     expect([food.capacity, food.capacityType]).toEqual([3, 1]);
     expect(within(cards()[0]).getByRole('button', { name: '3ml' })).toBeTruthy();
+  });
+});
+
+describe('fast repeated taps', () => {
+  it('two taps 5 ms apart on "确定" hand the foods over once and close this step only', async () => {
+    render(
+      <IonApp>
+        <AppNavigator root={() => <div data-page-name="Home">首页</div>} />
+      </IonApp>,
+    );
+    // The record editor under the step: a second pop would close it with its unsaved record.
+    navigatorKey.push(() => <div data-page-name="Editor">记录</div>);
+    navigatorKey.push(() =>
+      createElement(AddFoodDetailPage, {
+        selectedFoods: [new AddFoodEvent({ model: singleFood(1), foodId: 1 })],
+        isGroup: false,
+      }),
+    );
+    await screen.findByText('编辑食物信息');
+    const handed = vi.fn();
+    const sub = eventBus.on(SelectFoodEvent, handed);
+    const confirm = screen.getByRole('button', { name: '确定' });
+    fireEvent.click(confirm);
+    await new Promise((r) => setTimeout(r, 5));
+    fireEvent.click(confirm);
+    await waitFor(async () => expect(await navigatorKey.length()).toBe(2), { timeout: 5000 });
+    await new Promise((r) => setTimeout(r, 700));
+    expect(await navigatorKey.length()).toBe(2);
+    expect(handed).toHaveBeenCalledTimes(1);
+    sub.cancel();
   });
 });

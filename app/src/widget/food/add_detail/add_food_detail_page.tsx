@@ -1,18 +1,21 @@
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useState } from 'react';
 import { observer } from 'mobx-react-lite';
+import { useBusyAction } from '@/custom/busy_guard';
 import { showCustomDialog } from '@/custom/dialog/common_dialog';
 import { navigatorKey } from '@/custom/navigator';
 import { VLCapacityPickerWidget } from '@/custom/picker/VLCapacityPickerWidget';
 import { RecordCover } from '@/custom/record_cover';
 import { HistoryConstants } from '@/constant/HistoryConstants';
-import { eventBus, UpdatePreferenceEvent, type AddFoodEvent } from '@/event/event';
+import type { AddFoodEvent } from '@/event/event';
 import { argbToCss, CustomColorScheme as C } from '@/resources/theme_color';
 import { PreferenceSettingPage } from '@/widget/setting/preference_setting_page/preference_setting_page';
 import { entryName } from '../food_texts';
-import { FoodBackButton, PageAppBar } from '../page_app_bar';
+import { BackButton, PageTitleBar } from '@/custom/page_title_bar';
+import { PlainButton } from '@/custom/plain_button';
 import { AddFoodDetailController } from './add_food_detail_controller';
 import '../food_pages.css';
 import './add_food_detail_page.css';
+import { FoodType, RecordType } from '@/model/record_type';
 
 export interface AddFoodDetailPageProps {
   /** Components of a combination: no presentation is asked. */
@@ -29,7 +32,7 @@ export function capacityText(food: AddFoodEvent): string | null {
 
 function categoryOf(food: AddFoodEvent): string {
   const model = food.model;
-  if (model?.foodType !== 1) return '';
+  if (model?.foodType !== FoodType.single) return '';
   return HistoryConstants.categoryName[String(model.ingredient?.category)] ?? '';
 }
 
@@ -55,17 +58,16 @@ function Segment({ className, label, options, chosen, onChoose }: SegmentProps) 
       {options.map((option, i) => {
         const on = chosen === i;
         return (
-          <button
+          <PlainButton
             key={option}
-            type="button"
             role="radio"
             aria-checked={on}
-            className="food-plain-button food-segment-part"
+            className="food-segment-part"
             onClick={() => onChoose(i)}
             style={on ? { background: C.main, color: C.textWhite } : { color: C.main }}
           >
             {option}
-          </button>
+          </PlainButton>
         );
       })}
     </div>
@@ -83,18 +85,18 @@ const QuantitySheet = observer(function QuantitySheet({ controller, food, close 
   return (
     <div className="food-quantity-sheet" data-testid="quantity-sheet">
       <div className="food-quantity-header">
-        <button type="button" className="food-plain-button" style={{ color: C.text2 }} onClick={close}>
+        <PlainButton style={{ color: C.text2 }} onClick={close}>
           取消
-        </button>
+        </PlainButton>
         <span className="food-quantity-title" style={{ color: C.text1 }}>
           选择食物数量
         </span>
-        <button type="button" className="food-plain-button" style={{ color: C.main }} onClick={close}>
+        <PlainButton style={{ color: C.main }} onClick={close}>
           确定
-        </button>
+        </PlainButton>
       </div>
       <div className="food-detail-line">
-        <RecordCover type={1} ingredient={food.model} />
+        <RecordCover type={RecordType.food} ingredient={food.model} />
         <div className="food-row-text">
           <span className="food-row-name" style={{ color: C.text1 }}>
             {entryName(food.model)}
@@ -131,15 +133,15 @@ interface FoodCardProps {
 }
 
 const FoodCard = observer(function FoodCard({ controller, food, isGroup, onAmount }: FoodCardProps) {
-  const single = food.model?.foodType === 1;
+  const single = food.model?.foodType === FoodType.single;
   const amount = capacityText(food);
-  const showSegment = controller.showShape && food.model?.foodType !== 2 && !isGroup;
+  const showSegment = controller.showShape && food.model?.foodType !== FoodType.combination && !isGroup;
   const category = categoryOf(food);
   return (
     <div className="food-detail-item" data-testid="detail-card">
       <div className="food-detail-card" style={{ background: C.white }}>
         <div className="food-detail-line">
-          <RecordCover type={1} ingredient={food.model} />
+          <RecordCover type={RecordType.food} ingredient={food.model} />
           <div className="food-row-text">
             <span
               className={single ? 'food-row-name' : 'food-row-name food-detail-name-two-lines'}
@@ -154,14 +156,13 @@ const FoodCard = observer(function FoodCard({ controller, food, isGroup, onAmoun
             ) : null}
           </div>
           {controller.showCapacity ? (
-            <button
-              type="button"
-              className="food-plain-button food-amount-button"
+            <PlainButton
+              className="food-amount-button"
               onClick={onAmount}
               style={{ color: amount === null ? C.text4 : C.main }}
             >
               {amount ?? '选择数量'}
-            </button>
+            </PlainButton>
           ) : null}
         </div>
         {showSegment ? (
@@ -174,15 +175,14 @@ const FoodCard = observer(function FoodCard({ controller, food, isGroup, onAmoun
           />
         ) : null}
       </div>
-      <button
-        type="button"
-        className="food-plain-button food-remove-button"
+      <PlainButton
+        className="food-remove-button"
         aria-label={`移除${entryName(food.model)}`}
         onClick={() => controller.removeFood(food)}
         style={{ background: argbToCss(0xfffa3e3e) }}
       >
         <span className="food-remove-bar" />
-      </button>
+      </PlainButton>
     </div>
   );
 });
@@ -192,16 +192,8 @@ export const AddFoodDetailPage = observer(function AddFoodDetailPage({
   isGroup,
   selectedFoods,
 }: AddFoodDetailPageProps) {
-  const [controller] = useState(() => {
-    const c = new AddFoodDetailController(selectedFoods);
-    c.updatePreference();
-    return c;
-  });
-
-  useEffect(() => {
-    const preferences = eventBus.on(UpdatePreferenceEvent, () => controller.updatePreference());
-    return () => preferences.cancel();
-  }, [controller]);
+  const [controller] = useState(() => new AddFoodDetailController(selectedFoods));
+  const finish = useBusyAction(controller.finishSelectFood);
 
   const showFoodDialog = (food: AddFoodEvent) => {
     controller.setUnit(food, food.capacityType);
@@ -210,19 +202,20 @@ export const AddFoodDetailPage = observer(function AddFoodDetailPage({
 
   return (
     <div className="ion-page food-page" data-page-name="AddFoodDetailPage" style={{ background: C.grey }}>
-      <PageAppBar
+      <PageTitleBar
+        height={44}
+        background={C.main}
+        color={C.textWhite}
         title="编辑食物信息"
-        style={{ background: C.main }}
-        leading={<FoodBackButton />}
+        leading={<BackButton color={C.textWhite} />}
         trailing={
-          <button
-            type="button"
-            className="food-plain-button page-app-bar-end page-app-bar-pill"
-            onClick={controller.finishSelectFood}
+          <PlainButton
+            className="page-title-bar-pill"
+            onClick={() => finish.run()}
             style={{ color: C.main, background: C.textWhite }}
           >
             确定
-          </button>
+          </PlainButton>
         }
       />
       <div className="food-detail-list">
@@ -235,14 +228,13 @@ export const AddFoodDetailPage = observer(function AddFoodDetailPage({
             onAmount={() => showFoodDialog(food)}
           />
         ))}
-        <button
-          type="button"
-          className="food-plain-button food-preference-row"
+        <PlainButton
+          className="food-preference-row"
           style={{ color: C.main }}
           onClick={() => navigatorKey.push(() => createElement(PreferenceSettingPage))}
         >
           偏好设置
-        </button>
+        </PlainButton>
       </div>
     </div>
   );

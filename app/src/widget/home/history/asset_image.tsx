@@ -1,19 +1,21 @@
 import { useState, type CSSProperties } from 'react';
 import { assetUrl } from '@/theme/units';
+import './asset_image.css';
 
 /** A picture of the app's assets; one that cannot be loaded leaves its box empty instead of a broken-image mark. */
-export function AssetImage({ src, style }: { src: string; style?: CSSProperties }) {
+export function AssetImage({
+  src,
+  className,
+  style,
+}: {
+  src: string;
+  className?: string;
+  style?: CSSProperties;
+}) {
   const [failed, setFailed] = useState(false);
   return (
-    <span style={{ display: 'inline-block', flex: 'none', overflow: 'hidden', ...style }}>
-      {failed ? null : (
-        <img
-          src={assetUrl(src)}
-          alt=""
-          onError={() => setFailed(true)}
-          style={{ width: '100%', height: '100%', display: 'block', objectFit: 'contain' }}
-        />
-      )}
+    <span className={className ? `asset-image ${className}` : 'asset-image'} style={style}>
+      {failed ? null : <img src={assetUrl(src)} alt="" onError={() => setFailed(true)} />}
     </span>
   );
 }

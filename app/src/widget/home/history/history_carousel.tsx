@@ -3,6 +3,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { PAGE_COUNT } from './history_paging';
+import './history_carousel.css';
 
 export interface HistoryCarouselProps {
   /** The item shown when the carousel is made. */
@@ -48,8 +49,7 @@ export function HistoryCarousel({
 
   return (
     <Swiper
-      className={className}
-      style={{ width: '100%', height: '100%' }}
+      className={`history-carousel ${className}`}
       loop
       speed={300}
       slidesPerView={1}
@@ -68,7 +68,7 @@ export function HistoryCarousel({
       }}
     >
       {SLIDE_INDICES.map((i) => (
-        <SwiperSlide key={i} style={{ height: '100%', overflow: 'hidden' }} data-page-index={i}>
+        <SwiperSlide key={i} className="history-carousel-slide" data-page-index={i}>
           {onScreen.has(i) ? renderPage(i) : null}
         </SwiperSlide>
       ))}

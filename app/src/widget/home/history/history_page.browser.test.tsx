@@ -3,8 +3,8 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
 import { setCurrentBaby } from '@/app_state';
+import { MIN_BUSY_MS } from '@/custom/busy_guard';
 import { AppNavigator, navigatorKey } from '@/custom/navigator';
 import { eventBus, HistoryUpdateEvent, IndexDateChangeEvent } from '@/event/event';
 import { BabyModel } from '@/model/baby';
@@ -16,6 +16,8 @@ import { HistoryService } from '@/service/history/history_service';
 import { ApiResponse } from '@/service/response/api_response';
 import { formatDateText } from '@/util/date_text';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
+import { runClockFrom } from '@/testing/clock';
+import { expectScreen } from '@/testing/screenshot';
 import { DayHistoryListWidget } from './day/day_history_list_widget';
 import { HistoryPage } from './history_page';
 import { HistoryPageController, registerHistoryPageController } from './history_page_controller';
@@ -86,6 +88,8 @@ let queries: { start: Date; end: Date }[];
 let answerFor: (start: Date, end: Date) => History[];
 
 beforeEach(async () => {
+  // "Today" and the month views are read from the clock.
+  runClockFrom();
   await resetSPUtilForTests({ uid: 'u1' });
   setCurrentBaby(
     new BabyModel({ id: 42, nickname: '小米', avatar: '', birthday: '2024-01-10', isPicked: 1, gender: 2 }),
@@ -113,6 +117,7 @@ afterEach(async () => {
   cleanup();
   document.querySelectorAll('.app-dialog-host, ion-toast, ion-loading').forEach((el) => el.remove());
   vi.restoreAllMocks();
+  vi.useRealTimers();
   await SPUtil.setInt('themeMode', 0);
   themeState.bump();
   applyThemeClass();
@@ -248,7 +253,7 @@ describe('the date row', () => {
     );
     expect(formatDateText(controller.selectedMonth)).toBe('2024-02-01');
     expect(screen.getByRole('button', { name: '回到今天' })).toBeTruthy();
-    await page.screenshot({ path: '__screenshots__/history_month_picker_light.png' });
+    await expectScreen('history_month_picker_light');
     fireEvent.click(screen.getByRole('button', { name: '回到今天' }));
     await waitFor(() => expect(controller.isSelectThisMonth()).toBe(true));
     await waitFor(() => expect(screen.queryByRole('button', { name: '回到今天' })).toBeNull());
@@ -350,6 +355,8 @@ describe('the record list', () => {
     await waitFor(() => expect(set).toHaveBeenCalledTimes(1));
     expect(set).toHaveBeenLastCalledWith(['13'], 4, '过敏');
     sheet = screen.getByLabelText('宝宝反应');
+    // The retry comes after the refusal's toast, past the busy guard's double-tap window.
+    await new Promise((r) => setTimeout(r, MIN_BUSY_MS));
     fireEvent.click(within(sheet).getByRole('button', { name: '确定' }));
     await waitFor(() => expect(screen.queryByLabelText('宝宝反应')).toBeNull());
     expect(controller.reactionMarkIndex).toBe(-1);
@@ -476,21 +483,132 @@ describe('screenshots', () => {
     renderHistoryPage();
     await screen.findAllByText('南瓜泥');
     await new Promise((resolve) => setTimeout(resolve, 300));
-    await page.screenshot({ path: `__screenshots__/history_day_${name}.png` });
+    await expectScreen(`history_day_${name}`);
     fireEvent.click(screen.getByRole('button', { name: '月视图' }));
     await screen.findAllByText('奶150ml');
     await new Promise((resolve) => setTimeout(resolve, 300));
-    await page.screenshot({ path: `__screenshots__/history_month_${name}.png` });
+    await expectScreen(`history_month_${name}`);
     fireEvent.click(screen.getByRole('button', { name: '日视图' }));
     fireEvent.click((await screen.findAllByRole('button', { name: '鸡蛋羹 反应：不适 腹泻' }))[0]);
     await screen.findByLabelText('宝宝反应');
     await new Promise((resolve) => setTimeout(resolve, 300));
-    await page.screenshot({ path: `__screenshots__/history_reaction_sheet_${name}.png` });
+    await expectScreen(`history_reaction_sheet_${name}`);
     cleanup();
     document.querySelectorAll('.app-dialog-host').forEach((el) => el.remove());
     render(<MonthDayPage date={today} />);
     await screen.findAllByText('南瓜泥');
     await new Promise((resolve) => setTimeout(resolve, 300));
-    await page.screenshot({ path: `__screenshots__/history_day_sheet_${name}.png` });
+    await expectScreen(`history_day_sheet_${name}`);
+  });
+});
+
+describe('the record list under fast taps and near the bottom of the screen', () => {
+  it('builds the cards on screen first and the others as they scroll into view', async () => {
+    const records = [...dayRecords('2024-05-06'), ...dayRecords('2024-05-07'), ...dayRecords('2024-05-08')];
+    render(
+      <div style={{ height: 812 }}>
+        <DayHistoryListWidget histories={records} editable controller={new HistoryPageController()} />
+      </div>,
+    );
+    const built = () => document.querySelectorAll('.history-card').length;
+    expect(screen.getAllByRole('listitem')).toHaveLength(21);
+    expect(built()).toBeLessThan(21);
+    expect(built()).toBeGreaterThan(0);
+    const list = screen.getByRole('list');
+    await waitFor(() => {
+      list.scrollTo({ top: list.scrollHeight, behavior: 'instant' });
+      expect(built()).toBe(21);
+    });
+  });
+
+  it('the time line runs unbroken from card to card', async () => {
+    render(
+      <div style={{ height: 812 }}>
+        <DayHistoryListWidget
+          histories={dayRecords('2024-05-06')}
+          editable
+          controller={new HistoryPageController()}
+        />
+      </div>,
+    );
+    // Cards are laid out once the browser has seen them on screen.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const rows = [...document.querySelectorAll('.history-card-row')];
+    for (let i = 0; i + 1 < rows.length; i++) {
+      const below = rows[i].querySelector('.time-line-below')!.getBoundingClientRect();
+      const above = rows[i + 1].querySelector('.time-line-above')!.getBoundingClientRect();
+      expect(above.top - below.bottom).toBeCloseTo(0, 0);
+      expect(above.left).toBeCloseTo(below.left, 1);
+    }
+  });
+
+  it('two taps 5 ms apart on a sheet\'s "确定" send one reaction and one delete', async () => {
+    const controller = new HistoryPageController();
+    const set = vi
+      .spyOn(HistoryService.prototype, 'setReaction')
+      .mockResolvedValue(ApiResponse.success(true));
+    const remove = vi
+      .spyOn(HistoryService.prototype, 'deleteHistory')
+      .mockResolvedValue(ApiResponse.success(true));
+    render(<DayHistoryListWidget histories={dayRecords('2024-05-06')} editable controller={controller} />);
+    const twice = async (button: HTMLElement) => {
+      fireEvent.click(button);
+      await new Promise((r) => setTimeout(r, 5));
+      fireEvent.click(button);
+    };
+
+    fireEvent.click(screen.getByRole('button', { name: '三色粥 反应' }));
+    const reactionSheet = await screen.findByLabelText('宝宝反应');
+    fireEvent.click(within(reactionSheet).getByRole('button', { name: '喜欢' }));
+    await twice(within(reactionSheet).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(screen.queryByLabelText('宝宝反应')).toBeNull());
+    expect(set).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getAllByRole('button', { name: '更多' })[1]);
+    fireEvent.click(screen.getByRole('menuitem', { name: '删除' }));
+    const deleteSheet = await screen.findByLabelText('删除提示');
+    await twice(within(deleteSheet).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(screen.queryByLabelText('删除提示')).toBeNull());
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('the "more" menu of the last card opens upwards on the screen, and the list still scrolls under it', async () => {
+    const controller = new HistoryPageController();
+    // The last card is a food record's of one food: the longest menu on a short card.
+    const records = [
+      ...dayRecords('2024-05-06'),
+      ...dayRecords('2024-05-06'),
+      record(99, 1, '2024-05-06 20:00:00', { food_list: [food(91, '米粉')] }),
+    ];
+    render(
+      <div style={{ height: 812 }}>
+        <DayHistoryListWidget histories={records} editable controller={controller} />
+      </div>,
+    );
+    const list = screen.getByRole('list');
+    // Cards are built as they come near the screen: scroll until the last one is built and on screen.
+    let lastMore!: HTMLElement;
+    await waitFor(() => {
+      list.scrollTo({ top: list.scrollHeight, behavior: 'instant' });
+      expect(document.querySelectorAll('.history-card')).toHaveLength(records.length);
+      const more = screen.getAllByRole('button', { name: '更多' });
+      lastMore = more[more.length - 1];
+      const bottom = lastMore.getBoundingClientRect().bottom;
+      expect(bottom).toBeGreaterThan(600);
+      expect(bottom).toBeLessThanOrEqual(812);
+    });
+    fireEvent.click(lastMore);
+    const menu = await screen.findByRole('menu');
+    await new Promise((r) => requestAnimationFrame(r));
+    const box = menu.getBoundingClientRect();
+    expect(box.bottom).toBeLessThanOrEqual(812);
+    expect(box.bottom).toBeLessThanOrEqual(lastMore.getBoundingClientRect().top);
+    for (const item of within(menu).getAllByRole('menuitem')) {
+      expect(item.getBoundingClientRect().bottom).toBeLessThanOrEqual(812);
+    }
+    // No layer over the page: a point beside the menu is the list's own.
+    expect(list.contains(document.elementFromPoint(20, 400))).toBe(true);
+    list.scrollTo({ top: 0, behavior: 'instant' });
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
   });
 });

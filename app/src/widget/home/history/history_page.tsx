@@ -1,9 +1,9 @@
-import { IonDatetime } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { getCurrentBaby } from '@/app_state';
 import { showCustomDialog } from '@/custom/dialog/common_dialog';
-import { navigatorKey } from '@/custom/navigator';
+import { lazyPage } from '@/custom/lazy_page';
+import { CalendarDatePicker } from '@/custom/calendar_date_picker';
 import { VLMonthPickerWidget } from '@/custom/picker/VLMonthPickerWidget';
 import { SvgIcon } from '@/custom/svg_icon';
 import {
@@ -14,9 +14,8 @@ import {
   UserLoginUpdateEvent,
 } from '@/event/event';
 import type { Category } from '@/model/category';
-import { CustomColorScheme } from '@/resources/theme_color';
-import { u } from '@/theme/units';
-import { formatDateText, isSameLocalDay, makeLocalDate, parseLocalDate, weekdayName } from '@/util/date_text';
+import { sessionStore } from '@/state/session_store';
+import { isSameLocalDay, makeLocalDate, weekdayName } from '@/util/date_text';
 import { openBabyConfigPage } from '@/widget/babyconfig/open_baby_config_page';
 import { openLoginPage } from '@/widget/login/open_login_page';
 import { AssetImage } from './asset_image';
@@ -24,20 +23,18 @@ import { DayHistoryWidget } from './day/day_history_widget';
 import {
   ageLineText,
   canLoadRecords,
-  isSignedIn,
   registerHistoryPageController,
   type HistoryPageController,
 } from './history_page_controller';
 import { MonthHistoryWidget } from './month/month_history_widget';
-import { plainButton } from '@/custom/plain_button';
+import { PlainButton } from '@/custom/plain_button';
 import { SheetBar } from './sheet_bar';
+import './history_page.css';
 
 // Neither screen is on the first page: their code loads when they are first opened.
-const LazySettingPage = lazy(() =>
-  import('@/widget/setting/setting_page').then((m) => ({ default: m.SettingPage })),
-);
-const LazyFoodsInfoPage = lazy(() =>
-  import('@/widget/food/info/foods_info_page').then((m) => ({ default: m.FoodsInfoPage })),
+const settingPage = lazyPage(() => import('@/widget/setting/setting_page').then((m) => m.SettingPage));
+const foodsInfoPage = lazyPage(() =>
+  import('@/widget/food/info/foods_info_page').then((m) => m.FoodsInfoPage),
 );
 
 const WEEK_HEADER = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
@@ -54,23 +51,15 @@ export function formatDate(date: Date, mode: number, now: Date = new Date()): st
 }
 
 function openSettingPage(): void {
-  navigatorKey.push(() => (
-    <Suspense fallback={null}>
-      <LazySettingPage />
-    </Suspense>
-  ));
+  settingPage.push({});
 }
 
 function openFoodsInfoPage(initCategory: number): void {
-  navigatorKey.push(() => (
-    <Suspense fallback={null}>
-      <LazyFoodsInfoPage initCategory={initCategory} />
-    </Suspense>
-  ));
+  foodsInfoPage.push({ initCategory });
 }
 
 function onHeaderTap(): void {
-  if (!isSignedIn()) openLoginPage();
+  if (!sessionStore.isSignedIn) openLoginPage();
   else if (getCurrentBaby() === null) openBabyConfigPage(0);
 }
 
@@ -92,7 +81,7 @@ function showPickerSheet(
   renderPicker: () => ReactNode,
 ): void {
   showCustomDialog((close) => (
-    <div aria-label={label} className={className} style={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
+    <div aria-label={label} className={`history-picker-sheet ${className}`}>
       <SheetBar
         title="选择日期"
         onCancel={close}
@@ -115,19 +104,12 @@ function showDayPicker(controller: HistoryPageController): void {
     'history-day-picker',
     () => controller.setSelectedDay(pending),
     () => (
-      <IonDatetime
-        presentation="date"
-        locale="zh-CN"
-        firstDayOfWeek={0}
-        value={formatDateText(controller.selectedDay)}
-        min={formatDateText(yearsFrom(now, -10))}
-        max={formatDateText(yearsFrom(now, 10))}
-        style={{ margin: '0 auto' }}
-        onIonChange={(e) => {
-          const value = e.detail.value;
-          const text = Array.isArray(value) ? value[0] : value;
-          const picked = typeof text === 'string' ? parseLocalDate(text.slice(0, 10)) : null;
-          if (picked) pending = picked;
+      <CalendarDatePicker
+        first={yearsFrom(now, -10)}
+        last={yearsFrom(now, 10)}
+        selected={controller.selectedDay}
+        onChange={(day) => {
+          pending = day;
         }}
       />
     ),
@@ -141,7 +123,7 @@ function showMonthPicker(controller: HistoryPageController): void {
     'history-month-picker',
     () => controller.setSelectedMonth(pending),
     () => (
-      <div style={{ height: u(240) }}>
+      <div className="history-month-picker-wheels">
         <VLMonthPickerWidget
           initialDate={controller.selectedMonth}
           onChange={(year, month) => {
@@ -157,7 +139,6 @@ function showMonthPicker(controller: HistoryPageController): void {
 // Parts of the screen
 
 const TitleWidget = observer(function TitleWidget({ controller }: { controller: HistoryPageController }) {
-  const scheme = CustomColorScheme;
   const current = getCurrentBaby();
   const baby = controller.baby;
   const avatar =
@@ -166,98 +147,38 @@ const TitleWidget = observer(function TitleWidget({ controller }: { controller: 
       : 'assets/svg/default_girl_avatar.svg';
   const age = ageLineText(baby);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', height: u(64), padding: `0 ${u(16)}` }}>
-      <button
-        type="button"
-        aria-label="宝宝信息"
-        onClick={onHeaderTap}
-        style={{
-          ...plainButton,
-          display: 'flex',
-          alignItems: 'center',
-          gap: u(10),
-          flex: 1,
-          minWidth: 0,
-          textAlign: 'left',
-        }}
-      >
-        <AssetImage
-          src={avatar}
-          style={{ width: u(44), height: u(44), borderRadius: '50%', background: scheme.textWhite }}
-        />
-        <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-          <span
-            className="history-baby-name"
-            style={{
-              fontSize: u(17),
-              fontWeight: 600,
-              color: scheme.textWhite,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {baby ? baby.nickname : '您还未添加宝宝'}
-          </span>
-          {age !== null ? (
-            <span
-              className="history-baby-age"
-              style={{ marginTop: u(2), fontSize: u(12), color: scheme.textWhite, opacity: 0.8 }}
-            >
-              {age}
-            </span>
-          ) : null}
+    <div className="history-title">
+      <PlainButton className="history-baby-button" aria-label="宝宝信息" onClick={onHeaderTap}>
+        <AssetImage src={avatar} className="history-baby-avatar" />
+        <span className="history-baby-texts">
+          <span className="history-baby-name">{baby ? baby.nickname : '您还未添加宝宝'}</span>
+          {age !== null ? <span className="history-baby-age">{age}</span> : null}
         </span>
-      </button>
-      <button
-        type="button"
-        aria-label="设置"
-        onClick={openSettingPage}
-        style={{ ...plainButton, display: 'flex', padding: u(4) }}
-      >
-        <SvgIcon src="assets/svg/setting.svg" color={scheme.textWhite} size={24} />
-      </button>
+      </PlainButton>
+      <PlainButton className="history-icon-button" aria-label="设置" onClick={openSettingPage}>
+        <SvgIcon src="assets/svg/setting.svg" color="var(--c-text-white)" size={24} />
+      </PlainButton>
     </div>
   );
 });
 
 function CategorySlot({ category, index }: { category: Category | undefined; index: number }) {
-  const scheme = CustomColorScheme;
   const [failed, setFailed] = useState(false);
   const image = category?.image ?? '';
   return (
-    <button
-      type="button"
+    <PlainButton
       className="history-category-slot"
       aria-label={`${category?.name ?? ''} 已吃 ${category?.eatNum ?? 0} 种`}
       onClick={() => openFoodsInfoPage(index)}
-      style={{
-        ...plainButton,
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: u(2),
-        minWidth: 0,
-      }}
     >
-      <span style={{ display: 'flex', alignItems: 'center', gap: u(4), height: u(22) }}>
-        <span style={{ width: u(20), height: u(20), display: 'inline-flex' }}>
-          {image !== '' && !failed ? (
-            <img
-              src={image}
-              alt=""
-              onError={() => setFailed(true)}
-              style={{ width: '100%', height: '100%', objectFit: 'contain' }}
-            />
-          ) : null}
+      <span className="history-category-head">
+        <span className="history-category-image">
+          {image !== '' && !failed ? <img src={image} alt="" onError={() => setFailed(true)} /> : null}
         </span>
-        <span style={{ fontSize: u(13), fontWeight: 600, color: scheme.text1 }}>{category?.name ?? ''}</span>
+        <span className="history-category-name">{category?.name ?? ''}</span>
       </span>
-      <span style={{ fontSize: u(11), color: scheme.text2, whiteSpace: 'nowrap' }}>
-        已吃 {category?.eatNum ?? 0} 种
-      </span>
-    </button>
+      <span className="history-category-count">已吃 {category?.eatNum ?? 0} 种</span>
+    </PlainButton>
   );
 }
 
@@ -266,97 +187,41 @@ const CategoryWidget = observer(function CategoryWidget({
 }: {
   controller: HistoryPageController;
 }) {
-  const scheme = CustomColorScheme;
   const eats = controller.eats;
   const slots: ReactNode[] = [];
   for (let k = 1; k <= 4; k++) {
-    if (k > 1)
-      slots.push(<div key={`d${k}`} style={{ width: 1, height: u(24), background: scheme.divider1 }} />);
+    if (k > 1) slots.push(<div key={`d${k}`} className="history-category-divider" />);
     slots.push(<CategorySlot key={k} index={k} category={eats[k - 1]} />);
   }
   return (
-    <div
-      className="history-category-strip"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        margin: `0 ${u(16)}`,
-        height: u(64),
-        borderRadius: u(12),
-        background: scheme.white,
-        padding: `0 ${u(4)}`,
-      }}
-    >
+    <div className="history-category-strip">
       {slots}
-      <button
-        type="button"
-        onClick={() => openFoodsInfoPage(-1)}
-        style={{
-          ...plainButton,
-          display: 'flex',
-          alignItems: 'center',
-          alignSelf: 'stretch',
-          padding: `0 ${u(8)}`,
-          fontSize: u(12),
-          color: scheme.text2,
-          borderLeft: `1px solid ${scheme.divider1}`,
-        }}
-      >
+      <PlainButton className="history-category-all" onClick={() => openFoodsInfoPage(-1)}>
         全部
-        <SvgIcon src="assets/svg/index_arrow_right.svg" color={scheme.text2} size={12} />
-      </button>
+        <SvgIcon src="assets/svg/index_arrow_right.svg" color="var(--c-text2)" size={12} />
+      </PlainButton>
     </div>
   );
 });
 
 const DateWidget = observer(function DateWidget({ controller }: { controller: HistoryPageController }) {
-  const scheme = CustomColorScheme;
   const mode = controller.viewMode;
   const text = mode === 0 ? formatDate(controller.selectedDay, 0) : formatDate(controller.selectedMonth, 1);
   const part = (label: string, active: boolean, onTap: () => void) => (
-    <button
-      type="button"
-      aria-pressed={active}
-      onClick={onTap}
-      style={{
-        ...plainButton,
-        height: u(26),
-        padding: `0 ${u(10)}`,
-        borderRadius: u(13),
-        fontSize: u(12),
-        background: active ? scheme.textWhite : 'transparent',
-        color: active ? scheme.main : scheme.textWhite,
-      }}
-    >
+    <PlainButton className="history-mode-part" aria-pressed={active} onClick={onTap}>
       {label}
-    </button>
+    </PlainButton>
   );
   return (
-    <div style={{ display: 'flex', alignItems: 'center', height: u(48), padding: `0 ${u(16)}` }}>
-      <button
-        type="button"
+    <div className="history-date-row">
+      <PlainButton
         className="history-date-text"
         onClick={() => (mode === 0 ? showDayPicker(controller) : showMonthPicker(controller))}
-        style={{
-          ...plainButton,
-          display: 'flex',
-          alignItems: 'center',
-          gap: u(6),
-          flex: 1,
-          color: scheme.textWhite,
-        }}
       >
-        <SvgIcon src="assets/svg/calender.svg" color={scheme.textWhite} size={18} />
-        <span style={{ fontSize: u(16), fontWeight: 600 }}>{text}</span>
-      </button>
-      <div
-        style={{
-          display: 'flex',
-          padding: u(2),
-          borderRadius: u(15),
-          border: `1px solid ${scheme.textWhite}`,
-        }}
-      >
+        <SvgIcon src="assets/svg/calender.svg" color="var(--c-text-white)" size={18} />
+        <span className="history-date-label">{text}</span>
+      </PlainButton>
+      <div className="history-mode-switch">
         {part('日视图', mode === 0, () => controller.setViewMode(0))}
         {part('月视图', mode === 1, controller.showMonthView)}
       </div>
@@ -365,21 +230,18 @@ const DateWidget = observer(function DateWidget({ controller }: { controller: Hi
 });
 
 const WeekDayHeader = observer(function WeekDayHeader({ controller }: { controller: HistoryPageController }) {
-  const scheme = CustomColorScheme;
   const now = new Date();
   const thisMonth = controller.isSelectThisMonth(now);
   return (
-    <div style={{ display: 'flex', height: u(30), alignItems: 'center' }}>
+    <div className="history-week-header">
       {WEEK_HEADER.map((label, weekday) => (
         <div
           key={label}
-          style={{
-            flex: 1,
-            textAlign: 'center',
-            fontSize: u(12),
-            color: scheme.textWhite,
-            opacity: thisMonth && weekday === now.getDay() ? 1 : 0.5,
-          }}
+          className={
+            thisMonth && weekday === now.getDay()
+              ? 'history-week-day history-week-day-today'
+              : 'history-week-day'
+          }
         >
           {label}
         </div>
@@ -411,66 +273,27 @@ export const HistoryPage = observer(function HistoryPage() {
     };
   }, [controller]);
 
-  const scheme = CustomColorScheme;
   const mode = controller.viewMode;
   const showToday = mode === 0 ? !controller.isSelectToday() : !controller.isSelectThisMonth();
   return (
-    <div
-      className="history-page"
-      data-page-name="HistoryPage"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: scheme.main,
-        paddingTop: 'var(--ion-safe-area-top, env(safe-area-inset-top))',
-        boxSizing: 'border-box',
-      }}
-    >
+    <div className="history-page" data-page-name="HistoryPage">
       <TitleWidget controller={controller} />
       <CategoryWidget controller={controller} />
       <DateWidget controller={controller} />
-      {mode === 1 ? <WeekDayHeader controller={controller} /> : <div style={{ height: u(30) }} />}
-      <div
-        className="history-view-area"
-        style={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 0,
-          background: scheme.grey,
-          borderRadius: `${u(16)} ${u(16)} 0 0`,
-          overflow: 'hidden',
-          paddingTop: mode === 0 ? u(12) : 0,
-          boxSizing: 'border-box',
-        }}
-      >
+      {mode === 1 ? <WeekDayHeader controller={controller} /> : <div className="history-week-spacer" />}
+      <div className={mode === 0 ? 'history-view-area history-view-area-day' : 'history-view-area'}>
         {mode === 0 ? <DayHistoryWidget key="day" /> : <MonthHistoryWidget key="month" />}
         {showToday ? (
-          <button
-            type="button"
+          <PlainButton
+            className="history-today-button"
             onClick={() => {
               if (mode === 0) controller.setSelectedDay(new Date());
               else controller.setSelectedMonth(new Date());
               eventBus.fire(new IndexDateChangeEvent());
             }}
-            style={{
-              ...plainButton,
-              position: 'absolute',
-              left: '50%',
-              bottom: u(20),
-              transform: 'translateX(-50%)',
-              zIndex: 10,
-              height: u(34),
-              padding: `0 ${u(16)}`,
-              borderRadius: u(17),
-              background: scheme.main,
-              color: scheme.textWhite,
-              fontSize: u(13),
-              boxShadow: '0 2px 8px rgba(0, 0, 0, 0.15)',
-            }}
           >
             回到今天
-          </button>
+          </PlainButton>
         ) : null}
       </div>
     </div>

@@ -13,44 +13,16 @@ import { BabyModel } from '@/model/baby';
 import { Category } from '@/model/category';
 import { Food } from '@/model/food';
 import { History, HistoryDetail } from '@/model/history';
+import { ServerRequestError } from '@/service/api/dio_client';
 import { FoodService } from '@/service/food/food_service';
 import { HistoryService } from '@/service/history/history_service';
 import { ApiResponse } from '@/service/response/api_response';
-import { formatDateText } from '@/util/date_text';
 import { resetSPUtilForTests } from '@/util/sp_util';
-import { ageLineText, birthDaysText, daysOfMonth, HistoryPageController } from './history_page_controller';
+import { ageLineText, HistoryPageController } from './history_page_controller';
 
 const at = (y: number, m: number, d: number, hh = 0, mm = 0) => new Date(y, m - 1, d, hh, mm);
 
-describe('the age text', () => {
-  it.each([
-    // the worked examples
-    ['2024-01-10', at(2024, 1, 10, 9), '出生的第1天 | 1周'],
-    ['2024-01-10', at(2024, 1, 16), '出生的第7天 | 1周'],
-    ['2024-01-10', at(2024, 1, 17), '出生的第8天 | 2周'],
-    ['2024-01-10', at(2024, 2, 9), '出生的第31天 | 1个月'],
-    ['2024-01-10', at(2024, 2, 10), '出生的第32天 | 1个月1周'],
-    ['2024-01-10', at(2024, 3, 20, 23, 59), '出生的第71天 | 2个月2周'],
-    ['2024-03-01', at(2024, 3, 15), '出生的第15天 | 3周'],
-    ['2022-05-20', at(2024, 5, 19), '出生的第731天 | 24个月'],
-    // born on the 1st: a month is complete on the last day of that month
-    ['2024-03-01', at(2024, 3, 31), '出生的第31天 | 1个月'],
-    ['2024-03-01', at(2024, 3, 30), '出生的第30天 | 5周'],
-    ['2024-03-01', at(2024, 4, 15), '出生的第46天 | 1个月3周'],
-    ['2024-01-01', at(2024, 12, 31), '出生的第366天 | 12个月'],
-    ['2024-1-1', at(2025, 1, 1), '出生的第367天 | 12个月1周'],
-    // born on the 29th to 31st: short months complete on their last day
-    ['2024-01-31', at(2024, 2, 28), '出生的第29天 | 5周'],
-    ['2024-01-31', at(2024, 2, 29), '出生的第30天 | 1个月'],
-    ['2024-01-31', at(2024, 3, 15), '出生的第45天 | 1个月3周'],
-    ['2024-01-31', at(2024, 3, 30), '出生的第60天 | 2个月'],
-    ['2023-01-30', at(2023, 2, 28), '出生的第30天 | 1个月'],
-    ['2024-05-31', at(2024, 6, 30), '出生的第31天 | 1个月'],
-    ['2024-05-31', at(2024, 7, 30), '出生的第61天 | 2个月'],
-  ])('born %s, on %s: %s', (birthday, now, text) => {
-    expect(birthDaysText(birthday, now)).toBe(text);
-  });
-
+describe('the age line', () => {
   it('is not shown without a baby or with an unset (1970) birthday', () => {
     const baby = (birthday: string) =>
       new BabyModel({ id: 1, nickname: '小米', avatar: '', birthday, isPicked: 1, gender: 1 });
@@ -58,29 +30,6 @@ describe('the age text', () => {
     expect(ageLineText(baby('1970-01-01'))).toBeNull();
     expect(ageLineText(baby('1970-1-1'))).toBeNull();
     expect(ageLineText(baby('2024-01-10'), at(2024, 1, 17))).toBe('出生的第8天 | 2周');
-  });
-});
-
-describe('the calendar grid', () => {
-  it.each([
-    // [month, first date, last date, count]
-    [at(2015, 2, 14), '2015-02-01', '2015-02-28', 28],
-    [at(2024, 5, 31), '2024-04-28', '2024-06-01', 35],
-    [at(2024, 6, 1), '2024-05-26', '2024-07-06', 42],
-    [at(2024, 2, 29), '2024-01-28', '2024-03-02', 35],
-    [at(2026, 11, 3), '2026-11-01', '2026-12-05', 35],
-  ])('of %s runs from %s to %s (%d dates), Sunday to Saturday at 00:00', (month, first, last, count) => {
-    const days = daysOfMonth(month);
-    expect(days).toHaveLength(count);
-    expect(formatDateText(days[0])).toBe(first);
-    expect(formatDateText(days[days.length - 1])).toBe(last);
-    expect(days[0].getDay()).toBe(0);
-    expect(days[days.length - 1].getDay()).toBe(6);
-    for (let i = 1; i < days.length; i++) {
-      expect(days[i].getHours()).toBe(0);
-      expect(days[i].getTime()).toBeGreaterThan(days[i - 1].getTime());
-      expect(formatDateText(days[i])).not.toBe(formatDateText(days[i - 1]));
-    }
   });
 });
 
@@ -141,11 +90,35 @@ describe('the record operations', () => {
     );
     await expect(controller.setReaction(food(1), 1)).resolves.toBe(false);
     expect(showToast).toHaveBeenCalledWith('不行');
-    vi.spyOn(HistoryService.prototype, 'setReaction').mockRejectedValueOnce(new Error('offline'));
+    vi.spyOn(HistoryService.prototype, 'setReaction').mockRejectedValueOnce(
+      new ServerRequestError('connection', 'baby/record/reaction'),
+    );
     await expect(controller.setReaction(food(1), 1)).resolves.toBe(false);
     expect(dismissLoading).toHaveBeenCalledTimes(2);
     await settle();
     expect(fired).toBe(0);
+  });
+
+  it.each([
+    { name: 'an empty message', answer: ApiResponse.failure(false, '') },
+    { name: 'a missing "code" (no message)', answer: new ApiResponse(-1, false, '') },
+  ])('a reaction refused with $name says "操作失败"', async ({ answer }) => {
+    vi.spyOn(HistoryService.prototype, 'setReaction').mockResolvedValue(answer);
+    const controller = new HistoryPageController();
+    await expect(controller.setReaction(food(1), 1)).resolves.toBe(false);
+    await expect(
+      controller.setAllReaction(
+        new History({
+          id: 9,
+          type: 1,
+          recordTime: '',
+          recordDate: '',
+          detail: new HistoryDetail({ foodList: [food(3)] }),
+        }),
+        1,
+      ),
+    ).resolves.toBe(false);
+    expect(vi.mocked(showToast).mock.calls).toEqual([['操作失败'], ['操作失败']]);
   });
 
   it('mark-all sends every food id with an empty mark', async () => {
@@ -173,7 +146,7 @@ describe('the record operations', () => {
   it.each([
     ['succeeds', () => Promise.resolve(ApiResponse.success(true))],
     ['is refused', () => Promise.resolve(ApiResponse.failure(false, 'x'))],
-    ['fails', () => Promise.reject(new Error('offline'))],
+    ['fails', () => Promise.reject(new ServerRequestError('timeout', 'baby/record/delete'))],
   ])('a delete that %s still makes the lists reload', async (_, answer) => {
     vi.spyOn(HistoryService.prototype, 'deleteHistory').mockImplementation(answer);
     await new HistoryPageController().deleteHistory(5);

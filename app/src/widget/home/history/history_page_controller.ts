@@ -9,16 +9,15 @@ import type { History } from '@/model/history';
 import { FoodService } from '@/service/food/food_service';
 import { HistoryService } from '@/service/history/history_service';
 import { findController, hasController, putController } from '@/util/controller_registry';
-import {
-  addCalendarDays,
-  isSameLocalDay,
-  makeLocalDate,
-  parseLocalDate,
-  startOfLocalDay,
-} from '@/util/date_text';
-import { SPUtil } from '@/util/sp_util';
+import { failureText, runRequest } from '@/util/request_errors';
+import { birthDaysText, daysOfMonth } from '@/util/calendar';
+import { isSameLocalDay } from '@/util/date_text';
+import { sessionStore } from '@/state/session_store';
 
 export const HISTORY_PAGE_CONTROLLER_TAG = 'HistoryPageController';
+
+/** A refused reaction whose answer says nothing. */
+export const REACTION_FAILED_TEXT = '操作失败';
 
 /** The discomfort marks of reaction 4, by `reactionMarkIndex`. */
 export const REACTION_MARKS: readonly string[] = ['呕吐', '腹泻', '过敏'];
@@ -28,91 +27,10 @@ export function reactionMarkText(index: number): string {
   return REACTION_MARKS[index] ?? '';
 }
 
-/** Signed in exactly when a user id is stored. */
-export function isSignedIn(): boolean {
-  return SPUtil.getString('uid') !== '';
-}
-
-/** Whole calendar days from `from` to `to` (both read as their local day). */
-function calendarDaysBetween(from: Date, to: Date): number {
-  const a = startOfLocalDay(from);
-  const b = startOfLocalDay(to);
-  // Rounded, so a day of 23 or 25 hours (daylight saving) still counts as one day.
-  return Math.round((b.getTime() - a.getTime()) / 86_400_000);
-}
-
-function lastDayOfMonth(year: number, month: number): number {
-  return makeLocalDate(year, month + 1, 0).getDate();
-}
-
-/**
- * The day on which the baby's `k`-th month is complete: the day before the k-th monthly
- * birthday, clamped to the month's last day when that month is too short (a birthday on the
- * 31st completes a month on the 30th, or on the last day of a shorter month).
- */
-function monthMark(birth: Date, k: number): Date {
-  const day = birth.getDate();
-  const year = birth.getFullYear();
-  const month = birth.getMonth() + 1 + k;
-  // Born on the 1st: the month is complete on the last day of the month before.
-  if (day === 1) return makeLocalDate(year, month, 0);
-  const first = makeLocalDate(year, month, 1);
-  const last = lastDayOfMonth(first.getFullYear(), first.getMonth() + 1);
-  return makeLocalDate(first.getFullYear(), first.getMonth() + 1, Math.min(day - 1, last));
-}
-
-/**
- * The age text of the header: the day count since birth (the birthday is day 1), then the
- * completed months and the weeks begun since the last completed month.
- */
-export function birthDaysText(birthday: string, now: Date = new Date()): string {
-  const birth = parseLocalDate(birthday);
-  if (birth === null) return '';
-  const today = startOfLocalDay(now);
-  const days = calendarDaysBetween(birth, today) + 1;
-  const main = `出生的第${days}天`;
-
-  // The largest k whose mark is not after today; estimated from the calendar, then stepped back.
-  let months = Math.max(
-    0,
-    (today.getFullYear() - birth.getFullYear()) * 12 + (today.getMonth() - birth.getMonth()) + 1,
-  );
-  while (months > 0 && monthMark(birth, months).getTime() > today.getTime()) months -= 1;
-  const mark = monthMark(birth, months);
-  const sinceMark = calendarDaysBetween(mark, today);
-  const weeks = Math.trunc(sinceMark / 7) + (((sinceMark % 7) + 7) % 7 > 0 ? 1 : 0);
-
-  let second = '';
-  if (months > 0) second = `${months}个月`;
-  if (weeks > 0) second += `${weeks}周`;
-  return second === '' ? main : `${main} | ${second}`;
-}
-
 /** The header's age line; null when there is no baby or its birthday is unset (a 1970 date). */
 export function ageLineText(baby: BabyModel | null, now: Date = new Date()): string | null {
   if (baby === null || baby.birthday.startsWith('1970')) return null;
   return birthDaysText(baby.birthday, now);
-}
-
-/** The dates of a month's calendar grid: from the Sunday on or before the 1st to the Saturday on or after the last day. */
-export function daysOfMonth(date: Date): Date[] {
-  const year = date.getFullYear();
-  const month = date.getMonth() + 1;
-  const first = makeLocalDate(year, month, 1);
-  const last = makeLocalDate(year, month + 1, 0);
-  const days: Date[] = [];
-  for (
-    let d = addCalendarDays(first, -first.getDay());
-    d.getTime() < first.getTime();
-    d = addCalendarDays(d, 1)
-  ) {
-    days.push(d);
-  }
-  for (let day = 1; day <= last.getDate(); day++) days.push(makeLocalDate(year, month, day));
-  for (let d = addCalendarDays(last, 1), n = 6 - last.getDay(); n > 0; d = addCalendarDays(d, 1), n--) {
-    days.push(d);
-  }
-  return days;
 }
 
 /**
@@ -198,12 +116,8 @@ export class HistoryPageController {
   /** Loads the eaten categories; an answer that arrives after a later request started is dropped. */
   async queryEats(): Promise<void> {
     const request = ++this.eatsRequest;
-    let answer;
-    try {
-      answer = await new FoodService().queryFoodCategoryList();
-    } catch {
-      return;
-    }
+    const answer = await runRequest(() => new FoodService().queryFoodCategoryList());
+    if (answer === undefined) return;
     runInAction(() => {
       if (request !== this.eatsRequest || answer.code !== 0) return;
       this.eats = answer.data ?? [];
@@ -216,32 +130,26 @@ export class HistoryPageController {
     const mark = reactionMarkText(this.reactionMarkIndex);
     let answer;
     try {
-      answer = await new HistoryService().setReaction([String(food.id)], reaction, mark);
-    } catch {
+      answer = await runRequest(() => new HistoryService().setReaction([String(food.id)], reaction, mark));
+    } finally {
       void dismissLoading();
-      return false;
     }
+    if (answer === undefined) return false;
     if (answer.code !== 0) {
-      void dismissLoading();
-      void showToast(answer.message);
+      void showToast(failureText(answer.message, REACTION_FAILED_TEXT));
       return false;
     }
     eventBus.fire(new HistoryUpdateEvent());
-    void dismissLoading();
     return true;
   }
 
   /** Stores one reaction, without mark, on every food of a food record; true on success. */
   async setAllReaction(history: History, reaction: number): Promise<boolean> {
     const ids = history.detail.foodList.map((food) => String(food.id));
-    let answer;
-    try {
-      answer = await new HistoryService().setReaction(ids, reaction, '');
-    } catch {
-      return false;
-    }
+    const answer = await runRequest(() => new HistoryService().setReaction(ids, reaction, ''));
+    if (answer === undefined) return false;
     if (answer.code !== 0) {
-      void showToast(answer.message);
+      void showToast(failureText(answer.message, REACTION_FAILED_TEXT));
       return false;
     }
     eventBus.fire(new HistoryUpdateEvent());
@@ -250,11 +158,8 @@ export class HistoryPageController {
 
   /** Deletes a record; the lists reload afterwards whatever the outcome. */
   async deleteHistory(id: number): Promise<void> {
-    try {
-      await new HistoryService().deleteHistory(id);
-    } catch {
-      // Nothing is shown: the reload below shows what the server now holds.
-    }
+    // Nothing is shown: the reload below shows what the server now holds.
+    await runRequest(() => new HistoryService().deleteHistory(id));
     eventBus.fire(new HistoryUpdateEvent());
   }
 }
@@ -273,5 +178,5 @@ export function findHistoryPageController(): HistoryPageController {
 
 /** Whether a current baby is there to load records for (and someone signed in). */
 export function canLoadRecords(): boolean {
-  return isSignedIn() && getCurrentBaby() !== null;
+  return sessionStore.isSignedIn && getCurrentBaby() !== null;
 }

@@ -3,6 +3,7 @@ import { setCurrentBaby } from '@/app_state';
 import { BabyUpdateEvent, eventBus, HistoryUpdateEvent, UserLoginUpdateEvent } from '@/event/event';
 import { BabyModel } from '@/model/baby';
 import { History, HistoryDetail } from '@/model/history';
+import { ServerRequestError } from '@/service/api/dio_client';
 import { HistoryService } from '@/service/history/history_service';
 import { LoadingState } from '@/service/loading_state';
 import { ApiResponse } from '@/service/response/api_response';
@@ -102,7 +103,7 @@ describe('a day page', () => {
     expect(page.histories.map((h) => h.id)).toEqual([7]);
 
     void page.loadData();
-    pending[4].reject(new Error('offline'));
+    pending[4].reject(new ServerRequestError('connection', 'baby/record/list'));
     await settle();
     expect(page.loadingState).toBe(LoadingState.error);
 
@@ -165,7 +166,7 @@ describe('the single-day sheet', () => {
     expect(state.loading).toBe(false);
     eventBus.fire(new HistoryUpdateEvent());
     await settle();
-    pending[1].reject(new Error('offline'));
+    pending[1].reject(new ServerRequestError('connection', 'baby/record/list'));
     await settle();
     expect(state.loading).toBe(false);
     expect(state.histories.map((h) => h.id)).toEqual([1]);

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { RotationAnimation } from '@/custom/loading_animation';
 import { LoadingState } from '@/service/loading_state';
 import type { HistorySwiperItemController } from './history_swiper_item_controller';
+import './history_carousel.css';
 
 /**
  * The controller of a day or month page, made once for the page. It listens only while the
@@ -33,17 +34,10 @@ export function buildHistorySwiperItem(
 ): ReactNode {
   if (controller.loadingState === LoadingState.loading) {
     return (
-      <div
-        className={className}
-        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
+      <div className={`history-swiper-item history-swiper-item-loading ${className}`}>
         <RotationAnimation />
       </div>
     );
   }
-  return (
-    <div className={className} style={{ height: '100%' }}>
-      {renderList()}
-    </div>
-  );
+  return <div className={`history-swiper-item ${className}`}>{renderList()}</div>;
 }

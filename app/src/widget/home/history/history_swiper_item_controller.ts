@@ -10,6 +10,7 @@ import {
 import type { History } from '@/model/history';
 import { LoadingState } from '@/service/loading_state';
 import type { ApiResponse } from '@/service/response/api_response';
+import { runRequest } from '@/util/request_errors';
 import { canLoadRecords } from './history_page_controller';
 
 /**
@@ -108,17 +109,12 @@ export abstract class HistorySwiperItemController<T> {
     }
     const request = ++this.request;
     this.loadingState = LoadingState.loading;
-    let answer: ApiResponse<History[]> | null = null;
-    try {
-      answer = await this.query(this.date);
-    } catch {
-      answer = null;
-    }
+    const answer = await runRequest(() => this.query(this.date));
     runInAction(() => {
       if (request !== this.request) return;
       if (!this.answerStillWanted()) {
         this.loadingState = LoadingState.finished;
-      } else if (answer === null || answer.code !== 0) {
+      } else if (answer === undefined || answer.code !== 0) {
         this.loadingState = LoadingState.error;
       } else {
         this.records = this.toRecords(answer.data ?? []);

@@ -1,39 +1,26 @@
-import { observer } from 'mobx-react-lite';
-import { CustomColorScheme } from '@/resources/theme_color';
-import { u } from '@/theme/units';
-import { plainButton } from '@/custom/plain_button';
+import { useBusyAction } from '@/custom/busy_guard';
+import { PlainButton } from '@/custom/plain_button';
+import './sheet_bar.css';
 
 export interface SheetBarProps {
   title: string;
   onCancel: () => void;
-  onConfirm: () => void;
+  /** Runs behind a busy guard: a second tap while it is pending (or right after) is ignored. */
+  onConfirm: () => Promise<unknown> | unknown;
 }
 
-/**
- * The top row of the history screen's bottom sheets: "取消", the title and "确定". An observer
- * of its own, so that it repaints when the appearance switches while its sheet is open.
- */
-export const SheetBar = observer(function SheetBar({ title, onCancel, onConfirm }: SheetBarProps) {
-  const scheme = CustomColorScheme;
+/** The top row of the history screen's bottom sheets: "取消", the title and "确定". */
+export function SheetBar({ title, onCancel, onConfirm }: SheetBarProps) {
+  const confirm = useBusyAction(onConfirm);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', height: u(52), padding: `0 ${u(16)}` }}>
-      <button
-        type="button"
-        style={{ ...plainButton, fontSize: u(15), color: scheme.text2 }}
-        onClick={onCancel}
-      >
+    <div className="history-sheet-bar">
+      <PlainButton className="history-sheet-bar-cancel" onClick={onCancel}>
         取消
-      </button>
-      <div style={{ flex: 1, textAlign: 'center', fontSize: u(16), fontWeight: 600, color: scheme.text1 }}>
-        {title}
-      </div>
-      <button
-        type="button"
-        style={{ ...plainButton, fontSize: u(15), fontWeight: 600, color: scheme.main }}
-        onClick={onConfirm}
-      >
+      </PlainButton>
+      <div className="history-sheet-bar-title">{title}</div>
+      <PlainButton className="history-sheet-bar-confirm" onClick={() => confirm.run()}>
         确定
-      </button>
+      </PlainButton>
     </div>
   );
-});
+}

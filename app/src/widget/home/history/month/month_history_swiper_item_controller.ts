@@ -4,6 +4,7 @@ import { HistoryService } from '@/service/history/history_service';
 import type { ApiResponse } from '@/service/response/api_response';
 import { makeLocalDate } from '@/util/date_text';
 import { HistorySwiperItemController } from '../history_swiper_item_controller';
+import { RecordType } from '@/model/record_type';
 
 /** Records of a month keyed by the day of the month in decimal ("1" to "31"). */
 export type DayHistories = Readonly<Record<string, History[]>>;
@@ -12,7 +13,7 @@ export type DayHistories = Readonly<Record<string, History[]>>;
 export function groupMonthHistories(histories: readonly History[]): DayHistories {
   const byDay: Record<string, History[]> = {};
   for (const history of histories) {
-    if (history.type !== 1 && history.type !== 2) continue;
+    if (history.type !== RecordType.food && history.type !== RecordType.milk) continue;
     const day = String(parseInt(history.recordDate.split('-')[2] ?? '', 10));
     (byDay[day] ??= []).push(history);
   }

@@ -1,0 +1,97 @@
+/**
+ * The page of the statistics benchmark. `location.hash` picks what is measured:
+ *   #screen   from a confirmed one-year range until all nine sections show the year
+ *   #answers  the same six answers fetched and read one after another, without the screen
+ * The result lands in `window.benchResult` (ms).
+ */
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { setCurrentBaby } from '@/app_state';
+import { AppNavigator } from '@/custom/navigator';
+import { CustomCountDateEvent, eventBus } from '@/event/event';
+import { BabyModel } from '@/model/baby';
+import { Stat } from '@/model/stat';
+import { applyThemeClass } from '@/resources/theme_color';
+import { ApiResponse } from '@/service/response/api_response';
+import { StatService } from '@/service/stat/stat_service';
+import '../../src/theme/global.css';
+import { SPKeys, SPUtil } from '@/util/sp_util';
+import { CountPage } from '@/widget/home/count/count_page';
+
+/** The days of the one-year preset today: 365, or 366 across a 29 February. */
+function yearDays(): number {
+  const now = new Date();
+  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  const start = new Date(end.getFullYear() - 1, end.getMonth(), end.getDate());
+  return Math.round((end.getTime() - start.getTime()) / 86_400_000);
+}
+
+const YEAR_DAYS = yearDays();
+
+async function fetchAnswer(statType: number): Promise<ApiResponse<Stat>> {
+  const response = await fetch(`answers/${statType}.json`, { cache: 'no-store' });
+  const json = (await response.json()) as { data: unknown };
+  return ApiResponse.success(Stat.fromJson(json.data, 'data'));
+}
+
+/** Resolves after the frame in which `ready()` first holds has been painted. */
+function whenPainted(ready: () => boolean): Promise<number> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!ready()) return false;
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      return true;
+    };
+    if (check()) return;
+    const observer = new MutationObserver(() => {
+      if (check()) observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+const count = (selector: string) => document.querySelectorAll(selector).length;
+
+/** Every section shows the year: the day series are complete and the last section has its counts. */
+function yearShown(): boolean {
+  return (
+    count('.count-milk-label') === YEAR_DAYS &&
+    count('.count-sleep-column') === YEAR_DAYS &&
+    count('.count-temperature-column') === YEAR_DAYS &&
+    count('.count-stool-column') === YEAR_DAYS &&
+    count('.count-legend-row') === 5 &&
+    (document.querySelector('.count-other .count-pair-value')?.textContent ?? '') === '123'
+  );
+}
+
+async function main(): Promise<void> {
+  await SPUtil.getInstance();
+  await SPUtil.setString(SPKeys.uid, '1');
+  setCurrentBaby(
+    new BabyModel({ id: 42, nickname: '小米', avatar: '', birthday: '2023-1-1', isPicked: 1, gender: 1 }),
+  );
+  StatService.prototype.queryStateList = (_start, _end, statType) => fetchAnswer(statType);
+  applyThemeClass();
+  setupIonicReact({ mode: 'ios' });
+
+  if (location.hash === '#answers') {
+    const start = performance.now();
+    for (let type = 1; type <= 6; type++) await fetchAnswer(type);
+    window.benchResult = performance.now() - start;
+    return;
+  }
+
+  createRoot(document.getElementById('root')!).render(
+    <IonApp>
+      <AppNavigator root={() => <CountPage />} />
+    </IonApp>,
+  );
+  // The screen opens on the last seven days; the year is what is measured.
+  await whenPainted(() => count('.count-sleep-column') === 7 && count('.count-stool-column') === 7);
+  const start = performance.now();
+  const painted = whenPainted(yearShown);
+  eventBus.fire(new CustomCountDateEvent(4, new Date(), new Date()));
+  window.benchResult = (await painted) - start;
+}
+
+void main();

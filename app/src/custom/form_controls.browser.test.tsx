@@ -1,0 +1,130 @@
+import '@/theme/global.css';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { setupIonicReact } from '@ionic/react';
+import { colorTable } from '@/resources/theme_color';
+import { CalendarDatePicker } from './calendar_date_picker';
+import { ReorderList } from './reorder_list';
+import { SwitchRow } from './switch_row';
+
+beforeAll(() => setupIonicReact({ mode: 'ios' }));
+afterEach(() => cleanup());
+
+const hexToRgb = (hex: string) => {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+};
+
+async function calendarDays(): Promise<HTMLButtonElement[]> {
+  const datetime = document.querySelector('ion-datetime')!;
+  return waitFor(() => {
+    const days = [...(datetime.shadowRoot?.querySelectorAll<HTMLButtonElement>('button.calendar-day') ?? [])];
+    expect(days.length).toBeGreaterThan(27);
+    return days;
+  });
+}
+
+function day(days: HTMLButtonElement[], month: number, date: number) {
+  return days.find((d) => d.dataset.month === String(month) && d.dataset.day === String(date))!;
+}
+
+describe('CalendarDatePicker', () => {
+  it('disables the days outside first..last and reports the local day tapped', async () => {
+    const onChange = vi.fn();
+    render(
+      <CalendarDatePicker
+        first={new Date(2024, 2, 5, 18, 30)}
+        last={new Date(2024, 2, 20, 7, 0)}
+        selected={new Date(2024, 2, 10)}
+        onChange={onChange}
+      />,
+    );
+    const days = await calendarDays();
+    expect(day(days, 3, 4).disabled).toBe(true);
+    expect(day(days, 3, 5).disabled).toBe(false);
+    expect(day(days, 3, 20).disabled).toBe(false);
+    expect(day(days, 3, 21).disabled).toBe(true);
+    expect(day(days, 3, 10).getAttribute('aria-selected')).toBe('true');
+
+    day(days, 3, 12).click();
+    await waitFor(() => expect(onChange).toHaveBeenCalledTimes(1));
+    const chosen: Date = onChange.mock.calls[0][0];
+    expect([chosen.getFullYear(), chosen.getMonth(), chosen.getDate(), chosen.getHours()]).toEqual([
+      2024, 2, 12, 0,
+    ]);
+  });
+});
+
+function Switch({ onChange }: { onChange: (b: boolean) => void }) {
+  const [on, setOn] = useState(false);
+  return (
+    <SwitchRow
+      title="显示容量"
+      subtitle="在记录里显示毫升数"
+      checked={on}
+      onChange={(b) => {
+        setOn(b);
+        onChange(b);
+      }}
+    />
+  );
+}
+
+describe('SwitchRow', () => {
+  it('reports the new state and shows the main colour when on', async () => {
+    const onChange = vi.fn();
+    render(<Switch onChange={onChange} />);
+    const toggle = await screen.findByRole('switch', { name: /^显示容量/ });
+    expect(screen.getByText('在记录里显示毫升数')).toBeTruthy();
+    toggle.click();
+    await waitFor(() => expect(onChange).toHaveBeenCalledWith(true));
+    const track = document.querySelector('ion-toggle')!.shadowRoot!.querySelector('.toggle-icon')!;
+    await waitFor(() =>
+      expect(getComputedStyle(track).backgroundColor).toBe(hexToRgb(colorTable.main.light)),
+    );
+  });
+
+  it('does nothing when disabled', async () => {
+    const onChange = vi.fn();
+    render(<SwitchRow title="显示形状" checked={false} onChange={onChange} disabled />);
+    (await screen.findByRole('switch', { name: '显示形状' })).click();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(onChange).not.toHaveBeenCalled();
+  });
+});
+
+describe('ReorderList', () => {
+  it('moves a row dragged by its handle and reports the new order', async () => {
+    const onReorder = vi.fn();
+    const rows = ['米粉', '苹果', '鸡肉'];
+    render(
+      <ReorderList
+        items={rows}
+        keyOf={(r) => r}
+        renderItem={(r) => <div style={{ height: 48, lineHeight: '48px' }}>{r}</div>}
+        onReorder={onReorder}
+      />,
+    );
+    await screen.findByText('鸡肉');
+    const handles = await waitFor(() => {
+      const found = [...document.querySelectorAll('ion-reorder')];
+      expect(found).toHaveLength(3);
+      return found;
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    const start = handles[0].getBoundingClientRect();
+    const x = start.left + start.width / 2;
+    let y = start.top + start.height / 2;
+    const fire = (type: string) =>
+      handles[0].dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, clientY: y, button: 0 }));
+    fire('mousedown');
+    for (let i = 0; i < 12; i++) {
+      y += 10;
+      await new Promise((r) => setTimeout(r, 16));
+      document.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, clientX: x, clientY: y }));
+    }
+    document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, clientX: x, clientY: y }));
+    await waitFor(() => expect(onReorder).toHaveBeenCalledWith(['苹果', '鸡肉', '米粉']));
+  });
+});

@@ -1,0 +1,86 @@
+/** Sample models and server JSON shared by tests. Never imported by production code. */
+import { Category } from '@/model/category';
+import { BabyModel } from '@/model/baby';
+import {
+  EatFoodModel,
+  FoodCombo,
+  IngredientDataModel,
+  IngredientGroupModel,
+  IngredientModel,
+} from '@/model/ingredient';
+
+/** The current baby of service tests. */
+export function sampleBaby(): BabyModel {
+  return new BabyModel({
+    id: 7,
+    nickname: '小满',
+    avatar: '',
+    birthday: '2023-01-01',
+    isPicked: 1,
+    gender: 1,
+  });
+}
+
+/** One entry of the baby list as the server sends it. */
+export function babyJson(id: number, isPicked: number, nickname = `宝宝${id}`): Record<string, unknown> {
+  return {
+    id,
+    nickname,
+    avatar: '',
+    birthday: '2024-03-07',
+    is_picked: isPicked,
+    gender: 1,
+    settings_eat: 1,
+  };
+}
+
+/** A single catalogue food of sub-category `subCategory`. */
+export function singleFood(id: number, subCategory = 11, sort = id, category = 3): IngredientDataModel {
+  return new IngredientDataModel({
+    foodType: 1,
+    foodId: id,
+    ingredient: new IngredientModel({
+      id,
+      name: `食物${id}`,
+      enName: `food ${id}`,
+      category,
+      subCategory,
+      image: '',
+      isNormal: 1,
+      sort,
+      source: 0,
+      calories: id,
+    }),
+  });
+}
+
+/** A combination of the user's, with one component. */
+export function combination(id: number, shape = 3): IngredientDataModel {
+  return new IngredientDataModel({
+    foodType: 2,
+    foodId: id,
+    group: new IngredientGroupModel({
+      id,
+      name: `组合${id}`,
+      shape,
+      foodContent: [
+        new FoodCombo({
+          ingredientId: 1,
+          weight: 30,
+          capacity: 0,
+          foodName: '米粉',
+          foodCategory: 1,
+          foodImage: '',
+        }),
+      ],
+    }),
+  });
+}
+
+export function subCategory(id: number, name: string): Category {
+  return new Category({ id, parentId: 1, name, enName: '', image: '', eatNum: 0 });
+}
+
+export function eaten(foodType: number, foodId: number, eatNum: number): EatFoodModel {
+  return new EatFoodModel({ foodType, foodId, eatNum });
+}

@@ -1,0 +1,48 @@
+import { observer } from 'mobx-react-lite';
+import { CustomColorScheme as C } from '@/resources/theme_color';
+import { u } from '@/theme/units';
+import { AbnormalChip, Divider, OutlinedAddButton, SectionLabel } from '../add_rows';
+import { FixedPanel, RecordTimeSection, type RecordPanelProps } from './panel_parts';
+import { PlainButton } from '@/custom/plain_button';
+
+export const DiscomfortPanel = observer(function DiscomfortPanel({
+  controller,
+  openTime,
+  openSheet,
+}: RecordPanelProps) {
+  return (
+    <FixedPanel>
+      <RecordTimeSection controller={controller} openTime={openTime} />
+      <Divider />
+      <SectionLabel
+        text="不适状态"
+        trailing={
+          controller.abnormalOptions.length > 0 ? (
+            <PlainButton
+              onClick={() => openSheet('clearAbnormal')}
+              style={{ color: C.text2, fontSize: u(12) }}
+            >
+              清空
+            </PlainButton>
+          ) : null
+        }
+      />
+      <div className="add-chips" role="group" aria-label="不适状态">
+        {controller.abnormalOptions.map((name, position) => (
+          <AbnormalChip
+            key={`${position}-${name}`}
+            text={name}
+            chosen={controller.selectedAbnormals.includes(name)}
+            onTap={() => controller.toggleAbnormal(name)}
+          />
+        ))}
+      </div>
+      <OutlinedAddButton
+        text="新建 "
+        width={78}
+        onTap={() => openSheet('abnormal')}
+        style={{ marginTop: u(16) }}
+      />
+    </FixedPanel>
+  );
+});

@@ -1,0 +1,72 @@
+import { observer } from 'mobx-react-lite';
+import { lazyPage } from '@/custom/lazy_page';
+import { SvgIcon } from '@/custom/svg_icon';
+import { CustomColorScheme as C } from '@/resources/theme_color';
+import { sessionStore } from '@/state/session_store';
+import { u } from '@/theme/units';
+import { Divider, FoodRow, OutlinedAddButton, SectionLabel } from '../add_rows';
+import { RecordTimeSection, ScrollPanel, type RecordPanelProps } from './panel_parts';
+import { PlainButton } from '@/custom/plain_button';
+
+const mealPresets: readonly { label: string; hour: number }[] = [
+  { label: '早餐', hour: 8 },
+  { label: '午餐', hour: 12 },
+  { label: '晚餐', hour: 18 },
+  { label: '上午点心', hour: 10 },
+  { label: '下午点心', hour: 15 },
+];
+
+/** The food chooser is a screen of its own, loaded when "添加 " is first tapped. */
+const foodChooser = lazyPage(() => import('@/widget/food/add_food_page').then((m) => m.AddFoodPage));
+
+export const FoodPanel = observer(function FoodPanel({ controller, openTime, openSheet }: RecordPanelProps) {
+  const { showCapacity, showShape } = sessionStore;
+  return (
+    <ScrollPanel>
+      <RecordTimeSection controller={controller} openTime={openTime} />
+      <div className="add-meal-presets">
+        {mealPresets.map((preset) => (
+          <PlainButton
+            key={preset.label}
+            className="add-meal-preset"
+            onClick={() => controller.setMealHour(preset.hour)}
+            style={{ border: `${u(1)} solid ${C.divider2}`, color: C.text2 }}
+          >
+            {preset.label}
+          </PlainButton>
+        ))}
+      </div>
+      <Divider />
+      <SectionLabel text="食物" />
+      {controller.selectedFoods.map((food, position) => (
+        <FoodRow
+          key={position}
+          food={food}
+          showCapacity={showCapacity}
+          showShape={showShape}
+          onRemove={() => controller.removeFoodAt(position)}
+        />
+      ))}
+      <OutlinedAddButton
+        text="添加 "
+        width={78}
+        onTap={() => foodChooser.push({ selectedFoods: controller.selectedFoods, isGroup: false })}
+        style={{ marginTop: u(22) }}
+      />
+      {controller.showGroupFoods() ? (
+        <>
+          <div style={{ height: u(1), background: C.divider1, marginTop: u(16) }} />
+          <PlainButton className="add-group-row" onClick={() => openSheet('group')}>
+            <span style={{ flex: 1, textAlign: 'left' }}>
+              <span style={{ display: 'block', color: C.text1, fontSize: u(14) }}>转换成食物组合</span>
+              <span style={{ display: 'block', color: C.text2, fontSize: u(11), marginTop: u(4) }}>
+                将以上食物转换成食物组合记录
+              </span>
+            </span>
+            <SvgIcon src="assets/svg/arrow_right.svg" size={16} color={C.text3} />
+          </PlainButton>
+        </>
+      ) : null}
+    </ScrollPanel>
+  );
+});

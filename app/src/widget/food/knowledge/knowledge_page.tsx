@@ -1,0 +1,48 @@
+import { useBusyAction } from '@/custom/busy_guard';
+import { navigatorKey, useNavHandle } from '@/custom/navigator';
+import { PlainButton } from '@/custom/plain_button';
+import { SvgIcon } from '@/custom/svg_icon';
+import type { NutritionKnowledge } from '@/model/nutrition_category';
+import './knowledge_page.css';
+
+export interface KnowledgePageProps {
+  nutritionName: string;
+  knowledgeList: readonly NutritionKnowledge[];
+}
+
+/** "钙 | 营养知识". */
+export function knowledgeTitle(nutritionName: string): string {
+  return `${nutritionName} | 营养知识`;
+}
+
+/**
+ * The knowledge texts of one nutrient, as a sheet over the browser. The server's texts are shown
+ * as text. Only the close icon and the back action close it; the veil does not.
+ */
+export function KnowledgePage({ nutritionName, knowledgeList }: KnowledgePageProps) {
+  const ownPage = useNavHandle();
+  const close = useBusyAction(() => (ownPage ? navigatorKey.removePage(ownPage) : navigatorKey.pop()));
+  return (
+    <div className="knowledge-page" data-page-name="KnowledgePage">
+      <div className="knowledge-veil" />
+      <section className="knowledge-panel" role="dialog" aria-label={knowledgeTitle(nutritionName)}>
+        <header className="knowledge-header">
+          <h2 className="knowledge-title">{knowledgeTitle(nutritionName)}</h2>
+          <PlainButton className="knowledge-close" aria-label="关闭" onClick={() => close.run()}>
+            <SvgIcon src="assets/svg/close.svg" size={22} color="var(--c-text3)" />
+          </PlainButton>
+        </header>
+        <div className="knowledge-divider" />
+        <div className="knowledge-list">
+          {knowledgeList.map((item, i) => (
+            <article className="knowledge-entry" key={i}>
+              <h3 className="knowledge-entry-title">{item.title}</h3>
+              <p className="knowledge-entry-content">{item.content}</p>
+              <div className="knowledge-divider" />
+            </article>
+          ))}
+        </div>
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,232 @@
+import {
+  ArcElement,
+  Chart,
+  Filler,
+  LinearScale,
+  LineController,
+  LineElement,
+  PieController,
+  PointElement,
+  type ChartConfiguration,
+  type Plugin,
+} from 'chart.js';
+import { useEffect, useRef } from 'react';
+import type { ChartPoint, PieSection } from './count_page_controller';
+
+Chart.register(PieController, ArcElement, LineController, LineElement, PointElement, LinearScale, Filler);
+
+// Canvases wider than this are blank in Chromium; a year of milk points is about 17,000 wide.
+const MAX_CANVAS_PX = 32_000;
+
+/** One design unit in CSS pixels, as `--u` computes it. */
+function unitPx(): number {
+  return Math.min(window.innerWidth, 540) / 375;
+}
+
+function pixelRatioFor(cssWidth: number): number {
+  return Math.max(1, Math.min(window.devicePixelRatio || 1, MAX_CANVAS_PX / Math.max(cssWidth, 1)));
+}
+
+const LINEAR_150MS = { duration: 150, easing: 'linear' } as const;
+
+/** Keeps one chart on the canvas for the view's life and hands it each new configuration. */
+function useChart<T extends 'pie' | 'line'>(
+  build: () => ChartConfiguration<T>,
+  update: (chart: Chart<T>) => void,
+  deps: readonly unknown[],
+) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const chartRef = useRef<Chart<T> | null>(null);
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (canvas === null) return;
+    const chart = new Chart<T>(canvas, build());
+    chartRef.current = chart;
+    return () => {
+      chart.destroy();
+      chartRef.current = null;
+    };
+    // The chart is made once; later changes go through `update`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    if (chartRef.current) update(chartRef.current);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+  return canvasRef;
+}
+
+/** Writes each slice's two-line title at 70 % of the radius from the centre. */
+function pieTitles(titleColor: () => string): Plugin<'pie'> {
+  return {
+    id: 'countPieTitles',
+    afterDatasetsDraw(chart) {
+      const { ctx } = chart;
+      const meta = chart.getDatasetMeta(0);
+      const titles = (chart.data.labels ?? []) as string[];
+      const px = unitPx();
+      ctx.save();
+      ctx.fillStyle = titleColor();
+      ctx.font = `bold ${14 * px}px ${getComputedStyle(chart.canvas).fontFamily}`;
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'middle';
+      meta.data.forEach((element, i) => {
+        const arc = element as unknown as {
+          x: number;
+          y: number;
+          startAngle: number;
+          endAngle: number;
+          outerRadius: number;
+        };
+        const angle = (arc.startAngle + arc.endAngle) / 2;
+        const r = arc.outerRadius * 0.7;
+        const x = arc.x + Math.cos(angle) * r;
+        const y = arc.y + Math.sin(angle) * r;
+        const lines = (titles[i] ?? '').split('\n');
+        const lineHeight = 17 * px;
+        lines.forEach((line, n) => ctx.fillText(line, x, y + (n - (lines.length - 1) / 2) * lineHeight));
+      });
+      ctx.restore();
+    },
+  };
+}
+
+export interface PieChartProps {
+  sections: readonly PieSection[];
+  /** The colour of the slice titles (the scheme's `white`). */
+  titleColor: string;
+}
+
+/** The eaten-categories pie: slices from the centre to the rim, 1 apart, each with its title. */
+export function PieChart({ sections, titleColor }: PieChartProps) {
+  const colorRef = useRef(titleColor);
+  colorRef.current = titleColor;
+  const data = () => ({
+    labels: sections.map((s) => s.title),
+    datasets: [
+      {
+        data: sections.map((s) => s.value),
+        backgroundColor: sections.map((s) => s.color),
+        borderWidth: 0,
+        spacing: 1,
+      },
+    ],
+  });
+  const canvasRef = useChart<'pie'>(
+    () => ({
+      type: 'pie',
+      data: data(),
+      options: {
+        responsive: true,
+        maintainAspectRatio: false,
+        animation: LINEAR_150MS,
+        events: [],
+        plugins: { legend: { display: false }, tooltip: { enabled: false } },
+      },
+      plugins: [pieTitles(() => colorRef.current)],
+    }),
+    (chart) => {
+      chart.data = data();
+      chart.update();
+    },
+    [sections, titleColor],
+  );
+  const label = sections.map((s) => s.title.replace('\n', ' ')).join('，');
+  return (
+    <div className="count-pie-canvas">
+      <canvas ref={canvasRef} role="img" aria-label={label} />
+    </div>
+  );
+}
+
+export const MILK_ACCENT = '#00CAFC';
+
+/** Writes each point's millilitres above it. */
+const milkValues: Plugin<'line'> = {
+  id: 'countMilkValues',
+  afterDatasetsDraw(chart) {
+    const { ctx } = chart;
+    const meta = chart.getDatasetMeta(0);
+    const points = chart.data.datasets[0]?.data as ChartPoint[] | undefined;
+    const px = unitPx();
+    ctx.save();
+    ctx.fillStyle = MILK_ACCENT;
+    ctx.font = `500 ${11 * px}px ${getComputedStyle(chart.canvas).fontFamily}`;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'bottom';
+    meta.data.forEach((element, i) => {
+      const value = points?.[i]?.y ?? 0;
+      ctx.fillText(`${Math.trunc(value)}ml`, element.x, element.y - 6 * px);
+    });
+    ctx.restore();
+  },
+};
+
+export interface MilkLineChartProps {
+  points: readonly ChartPoint[];
+  /** The top of the vertical scale, in millilitres. */
+  max: number;
+  /** Design units across: 46 per point and 24 on either side. */
+  width: number;
+  /** Accessible summary of the values. */
+  label: string;
+}
+
+/**
+ * The milk line: straight segments through one point per day, each marked, over a gradient
+ * area; no axes or grid. Point i sits in the middle of the i-th 46-wide slot.
+ */
+export function MilkLineChart({ points, max, width, label }: MilkLineChartProps) {
+  const dataset = () => ({
+    data: points.map((p) => ({ x: p.x, y: p.y })),
+    borderColor: MILK_ACCENT,
+    borderWidth: 2,
+    tension: 0,
+    fill: 'origin' as const,
+    backgroundColor: (context: { chart: Chart }) => {
+      const { ctx, chartArea } = context.chart;
+      if (!chartArea) return 'rgba(0, 202, 252, 0.5)';
+      const gradient = ctx.createLinearGradient(0, chartArea.top, 0, chartArea.bottom);
+      gradient.addColorStop(0, 'rgba(0, 202, 252, 0.867)');
+      gradient.addColorStop(1, 'rgba(255, 255, 255, 0.118)');
+      return gradient;
+    },
+    pointRadius: 4,
+    pointBorderWidth: 2,
+    pointBackgroundColor: MILK_ACCENT,
+    pointBorderColor: '#FFFFFF',
+  });
+  const scales = () => ({
+    x: { type: 'linear' as const, display: false, min: -0.5, max: points.length - 0.5 },
+    y: { type: 'linear' as const, display: false, min: 0, max: max * 1.1 },
+  });
+  const canvasRef = useChart<'line'>(
+    () => ({
+      type: 'line',
+      data: { datasets: [dataset()] },
+      options: {
+        responsive: true,
+        maintainAspectRatio: false,
+        devicePixelRatio: pixelRatioFor(width * unitPx()),
+        animation: LINEAR_150MS,
+        events: [],
+        layout: { padding: { left: 24 * unitPx(), right: 24 * unitPx(), top: 16 * unitPx(), bottom: 0 } },
+        scales: scales(),
+        plugins: { legend: { display: false }, tooltip: { enabled: false } },
+      },
+      plugins: [milkValues],
+    }),
+    (chart) => {
+      chart.data.datasets = [dataset()];
+      chart.options.scales = scales();
+      chart.options.devicePixelRatio = pixelRatioFor(width * unitPx());
+      chart.update();
+    },
+    [points, max, width],
+  );
+  return (
+    <div className="count-milk-canvas" style={{ width: `calc(${width} * var(--u))` }}>
+      <canvas ref={canvasRef} role="img" aria-label={label} />
+    </div>
+  );
+}

@@ -1,0 +1,334 @@
+import { observer } from 'mobx-react-lite';
+import { CountDetailEntity } from '@/entity/count_detail_entity';
+import { PlainButton } from '@/custom/plain_button';
+import { SvgIcon } from '@/custom/svg_icon';
+import type { CategoryStat, NutritionStat, NutritionStatKey } from '@/model/stat';
+import { CustomColorScheme } from '@/resources/theme_color';
+import { PieChart } from './count_charts';
+import type { CountPageController } from './count_page_controller';
+import { barFraction, removeTrailingZeros, topScale } from './count_series';
+import { CountDetailType } from './detail/count_detail_controller';
+
+export interface SectionProps {
+  controller: CountPageController;
+  /** Opens the detail list behind a figure. */
+  openDetail: (entity: CountDetailEntity) => void;
+}
+
+/** The placeholder of an empty section. */
+export function EmptyData({ height }: { height: number }) {
+  return (
+    <div className="count-empty" style={{ height: `calc(${height} * var(--u))` }}>
+      <SvgIcon src="assets/svg/empty_data.svg" size={72} color="var(--c-text4)" />
+      <span className="count-empty-text">暂无数据</span>
+    </div>
+  );
+}
+
+export function CardTitle({ children }: { children: string }) {
+  return <h2 className="count-card-title">{children}</h2>;
+}
+
+/** The entry "详细记录" at a card's right end, in the card's accent colour. */
+export function DetailLink({ accent, onOpen }: { accent: string; onOpen: () => void }) {
+  return (
+    <PlainButton className="count-detail-link" style={{ color: accent }} onClick={onOpen}>
+      详细记录
+      <SvgIcon src="assets/svg/arrow_right.svg" width={8} height={16} color={accent} />
+    </PlainButton>
+  );
+}
+
+function categoryEntity(controller: CountPageController, category: CategoryStat): CountDetailEntity {
+  return new CountDetailEntity(
+    CountDetailType.category,
+    [String(category.categoryId)],
+    0,
+    controller.start,
+    controller.end,
+    `${category.categoryName} ｜ 共${category.eatNum}种`,
+    '',
+  );
+}
+
+/** Section 0: the eaten categories, a pie and its legend. */
+export const CategorySection = observer(function CategorySection({ controller, openDetail }: SectionProps) {
+  const { categoryList, eatTotal } = controller;
+  return (
+    <section className="count-card" aria-label="吃过的食物种类">
+      <CardTitle>吃过的食物种类</CardTitle>
+      {categoryList.length === 0 ? (
+        <EmptyData height={150} />
+      ) : (
+        <>
+          <div className="count-pie">
+            {eatTotal >= 1 ? (
+              <>
+                <PieChart sections={controller.peiSections()} titleColor={CustomColorScheme.white} />
+                <div className="count-pie-centre">
+                  <div className="count-pie-centre-inner">
+                    <span className="count-pie-centre-label">吃过食物</span>
+                    <span className="count-pie-centre-total">{eatTotal}种</span>
+                  </div>
+                </div>
+              </>
+            ) : null}
+          </div>
+          <ul className="count-legend">
+            {categoryList.map((category, i) => (
+              <li key={`${category.categoryId}-${i}`}>
+                <PlainButton
+                  className="count-legend-row"
+                  onClick={() => openDetail(categoryEntity(controller, category))}
+                >
+                  <span
+                    className="count-legend-dot"
+                    style={{ background: controller.categoryColor(category.categoryId) }}
+                  />
+                  <img className="count-legend-image" src={category.categoryImage} alt="" loading="lazy" />
+                  <span className="count-legend-name">{category.categoryName}</span>
+                  <span className="count-legend-count">{controller.generateCountText(category)}</span>
+                  <SvgIcon src="assets/svg/arrow_right.svg" width={8} height={16} color="var(--c-text3)" />
+                </PlainButton>
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+      <div className="count-card-end" />
+    </section>
+  );
+});
+
+const TOP_MODES = [
+  { text: '常吃的', sortKey: 'eat_rate' },
+  { text: '喜欢度', sortKey: 'like_rate' },
+  { text: '不喜度', sortKey: 'unlike_rate' },
+] as const;
+
+const TOP_ROWS = 10;
+
+/** Section 1: the TOP 10 foods by times eaten, like rate or dislike rate. */
+export const TopSection = observer(function TopSection({ controller, openDetail }: SectionProps) {
+  const { topType } = controller;
+  const list = controller.getTopList().slice(0, TOP_ROWS);
+  const values = list.map((entry) => (topType === 0 ? entry.num : entry.rate));
+  const scale = topScale(topType, values);
+  const percent = topType !== 0;
+  const sortKey = TOP_MODES[topType]?.sortKey ?? '';
+  const openRow = (i: number) => {
+    const entry = list[i];
+    openDetail(
+      new CountDetailEntity(
+        CountDetailType.ingredient,
+        [],
+        entry?.ingredientId ?? 0,
+        controller.start,
+        controller.end,
+        entry?.ingredientName ?? '',
+        sortKey,
+      ),
+    );
+  };
+  return (
+    <section className="count-card count-top" aria-label="TOP 10">
+      <div className="count-card-title count-top-title">
+        <h2 className="count-card-title-text">TOP 10</h2>
+        <div className="count-segments" role="tablist" aria-label="TOP 10 排序">
+          {TOP_MODES.map((mode, i) => (
+            <PlainButton
+              key={mode.text}
+              role="tab"
+              aria-selected={topType === i}
+              className={topType === i ? 'count-segment count-segment-selected' : 'count-segment'}
+              onClick={() => controller.setTopType(i)}
+            >
+              {mode.text}
+            </PlainButton>
+          ))}
+        </div>
+      </div>
+      {list.length === 0 ? (
+        <EmptyData height={260} />
+      ) : (
+        <div className="count-top-block">
+          <ol className="count-top-names">
+            {Array.from({ length: TOP_ROWS }, (_, i) => (
+              <li key={i} className="count-top-name">
+                {list[i] ? list[i].ingredientName : <span className="count-top-dash" aria-label="无" />}
+              </li>
+            ))}
+          </ol>
+          <div className="count-top-chart">
+            <div className="count-top-axis" aria-hidden="true">
+              <span className="count-top-axis-start">{percent ? '0%' : '0'}</span>
+              <span className="count-top-axis-middle">{percent ? '50%' : ''}</span>
+              <span className="count-top-axis-end">{percent ? '100%' : String(scale)}</span>
+            </div>
+            {Array.from({ length: TOP_ROWS }, (_, i) => {
+              const entry = list[i];
+              const fraction = entry ? barFraction(values[i], scale) : 0;
+              return (
+                <PlainButton
+                  key={i}
+                  className="count-top-row"
+                  aria-label={
+                    entry ? `${entry.ingredientName} ${values[i]}${percent ? '%' : ''}` : `第${i + 1}名 无`
+                  }
+                  onClick={() => openRow(i)}
+                >
+                  <span className="count-top-track">
+                    <span className="count-top-grid count-top-grid-start" />
+                    <span className="count-top-grid count-top-grid-middle" />
+                    <span className="count-top-grid count-top-grid-end" />
+                    <span className="count-top-bar" style={{ width: `${fraction * 100}%` }} />
+                    <span className="count-top-value" style={{ left: `${fraction * 100}%` }}>
+                      {entry ? `${values[i]}${percent ? '%' : ''}` : ''}
+                    </span>
+                  </span>
+                </PlainButton>
+              );
+            })}
+          </div>
+        </div>
+      )}
+    </section>
+  );
+});
+
+interface NutrientTile {
+  name: string;
+  unit: string;
+  key: NutritionStatKey;
+}
+
+const NUTRIENT_GROUPS: readonly { title: string; tiles: readonly NutrientTile[] }[] = [
+  {
+    title: '宏量营养素',
+    tiles: [
+      { name: '蛋白质', unit: '克', key: 'protein' },
+      { name: '脂肪', unit: '克', key: 'fat' },
+      { name: '膳食纤维', unit: '克', key: 'dietaryFiber' },
+      { name: '碳水化合物', unit: '克', key: 'carbohydrate' },
+      { name: 'DHA', unit: '毫克', key: 'dha' },
+    ],
+  },
+  {
+    title: '微量营养素',
+    tiles: [
+      { name: '维生素A', unit: 'IU', key: 'vitaminA' },
+      { name: '维生素C', unit: '毫克', key: 'vitaminC' },
+      { name: '维生素D', unit: '微克', key: 'vitaminD' },
+      { name: '维生素B1', unit: '毫克', key: 'vitaminB1' },
+      { name: '维生素B2', unit: '毫克', key: 'vitaminB2' },
+      { name: '维生素B3', unit: '毫克', key: 'vitaminB3' },
+      { name: '维生素B6', unit: '毫克', key: 'vitaminB6' },
+      { name: '维生素B9', unit: '微克', key: 'vitaminB9' },
+      { name: '维生素B12', unit: '微克', key: 'vitaminB12' },
+    ],
+  },
+  {
+    title: '矿物质',
+    tiles: [
+      { name: '铁', unit: '毫克', key: 'iron' },
+      { name: '钙', unit: '毫克', key: 'calcium' },
+      { name: '锌', unit: '毫克', key: 'zine' },
+      { name: '钠', unit: '毫克', key: 'sodium' },
+    ],
+  },
+];
+
+function NutritionTile({ tile, nutrition }: { tile: NutrientTile; nutrition: NutritionStat | null }) {
+  const total = nutrition === null ? 0 : nutrition[tile.key];
+  return (
+    <div className="count-nutrient" role="group" aria-label={tile.name}>
+      <span className="count-nutrient-name">{tile.name}</span>
+      <span className="count-nutrient-value">{removeTrailingZeros(total)}</span>
+      <span className="count-nutrient-unit">{tile.unit}</span>
+    </div>
+  );
+}
+
+/** Section 2: the nutrient totals of the range, for reading only. */
+export const NutritionSection = observer(function NutritionSection({
+  controller,
+}: Pick<SectionProps, 'controller'>) {
+  const { nutrition } = controller;
+  return (
+    <section className="count-card" aria-label="营养成分摄入量">
+      <CardTitle>营养成分摄入量</CardTitle>
+      <div className="count-nutrient-groups">
+        {NUTRIENT_GROUPS.map((group) => (
+          <div key={group.title} className="count-nutrient-group">
+            <h3 className="count-nutrient-group-title">{group.title}</h3>
+            <div className="count-nutrient-tiles">
+              {group.tiles.map((tile) => (
+                <NutritionTile key={tile.key} tile={tile} nutrition={nutrition} />
+              ))}
+            </div>
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+});
+
+/** A grey tile of two counts side by side, as the discomfort and "其他" cards show them. */
+export function CountPairTile({
+  label,
+  left,
+  right,
+  onOpen,
+}: {
+  label: string;
+  left: { title: string; value: number; suffix: string };
+  right: { title: string; value: number; suffix: string };
+  onOpen: () => void;
+}) {
+  const half = (side: typeof left) => (
+    <span className="count-pair-half">
+      <span className="count-pair-title">{side.title}</span>
+      <span className="count-pair-line">
+        <span className="count-pair-value">{side.value}</span>
+        <span className="count-pair-suffix">{side.suffix}</span>
+      </span>
+    </span>
+  );
+  return (
+    <PlainButton className="count-pair" aria-label={label} onClick={onOpen}>
+      {half(left)}
+      <span className="count-pair-divider" />
+      {half(right)}
+    </PlainButton>
+  );
+}
+
+/** Section 3: discomfort reactions to foods and how many foods they touched. */
+export const AbnormalSection = observer(function AbnormalSection({ controller, openDetail }: SectionProps) {
+  const { abnormalTimes, abnormalFoods } = controller;
+  const open = () =>
+    openDetail(
+      new CountDetailEntity(
+        CountDetailType.abnormal,
+        [],
+        0,
+        controller.start,
+        controller.end,
+        '不适的所有食物',
+        `不适次数: ${controller.abnormalTimes}次｜不适食物：${controller.abnormalFoods}种`,
+      ),
+    );
+  return (
+    <section className="count-card" aria-label="不适的所有食物">
+      <CardTitle>不适的所有食物</CardTitle>
+      <div className="count-pair-box">
+        <CountPairTile
+          label="不适的所有食物"
+          left={{ title: '不适次数', value: abnormalTimes, suffix: ' 次' }}
+          right={{ title: '不适食物', value: abnormalFoods, suffix: ' 种' }}
+          onOpen={open}
+        />
+      </div>
+    </section>
+  );
+});

@@ -1,0 +1,362 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { getCurrentBaby } from '@/app_state';
+import { SleepCountEntity } from '@/entity/sleep_count_entity';
+import { StoolCountEntity } from '@/entity/stool_count_entity';
+import { TemperatureCountEntity } from '@/entity/temperature_count_entity';
+import type { CategoryStat, EatStatDetail, NutritionStat, Stat } from '@/model/stat';
+import { argbToCss } from '@/resources/theme_color';
+import { StatService } from '@/service/stat/stat_service';
+import { sessionStore } from '@/state/session_store';
+import { isSameLocalDay } from '@/util/date_text';
+import { runRequest } from '@/util/request_errors';
+import {
+  CUSTOM_PRESET,
+  PRESET_DAYS,
+  dayKey,
+  presetRange,
+  seriesByDay,
+  stoolQuarters,
+  walkDays,
+} from './count_series';
+
+/** One point of the milk chart: x the day's index (0 the newest day), y millilitres. */
+export interface ChartPoint {
+  x: number;
+  y: number;
+}
+
+/** One slice of the eaten-categories pie. */
+export interface PieSection {
+  value: number;
+  color: string;
+  title: string;
+}
+
+/** The stat types of the summary request, one per group of sections. */
+const StatType = { food: 1, milk: 2, sleep: 3, temperature: 4, stool: 5, other: 6 } as const;
+
+/** Who a refresh was started for; its answers count only while that is still so. */
+interface RefreshScope {
+  chain: number;
+  babyId: number;
+  uid: string;
+}
+
+/**
+ * The statistics screen's state: the range, the data of the nine sections and the signed-in
+ * flag. The server computes every figure; this only copies, filters and sums what it answers.
+ */
+export class CountPageController {
+  /** The range preset 0..5 (5 custom). */
+  type = 0;
+  categoryList: CategoryStat[] = [];
+  eatTotal = 0;
+  /** TOP 10 mode: 0 "常吃的", 1 "喜欢度", 2 "不喜度". */
+  topType = 0;
+  eatRateList: EatStatDetail[] = [];
+  likeRateList: EatStatDetail[] = [];
+  unlikeRateList: EatStatDetail[] = [];
+  nutrition: NutritionStat | null = null;
+  abnormalTimes = 0;
+  abnormalFoods = 0;
+  milkSpots: ChartPoint[] = [];
+  milkDates: Date[] = [];
+  sleepCounts: SleepCountEntity[] = [];
+  sleepSelectedIndex = 0;
+  temperatureCounts: TemperatureCountEntity[] = [];
+  stoolCounts: StoolCountEntity[] = [];
+  abnormalNum = 0;
+  drugNum = 0;
+  /** The colour of each food category, by category id − 1. */
+  readonly pieColors: readonly number[] = [0xffffcc00, 0xff00d96d, 0xffff9f40, 0xffff596a, 0xff8173ff];
+  /** Largest daily sleep of the last sleep series, in seconds. */
+  sleepMax = 100;
+  /** Largest daily milk met since this controller was made, in millilitres; never lowered. */
+  milkMax = 100;
+  start: Date;
+  /** Exclusive: 00:00 of the day after the range's last day. */
+  end: Date;
+  isLogin = false;
+
+  /** Bumped by every refresh; an answer of an older one is dropped. */
+  private chain = 0;
+
+  constructor() {
+    // Computed at once, so the range row never shows an end before its start.
+    const range = presetRange(PRESET_DAYS[0]);
+    this.start = range.start;
+    this.end = range.end;
+    makeAutoObservable<CountPageController, 'chain'>(
+      this,
+      {
+        pieColors: false,
+        sleepMax: false,
+        milkMax: false,
+        chain: false,
+        categoryList: observableRef,
+        eatRateList: observableRef,
+        likeRateList: observableRef,
+        unlikeRateList: observableRef,
+        nutrition: observableRef,
+        milkSpots: observableRef,
+        milkDates: observableRef,
+        sleepCounts: observableRef,
+        temperatureCounts: observableRef,
+        stoolCounts: observableRef,
+      },
+      { autoBind: true },
+    );
+  }
+
+  setType(type: number): void {
+    this.type = type;
+  }
+
+  setTopType(topType: number): void {
+    this.topType = topType;
+  }
+
+  setLogin(isLogin: boolean): void {
+    this.isLogin = isLogin;
+  }
+
+  setSleepSelectedIndex(index: number): void {
+    this.sleepSelectedIndex = index;
+  }
+
+  /** The custom range confirmed on the range page: `end` is exclusive. */
+  setCustomRange(start: Date, end: Date): void {
+    this.type = CUSTOM_PRESET;
+    this.start = start;
+    this.end = end;
+  }
+
+  /** Sets the range to the `days` days ending today, or to one year for -1. */
+  generateDate(days: number): void {
+    const range = presetRange(days);
+    this.start = range.start;
+    this.end = range.end;
+  }
+
+  /**
+   * Refreshes every section: six queries one after another, in section order. A refresh started
+   * later wins: this one stops, and its answers are dropped, once another starts or the baby or
+   * the user changes.
+   */
+  async queryALL(): Promise<void> {
+    this.chain += 1;
+    if (getCurrentBaby() === null) {
+      this.clearAll();
+      return;
+    }
+    if (this.type !== CUSTOM_PRESET) this.generateDate(PRESET_DAYS[this.type] ?? PRESET_DAYS[0]);
+    const steps = [
+      this.queryEats,
+      this.queryMilk,
+      this.querySleep,
+      this.queryTemperature,
+      this.queryStool,
+      this.queryAbnormalAndDrug,
+    ];
+    const chain = this.chain;
+    for (const step of steps) {
+      if (chain !== this.chain) return;
+      await step();
+    }
+  }
+
+  /** The scope of a query starting now; null when there is no baby to ask for. */
+  private scope(): RefreshScope | null {
+    const baby = getCurrentBaby();
+    if (baby === null) return null;
+    return { chain: this.chain, babyId: baby.id, uid: sessionStore.uid };
+  }
+
+  private stillCurrent(scope: RefreshScope): boolean {
+    return (
+      scope.chain === this.chain && getCurrentBaby()?.id === scope.babyId && sessionStore.uid === scope.uid
+    );
+  }
+
+  /**
+   * Asks for one stat type over the current range. Undefined when the server refused, the
+   * request failed, or the answer no longer counts; a dropped refresh ends its chain.
+   */
+  private async ask(statType: number): Promise<{ stat: Stat; start: Date; end: Date } | undefined> {
+    const scope = this.scope();
+    if (scope === null) {
+      this.chain += 1;
+      return undefined;
+    }
+    const { start, end } = this;
+    const answer = await runRequest(() => new StatService().queryStateList(start, end, statType));
+    if (!this.stillCurrent(scope)) {
+      // The baby or the user changed under this refresh: none of its answers may land.
+      if (scope.chain === this.chain) this.chain += 1;
+      return undefined;
+    }
+    if (answer === undefined || answer.code !== 0 || answer.data === null) return undefined;
+    return { stat: answer.data, start, end };
+  }
+
+  /** Stat type 1: the eaten categories, the TOP 10 lists, the nutrients and the discomfort counts. */
+  async queryEats(): Promise<void> {
+    const result = await this.ask(StatType.food);
+    if (result === undefined) return;
+    const { stat } = result;
+    runInAction(() => {
+      let sum = 0;
+      const kept: CategoryStat[] = [];
+      for (const category of stat.categoryStat) {
+        if (category.eatNum > 0) kept.push(category);
+        sum += category.eatNum;
+      }
+      this.eatRateList = stat.ingredientStat?.eatRate ?? [];
+      this.likeRateList = stat.ingredientStat?.likeRate ?? [];
+      this.unlikeRateList = stat.ingredientStat?.unlikeRate ?? [];
+      this.eatTotal = sum;
+      this.categoryList = kept;
+      this.nutrition = stat.nutritionStat;
+      this.abnormalTimes = stat.abnormalStat?.num ?? 0;
+      this.abnormalFoods = stat.abnormalStat?.foodNum ?? 0;
+    });
+  }
+
+  /** Stat type 2: millilitres per day, newest day first. */
+  async queryMilk(): Promise<void> {
+    const result = await this.ask(StatType.milk);
+    if (result === undefined) return;
+    const byDay = seriesByDay(result.stat.milkStat);
+    const spots: ChartPoint[] = [];
+    const dates: Date[] = [];
+    let max = this.milkMax;
+    walkDays(result.start, result.end).forEach((day, i) => {
+      const value = byDay.get(dayKey(day))?.num ?? 0;
+      spots.push({ x: i, y: value });
+      dates.push(day);
+      if (value > max) max = value;
+    });
+    runInAction(() => {
+      this.milkMax = max;
+      this.milkSpots = spots;
+      this.milkDates = dates;
+    });
+  }
+
+  /** Stat type 3: seconds of sleep per day; the bars are emptied while the answer is awaited. */
+  async querySleep(): Promise<void> {
+    this.sleepCounts = [];
+    this.sleepSelectedIndex = 0;
+    const result = await this.ask(StatType.sleep);
+    if (result === undefined) return;
+    const byDay = seriesByDay(result.stat.sleepStat);
+    const now = new Date();
+    const counts: SleepCountEntity[] = [];
+    let selected = 0;
+    let max = 0;
+    walkDays(result.start, result.end).forEach((day, i) => {
+      const value = byDay.get(dayKey(day))?.num ?? 0;
+      counts.push(new SleepCountEntity(day, value));
+      if (isSameLocalDay(day, now)) selected = i;
+      max = Math.max(max, value);
+    });
+    runInAction(() => {
+      this.sleepMax = max;
+      this.sleepSelectedIndex = selected;
+      this.sleepCounts = counts;
+    });
+  }
+
+  /** Stat type 4: the highest and lowest temperature per day, in tenths of a degree. */
+  async queryTemperature(): Promise<void> {
+    const result = await this.ask(StatType.temperature);
+    if (result === undefined) return;
+    const byDay = seriesByDay(result.stat.temperatureStat);
+    const counts = walkDays(result.start, result.end).map((day) => {
+      const entry = byDay.get(dayKey(day));
+      return entry
+        ? TemperatureCountEntity.fromDegrees(day, entry.max, entry.min)
+        : new TemperatureCountEntity(day, 0, 0);
+    });
+    runInAction(() => {
+      this.temperatureCounts = counts;
+    });
+  }
+
+  /** Stat type 5: stool records per quarter of each day. */
+  async queryStool(): Promise<void> {
+    const result = await this.ask(StatType.stool);
+    if (result === undefined) return;
+    const byDay = seriesByDay(result.stat.stoolStat);
+    const counts = walkDays(result.start, result.end).map(
+      (day) => new StoolCountEntity(stoolQuarters(byDay.get(dayKey(day))?.nums), day),
+    );
+    runInAction(() => {
+      this.stoolCounts = counts;
+    });
+  }
+
+  /** Stat type 6: the discomfort and medicine records of the range. */
+  async queryAbnormalAndDrug(): Promise<void> {
+    const result = await this.ask(StatType.other);
+    if (result === undefined) return;
+    runInAction(() => {
+      this.abnormalNum = result.stat.otherStat?.abnormalNum ?? 0;
+      this.drugNum = result.stat.otherStat?.drugNum ?? 0;
+    });
+  }
+
+  /** Empties the sections (no baby, or signed out); the range and the modes stay. */
+  clearAll(): void {
+    this.categoryList = [];
+    this.eatRateList = [];
+    this.likeRateList = [];
+    this.unlikeRateList = [];
+    this.milkSpots = [];
+    this.sleepCounts = [];
+    this.temperatureCounts = [];
+    this.stoolCounts = [];
+    this.eatTotal = 0;
+    this.abnormalTimes = 0;
+    this.abnormalFoods = 0;
+    this.abnormalNum = 0;
+    this.drugNum = 0;
+    this.nutrition = null;
+  }
+
+  /** The TOP 10 list of the current mode. */
+  getTopList(): EatStatDetail[] {
+    switch (this.topType) {
+      case 0:
+        return this.eatRateList;
+      case 1:
+        return this.likeRateList;
+      case 2:
+        return this.unlikeRateList;
+      default:
+        return [];
+    }
+  }
+
+  /** The colour of a category; an id outside 1..5 takes the last colour. */
+  categoryColor(categoryId: number): string {
+    const colors = this.pieColors;
+    const index = categoryId >= 1 && categoryId <= colors.length ? categoryId - 1 : colors.length - 1;
+    return argbToCss(colors[index]);
+  }
+
+  /** One pie slice: the category's share in percent, its colour and its two-line title. */
+  generateSectionData(categoryId: number, eatNum: number, name: string): PieSection {
+    const value = (eatNum * 100) / this.eatTotal;
+    return { value, color: this.categoryColor(categoryId), title: `${name}\n${value.toFixed(2)}%` };
+  }
+
+  peiSections(): PieSection[] {
+    return this.categoryList.map((c) => this.generateSectionData(c.categoryId, c.eatNum, c.categoryName));
+  }
+
+  /** "37.50% | 共3种": a category's share of all foods eaten, and its count. */
+  generateCountText(category: CategoryStat): string {
+    return `${((category.eatNum * 100) / this.eatTotal).toFixed(2)}% | 共${category.eatNum}种`;
+  }
+}

@@ -1,0 +1,56 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { navigatorKey, useNavHandle } from '@/custom/navigator';
+import { BackButton, PageTitleBar } from '@/custom/page_title_bar';
+import type { CountDetailEntity } from '@/entity/count_detail_entity';
+import { eventBus, HistoryUpdateEvent } from '@/event/event';
+import { DayHistoryListWidget } from '@/widget/home/history/day/day_history_list_widget';
+import { registerHistoryPageController } from '@/widget/home/history/history_page_controller';
+import { CountDetailController, CountDetailType } from './count_detail_controller';
+import './count_detail_page.css';
+
+export interface CountDetailPageProps {
+  entity: CountDetailEntity;
+}
+
+/** The read-only records behind one figure of the statistics screen; reloads when records change. */
+export const CountDetailPage = observer(function CountDetailPage({ entity }: CountDetailPageProps) {
+  const [controller] = useState(() => new CountDetailController());
+  // The history screen registers it; the reaction sheet saves through it.
+  const [historyController] = useState(registerHistoryPageController);
+  const handle = useNavHandle();
+
+  useEffect(() => {
+    void controller.initData(entity);
+    const subscription = eventBus.on(HistoryUpdateEvent, () => void controller.initData(entity));
+    return () => {
+      subscription.cancel();
+      controller.close();
+    };
+  }, [controller, entity]);
+
+  // The TOP 10 entry's extra is its sort key, never shown.
+  const subtitle = entity.type !== CountDetailType.ingredient ? entity.extra : '';
+  return (
+    <div className="ion-page count-detail-page" data-page-name="CountDetailPage">
+      <PageTitleBar
+        title={
+          <span className="count-detail-title">
+            <span className="count-detail-title-main">{entity.title}</span>
+            {subtitle !== '' ? <span className="count-detail-title-extra">{subtitle}</span> : null}
+          </span>
+        }
+        leading={
+          <BackButton onBack={() => (handle ? navigatorKey.removePage(handle) : navigatorKey.pop())} />
+        }
+      />
+      <div className="count-detail-body">
+        <DayHistoryListWidget
+          histories={controller.histories}
+          editable={false}
+          controller={historyController}
+        />
+      </div>
+    </div>
+  );
+});

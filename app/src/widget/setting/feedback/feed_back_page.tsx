@@ -1,0 +1,58 @@
+import { observer } from 'mobx-react-lite';
+import { useState, type KeyboardEvent } from 'react';
+import { navigatorKey, useNavHandle } from '@/custom/navigator';
+import { BackButton, PageTitleBar } from '@/custom/page_title_bar';
+import { PlainButton } from '@/custom/plain_button';
+import { FeedBackController } from './feed_back_controller';
+import './feed_back_page.css';
+
+/** The feedback page: an opinion or suggestion, and optionally how to reach the user. */
+export const FeedBackPage = observer(function FeedBackPage() {
+  const handle = useNavHandle();
+  const [controller] = useState(
+    () =>
+      new FeedBackController(() => {
+        if (handle) void navigatorKey.removePage(handle);
+        else void navigatorKey.pop();
+      }),
+  );
+  // Submitting from the keyboard sends nothing: only the button does.
+  const noSubmit = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter') e.preventDefault();
+  };
+  return (
+    <div className="ion-page feedback-page" data-page-name="FeedBackPage">
+      <PageTitleBar title="意见反馈" leading={<BackButton />} />
+      <div className="feedback-body">
+        <div className="feedback-card feedback-content-card">
+          <input
+            className="feedback-input"
+            aria-label="反馈内容"
+            placeholder="请详细描述您的想法或建议"
+            value={controller.content}
+            onChange={(e) => controller.setContent(e.target.value)}
+            onKeyDown={noSubmit}
+          />
+        </div>
+        <h2 className="feedback-label">联系方式（选填）</h2>
+        <div className="feedback-card feedback-contact-card">
+          <input
+            className="feedback-input"
+            aria-label="联系方式"
+            placeholder="微信/QQ/邮箱"
+            value={controller.contact}
+            onChange={(e) => controller.setContact(e.target.value)}
+            onKeyDown={noSubmit}
+          />
+        </div>
+        <div className="feedback-space" />
+        <PlainButton
+          className={controller.hasContent ? 'feedback-submit feedback-submit-ready' : 'feedback-submit'}
+          onClick={() => void controller.feedback()}
+        >
+          提交
+        </PlainButton>
+      </div>
+    </div>
+  );
+});
