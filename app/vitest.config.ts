@@ -31,7 +31,12 @@ export default defineConfig({
             headless: true,
             // VITEST_BROWSER_PORT lets two runs on one machine use different ports.
             api: { port: Number(process.env.VITEST_BROWSER_PORT ?? 63315), strictPort: false },
-            provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } }),
+            // The page as large as the tested screen, so the runner shows it unscaled: screenshots are
+            // then taken pixel for pixel, not resampled at a size that rounds differently.
+            provider: playwright({
+              launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+              contextOptions: { viewport: { width: 375, height: 812 } },
+            }),
             instances: [{ browser: 'chromium', viewport: { width: 375, height: 812 } }],
             // Screenshot comparisons. References are committed in __references__ beside each test
             // file (__screenshots__ holds failure shots only and is not committed). Animations are

@@ -1,60 +1,257 @@
 /**
- * The food chooser and the food search in Chromium, each next to a bare list of the same rows
- * painted in the same run (bench/food_chooser/), so that the ratios show what our screens add:
+ * The food chooser and the food search in Chromium, each next to a bare list doing the same work
+ * (bench/food_chooser/):
  *
- * - opening the chooser on a stored catalogue of 2,000 foods (20 sub-categories) until the
- *   first category's 100 rows are painted, against a bare list of those 100 rows;
- * - a search round trip, from the submit until its 30 hits are painted, against a bare list
- *   painting the same 30 hits after an answer of the same kind.
+ * - opening the chooser: pushing it over a stored catalogue of 2,000 foods until the push has
+ *   ended, the first category's rows are painted with their pictures and the eaten counts have
+ *   arrived, against pushing a bare list that reads the same rows through the app's database
+ *   (jeep-sqlite in the browser), shows the same pictures and asks for the same counts;
+ * - a search round trip, from the submit until the hits are painted with their pictures and their
+ *   eaten counts have arrived, against a bare list making the same two requests.
  *
- * The catalogue rows come from memory and the server answers at once: the database and the
- * network have benchmarks of their own, this one measures the screens.
+ * The counts and the search are answered over HTTP by the reference server (test mode, in
+ * memory, a signed-in user whose baby has eaten some foods), the pictures by the page's own
+ * server on 127.0.0.1. Every run is a fresh browser context; the two sides alternate run by run,
+ * and the table shows min / median / max of the per-pair ratio.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
-import { round, type BenchRow } from './bench';
-import { buildPage, medianOf, serveStatic } from './page_bench';
+import { median, round, type BenchRow } from './bench';
+import { buildPage, serveStatic } from './page_bench';
 
-export const name = 'Food chooser and search next to a bare list (Chromium)';
+export const name = 'Food chooser and search next to a bare list (Chromium, reference server over HTTP)';
 
-const pageDir = join(dirname(fileURLToPath(import.meta.url)), 'food_chooser');
+const RUNS = 9;
+const FOODS = 2000;
+const SEARCH_TEXT = '米';
+
+const benchDir = dirname(fileURLToPath(import.meta.url));
+const pageDir = join(benchDir, 'food_chooser');
+const serverDir = resolve(benchDir, '..', '..', 'server');
+
+type Json = Record<string, unknown>;
+
+/** What this bench uses of the reference server and its test client (loaded at run time). */
+interface ReferenceServer {
+  listen(options: { port: number; host: string }): Promise<string>;
+  close(): Promise<void>;
+  server: Server;
+  deps: { settings: { signPrefix: string; signKey: string } };
+}
+interface TestClient {
+  signIn(user: string): Promise<{ token: string }>;
+  post(path: string, params?: Json, options?: { encoded?: readonly string[] }): Promise<Json>;
+  get(path: string, params?: Json): Promise<Json>;
+}
+
+async function freePort(): Promise<number> {
+  const probe = createNetServer();
+  await new Promise<void>((ready) => probe.listen(0, '127.0.0.1', ready));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((done) => probe.close(done));
+  return port;
+}
+
+async function startServer(): Promise<{ app: ReferenceServer; url: string; client: TestClient }> {
+  const serverModule = pathToFileURL(join(serverDir, 'src', 'server.ts')).href;
+  const clientModule = pathToFileURL(join(serverDir, 'test', 'client.ts')).href;
+  const { createServer } = (await import(serverModule)) as {
+    createServer(options: Json): Promise<ReferenceServer>;
+  };
+  const { ApiClient } = (await import(clientModule)) as {
+    ApiClient: new (app: ReferenceServer) => TestClient;
+  };
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  // The catalogue's picture addresses point at this server.
+  const app = await createServer({ mode: 'test', databasePath: ':memory:', publicBaseUrl: origin });
+  await app.listen({ port, host: '127.0.0.1' });
+  return { app, url: `${origin}/`, client: new ApiClient(app) };
+}
+
+const serverTime = new Intl.DateTimeFormat('sv-SE', {
+  timeZone: 'Asia/Shanghai',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** A user with a baby that has eaten a few foods of the first sub-category. */
+async function prepareSession(
+  client: TestClient,
+): Promise<{ token: string; babyId: number; categories: number[] }> {
+  const { token } = await client.signIn('bench-user');
+  const created = await client.post(
+    'baby/baby/create',
+    { nickname: '小米', gender: '1', birthday: '2023-01-01' },
+    { encoded: ['nickname'] },
+  );
+  if (created.code !== 0) throw new Error(`baby/baby/create: ${JSON.stringify(created)}`);
+  const babies = (await client.get('baby/baby/list')).data as { id: number }[];
+  const babyId = babies[0].id;
+  const subCategories = (await client.get('baby/ingredient/subCategoryList')).data as { id: number }[];
+  const categories = subCategories.map((c) => c.id);
+  const foods = (await client.get('baby/ingredient/list', { sub_category: String(categories[0]) })).data as {
+    food_id: number;
+  }[];
+  for (const [i, entry] of foods.slice(0, 6).entries()) {
+    const time = serverTime.format(new Date(Date.now() - (i + 1) * 3_600_000));
+    const answer = await client.post(
+      'baby/record/create',
+      {
+        record_time: time,
+        baby_id: String(babyId),
+        type: '1',
+        detail: {
+          food_list: [
+            { food_type: 1, ingredient_id: entry.food_id, combo_id: 0, weight: 30, capacity: 0, shape: 3 },
+          ],
+        },
+      },
+      { encoded: ['record_time'] },
+    );
+    if (answer.code !== 0) throw new Error(`baby/record/create: ${JSON.stringify(answer)}`);
+  }
+  return { token, babyId, categories };
+}
+
+/** One picture per stored food, each at its own address, as the catalogue's would be. */
+async function writePictures(outDir: string): Promise<void> {
+  const folder = join(outDir, 'img', 'food');
+  await mkdir(folder, { recursive: true });
+  const colours = ['#E0A800', '#00B35A', '#FF8C1A', '#F0475A', '#7563F0'];
+  await Promise.all(
+    Array.from({ length: FOODS }, (_, i) =>
+      writeFile(
+        join(folder, `${i + 1}.svg`),
+        '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">' +
+          `<rect x="4" y="4" width="88" height="88" rx="20" fill="${colours[i % 5]}"/>` +
+          `<text x="48" y="50" font-size="44" text-anchor="middle" fill="#fff">${i + 1}</text></svg>`,
+      ),
+    ),
+  );
+}
+
+interface Measured {
+  readonly total: number;
+  /** Opening the chooser: when the content was there, the push not waited for. */
+  readonly content?: number;
+}
+
+async function measure(browser: Browser, url: string): Promise<Measured> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => window.benchResult, undefined, { timeout: 60_000 });
+    return await page.evaluate(() => ({ total: window.benchResult!, content: window.benchContent }));
+  } finally {
+    await context.close();
+  }
+}
+
+function row(measure: string, ours: readonly number[], base: readonly number[]): BenchRow {
+  const ratios = ours.map((o, i) => o / base[i]).sort((a, b) => a - b);
+  return {
+    measure,
+    runs: ratios.length,
+    'screen ms': round(median(ours), 1),
+    'bare list ms': round(median(base), 1),
+    'ratio min': round(ratios[0]),
+    'ratio median': round(median(ratios)),
+    'ratio max': round(ratios[ratios.length - 1]),
+  };
+}
 
 export async function run(): Promise<BenchRow[]> {
   const work = await mkdtemp(join(tmpdir(), 'food-bench-'));
   const outDir = join(work, 'dist');
-  let server: Server | null = null;
+  let site: Server | null = null;
   let browser: Browser | null = null;
+  let reference: ReferenceServer | null = null;
+  const savedEnv = { ...process.env };
   try {
+    const started = await startServer();
+    reference = started.app;
+    const session = await prepareSession(started.client);
+    // Vite hands VITE_* variables of its own environment to the page: the app signs and sends
+    // its requests to this server as a build for it would.
+    process.env.VITE_API_BASE_URL = started.url;
+    process.env.VITE_SIGN_PREFIX = reference.deps.settings.signPrefix;
+    process.env.VITE_SIGN_KEY = reference.deps.settings.signKey;
     await buildPage(pageDir, outDir);
+    await writePictures(outDir);
     const served = await serveStatic(outDir);
-    server = served.server;
+    site = served.server;
     browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+    const query = new URLSearchParams({
+      token: session.token,
+      baby: String(session.babyId),
+      categories: session.categories.join(','),
+      q: SEARCH_TEXT,
+    });
+    const pageUrl = (mode: string) => `${served.url}?${query.toString()}#${mode}`;
     const rows: BenchRow[] = [];
     for (const [label, mode, bare] of [
-      ['open the chooser, first category painted (100 of 2,000 foods)', 'chooser', 'bare-chooser'],
-      ['search round trip, 30 hits painted', 'search', 'bare-search'],
+      [
+        `open the chooser: push, first category painted with pictures, counts (${FOODS} stored)`,
+        'chooser',
+        'bare-chooser',
+      ],
+      [`search "${SEARCH_TEXT}" round trip: hits painted, counts`, 'search', 'bare-search'],
     ] as const) {
-      const ours = await medianOf(browser, `${served.url}#${mode}`);
-      const base = await medianOf(browser, `${served.url}#${bare}`);
-      rows.push({
-        measure: label,
-        'screen ms': round(ours, 1),
-        'bare list ms': round(base, 1),
-        ratio: round(ours / base, 2),
-      });
+      await measure(browser, pageUrl(mode));
+      await measure(browser, pageUrl(bare));
+      const ours: Measured[] = [];
+      const base: Measured[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        if (i % 2 === 0) {
+          ours.push(await measure(browser, pageUrl(mode)));
+          base.push(await measure(browser, pageUrl(bare)));
+        } else {
+          base.push(await measure(browser, pageUrl(bare)));
+          ours.push(await measure(browser, pageUrl(mode)));
+        }
+      }
+      rows.push(
+        row(
+          label,
+          ours.map((m) => m.total),
+          base.map((m) => m.total),
+        ),
+      );
+      if (ours.every((m) => m.content !== undefined)) {
+        rows.push(
+          row(
+            '  the same, until rows, pictures and counts are there (push not waited for)',
+            ours.map((m) => m.content!),
+            base.map((m) => m.content!),
+          ),
+        );
+      }
     }
     return rows;
   } finally {
-    await browser?.close();
-    if (server) {
-      server.closeAllConnections();
-      await new Promise((done) => server!.close(() => done(undefined)));
+    for (const key of ['VITE_API_BASE_URL', 'VITE_SIGN_PREFIX', 'VITE_SIGN_KEY']) {
+      if (savedEnv[key] === undefined) delete process.env[key];
+      else process.env[key] = savedEnv[key];
     }
+    await browser?.close();
+    if (site) {
+      site.closeAllConnections();
+      await new Promise((done) => site!.close(() => done(undefined)));
+    }
+    await reference?.close();
     await rm(work, { recursive: true, force: true });
   }
 }

@@ -157,6 +157,9 @@ async function systemBack(page: Page): Promise<void> {
 }
 
 async function pickDay(page: Page, box: string, date: number): Promise<void> {
+  // A tap that follows the closing of the previous sheet at once is sometimes lost (the sheet's
+  // drag guard, under this flow's installed clock): the user's next tap comes a moment later.
+  await page.waitForTimeout(500);
   await page.getByRole('button', { name: box }).click();
   const sheet = page.getByRole('dialog', { name: '选择日期' });
   await expect(sheet).toBeVisible();
@@ -209,7 +212,11 @@ test('the statistics screen shows what the server computed from a fortnight of r
   await test.step('the whole screen, light and dark', async () => {
     await expect(section(page, '吃过的食物种类')).toContainText('3种');
     // The canvas anti-aliases the slice titles a little differently from run to run.
-    const tolerance = { maxDiffPixelRatio: 0.005 };
+    // The home screen's add button overlaps the page's bottom edge; it is not this screen's.
+    const tolerance = {
+      maxDiffPixelRatio: 0.005,
+      mask: [page.getByRole('button', { name: '添加', exact: true })],
+    };
     // The statistics page itself; the home screen's bar below it is not this screen's.
     const screen = page.locator('[data-page-name="CountPage"]');
     await expect(screen).toHaveScreenshot('statistics-light.png', tolerance);

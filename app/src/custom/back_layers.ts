@@ -45,11 +45,6 @@ export function pushBackLayer(onBack: () => void): () => void {
   };
 }
 
-/** Whether a sheet, dialog or menu is open (and would take the next back action). */
-export function hasOpenBackLayer(): boolean {
-  return layers.length > 0;
-}
-
 /** `pushBackLayer` for a layer drawn by a component: on top while the component is mounted and `active`. */
 export function useBackLayer(onBack: () => void, active = true): void {
   const latest = useRef(onBack);

@@ -6,8 +6,8 @@ afterEach(() => cleanup());
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function Confirm({ action }: { action: () => unknown }) {
-  const confirm = useBusyAction(action);
+function Confirm({ action, minBusyMs }: { action: () => unknown; minBusyMs?: number }) {
+  const confirm = useBusyAction(action, { minBusyMs });
   return (
     <button type="button" aria-busy={confirm.busy} onClick={() => confirm.run()}>
       确定
@@ -17,19 +17,35 @@ function Confirm({ action }: { action: () => unknown }) {
 
 describe('useBusyAction', () => {
   it.each([
-    ['a synchronous action (a pop, an event)', () => undefined],
-    ['an action still pending', () => wait(50)],
-  ])('ignores a second tap 5 ms after the first: %s', async (_name, work) => {
+    { name: 'an action still pending', work: () => wait(50), minBusyMs: undefined, gapMs: 5 },
+    { name: 'a view closing itself (minBusyMs)', work: () => undefined, minBusyMs: MIN_BUSY_MS, gapMs: 5 },
+    {
+      name: 'a synchronous action, in the same frame',
+      work: () => undefined,
+      minBusyMs: undefined,
+      gapMs: 0,
+    },
+  ])('ignores a second tap $gapMs ms after the first: $name', async ({ work, minBusyMs, gapMs }) => {
     const action = vi.fn(work);
-    render(<Confirm action={action} />);
+    render(<Confirm action={action} minBusyMs={minBusyMs} />);
     const button = screen.getByRole('button', { name: '确定' });
     button.click();
-    await wait(5);
+    if (gapMs > 0) await wait(gapMs);
     button.click();
     expect(action).toHaveBeenCalledTimes(1);
     // Once the run is over the next tap counts again.
-    await wait(MIN_BUSY_MS + 60);
+    await wait((minBusyMs ?? 50) + 60);
     expect(button.getAttribute('aria-busy')).toBe('false');
+    button.click();
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('a synchronous action is ready again a frame later', async () => {
+    const action = vi.fn();
+    render(<Confirm action={action} />);
+    const button = screen.getByRole('button', { name: '确定' });
+    button.click();
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
     button.click();
     expect(action).toHaveBeenCalledTimes(2);
   });
@@ -48,10 +64,10 @@ describe('useBusyAction', () => {
     render(<Confirm action={action} />);
     const button = screen.getByRole('button', { name: '确定' });
     button.click();
-    await wait(MIN_BUSY_MS + 60);
+    await wait(60);
     button.click();
     expect(action).toHaveBeenCalledTimes(2);
-    await wait(MIN_BUSY_MS + 60);
+    await wait(60);
     window.removeEventListener('unhandledrejection', onRejection);
     // The failure is not swallowed: it still reaches the page's error reporting.
     expect(errors).toHaveLength(2);

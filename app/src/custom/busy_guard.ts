@@ -30,42 +30,63 @@ export class BusyGuard {
   }
 }
 
+/** Resolves at the next frame (a macrotask where frames are not drawn). */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, 16);
+  });
+}
+
 /**
- * A run lasts at least this long: the second tap of a double tap is ignored even when the action
- * itself is over at once (an event fired, a pop asked for), and a page closing after the action
- * (Ionic's transition takes about half a second) cannot be tapped again while it leaves.
+ * How long a sheet or page takes to leave after its confirm button ran (Ionic's page transition
+ * is about half a second): the `minBusyMs` for an action that closes its own view at once.
  */
 export const MIN_BUSY_MS = 600;
 
+export interface BusyActionOptions {
+  /**
+   * Taps stay ignored at least this long after a run starts, even when the action itself is over
+   * at once (an event fired, a close asked for) while its view is still on its way out.
+   */
+  minBusyMs?: number;
+}
+
 /**
- * A button's action behind a busy guard: `run` starts it unless a run is pending (or one ended
- * less than `MIN_BUSY_MS` after it started). `busy` is for showing the state.
+ * A button's action behind a busy guard: `run` starts it unless a run is pending or began in
+ * the same frame (or less than `minBusyMs` ago). `busy` is for showing the state.
  */
 export function useBusyAction<A extends unknown[]>(
   action: (...args: A) => Promise<unknown> | unknown,
+  options: BusyActionOptions = {},
 ): { run: (...args: A) => void; busy: boolean } {
   const latest = useRef(action);
   latest.current = action;
+  const minBusyMs = options.minBusyMs ?? 0;
   // The ref decides (a state update lands too late for a tap 5 ms later); the state shows it.
   const pending = useRef(false);
   const [busy, setBusy] = useState(false);
-  const run = useCallback((...args: A) => {
-    if (pending.current) return;
-    pending.current = true;
-    setBusy(true);
-    const release = () => {
-      pending.current = false;
-      setBusy(false);
-    };
-    let result: unknown;
-    try {
-      result = latest.current(...args);
-    } catch (error) {
-      release();
-      throw error;
-    }
-    // A failed run is the action's own fault to report: it still ends the busy state.
-    void Promise.all([result, new Promise((r) => setTimeout(r, MIN_BUSY_MS))]).finally(release);
-  }, []);
+  const run = useCallback(
+    (...args: A) => {
+      if (pending.current) return;
+      pending.current = true;
+      setBusy(true);
+      const release = () => {
+        pending.current = false;
+        setBusy(false);
+      };
+      let result: unknown;
+      try {
+        result = latest.current(...args);
+      } catch (error) {
+        release();
+        throw error;
+      }
+      const held = minBusyMs > 0 ? new Promise((r) => setTimeout(r, minBusyMs)) : nextFrame();
+      // A failed run is the action's own fault to report: it still ends the busy state.
+      void Promise.all([result, held]).finally(release);
+    },
+    [minBusyMs],
+  );
   return { run, busy };
 }

@@ -1,5 +1,4 @@
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
-import '@/resources/theme_color';
 import { CustomColorScheme } from '@/resources/theme_color';
 import { formatDateText, parseLocalDate } from '@/util/date_text';
 import { IonicElement } from './ionic_element';

@@ -1,6 +1,7 @@
 /** Sample models and server JSON shared by tests. Never imported by production code. */
 import { Category } from '@/model/category';
 import { BabyModel } from '@/model/baby';
+import { History } from '@/model/history';
 import {
   EatFoodModel,
   FoodCombo,
@@ -32,6 +33,23 @@ export function babyJson(id: number, isPicked: number, nickname = `宝宝${id}`)
     gender: 1,
     settings_eat: 1,
   };
+}
+
+/** A record as the server lists it: `time` is "yyyy-MM-dd HH:mm:ss", `detail` its kind's JSON. */
+export function recordOf(
+  type: number,
+  time: string,
+  detail: Record<string, unknown>,
+  ids: { id?: number; babyId?: number } = {},
+): History {
+  return History.fromJson({
+    id: ids.id ?? 1,
+    baby_id: ids.babyId ?? 7,
+    type,
+    record_time: time,
+    record_date: time.slice(0, 10),
+    detail,
+  });
 }
 
 /** A single catalogue food of sub-category `subCategory`. */

@@ -20,6 +20,7 @@ import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { runClockFrom } from '@/testing/clock';
 import { expectScreen } from '@/testing/screenshot';
 import { AddPage, type AddPageType } from './add_page';
+import { recordOf } from '@/testing/fixtures';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'ios' });
@@ -43,14 +44,7 @@ async function openEditor(type: AddPageType, history: History | null = null) {
 }
 
 function savedRecord(type: number, recordTime: string, detail: Record<string, unknown>): History {
-  return History.fromJson({
-    id: 77,
-    baby_id: 42,
-    type,
-    record_time: recordTime,
-    record_date: recordTime.slice(0, 10),
-    detail,
-  });
+  return recordOf(type, recordTime, detail, { id: 77, babyId: 42 });
 }
 
 function food(id: number, name: string, grams: number, shapeType: number): AddFoodEvent {

@@ -22,20 +22,14 @@ import { ApiResponse } from '@/service/response/api_response';
 import { writeJson, type JsonObject } from '@/util/json_writer';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { AddPageController, abnormalDuplicateToast, abnormalSeparatorToast } from './add_page_controller';
+import { recordOf } from '@/testing/fixtures';
 
 // Half an hour after midnight: every record time written from "now" must read hour 00.
 const NOW = new Date(2024, 4, 1, 0, 30, 15);
 const SAVED_TIME = '2024-04-20 00:05:00';
 
 function savedRecord(type: number, detail: JsonObject, recordTime = SAVED_TIME): History {
-  return History.fromJson({
-    id: 901,
-    baby_id: 42,
-    type,
-    record_time: recordTime,
-    record_date: recordTime.slice(0, 10),
-    detail,
-  });
+  return recordOf(type, recordTime, detail, { id: 901, babyId: 42 });
 }
 
 function chosenSingle(

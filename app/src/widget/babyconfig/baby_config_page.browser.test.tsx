@@ -166,4 +166,17 @@ describe('the keyboard and text selection', () => {
     field.focus();
     expect(document.activeElement).toBe(field);
   });
+
+  it('a double or triple tap on the nickname only places the cursor', async () => {
+    await open(0);
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: '昵称' });
+    await userEvent.fill(field, 'xiao mi');
+    await userEvent.dblClick(field);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(field.selectionEnd! - field.selectionStart!).toBe(0);
+    await userEvent.tripleClick(field);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(field.selectionEnd! - field.selectionStart!).toBe(0);
+    expect(field.value).toBe('xiao mi');
+  });
 });

@@ -146,6 +146,8 @@ export const BabyConfigPage = observer(function BabyConfigPage({ type, baby = nu
     return c;
   });
   const input = useRef<HTMLInputElement>(null);
+  // From a touch on the field until the next key: what a gesture selects is taken back.
+  const touchedField = useRef(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sheetDate, setSheetDate] = useState(() => new Date());
   const pageRef = usePageSystemBars<HTMLDivElement>({
@@ -257,6 +259,19 @@ export const BabyConfigPage = observer(function BabyConfigPage({ type, baby = nu
             onCut={(e) => e.preventDefault()}
             onPaste={(e) => e.preventDefault()}
             onContextMenu={(e) => e.preventDefault()}
+            onPointerDown={() => {
+              touchedField.current = true;
+            }}
+            onKeyDown={() => {
+              touchedField.current = false;
+            }}
+            onSelect={(e) => {
+              // The field offers no selection: a double tap, a long press or a drag on it only
+              // places the cursor (the keyboard's own editing keys keep working).
+              const field = e.currentTarget;
+              if (touchedField.current && field.selectionStart !== field.selectionEnd)
+                field.setSelectionRange(field.selectionEnd, field.selectionEnd);
+            }}
             autoComplete="off"
             enterKeyHint="done"
             style={{

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useBusyAction } from '@/custom/busy_guard';
+import { MIN_BUSY_MS, useBusyAction } from '@/custom/busy_guard';
 import { RecordCover } from '@/custom/record_cover';
 import { RecordType } from '@/model/record_type';
 import { SvgIcon } from '@/custom/svg_icon';
@@ -23,7 +23,7 @@ export const SelectFoodBar = observer(function SelectFoodBar({
 }: SelectFoodBarProps) {
   // With both display preferences off the arrow hands the foods over and closes the chooser at
   // once: a second tap must not do it again (and close the editor under it).
-  const confirm = useBusyAction(onConfirm);
+  const confirm = useBusyAction(onConfirm, { minBusyMs: MIN_BUSY_MS });
   const chosen = controller.selectedFoods;
   if (chosen.length === 0) return null;
   const rows: number[] = [];

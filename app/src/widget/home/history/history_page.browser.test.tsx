@@ -24,6 +24,7 @@ import { HistoryPageController, registerHistoryPageController } from './history_
 import { MonthDayPage } from './month_day_page';
 import { MonthHistoryListWidget } from './month/month_history_list_widget';
 import { groupMonthHistories } from './month/month_history_swiper_item_controller';
+import { recordOf } from '@/testing/fixtures';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'ios' });
@@ -50,14 +51,7 @@ function food(id: number, name: string, extra: Record<string, unknown> = {}) {
 }
 
 function record(id: number, type: number, time: string, detail: Record<string, unknown>): History {
-  return History.fromJson({
-    id,
-    baby_id: 42,
-    type,
-    record_time: time,
-    record_date: time.slice(0, 10),
-    detail,
-  });
+  return recordOf(type, time, detail, { id, babyId: 42 });
 }
 
 /** A day of every kind of record, at the given date. */

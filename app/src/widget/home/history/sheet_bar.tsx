@@ -1,4 +1,4 @@
-import { useBusyAction } from '@/custom/busy_guard';
+import { MIN_BUSY_MS, useBusyAction } from '@/custom/busy_guard';
 import { PlainButton } from '@/custom/plain_button';
 import './sheet_bar.css';
 
@@ -11,7 +11,8 @@ export interface SheetBarProps {
 
 /** The top row of the history screen's bottom sheets: "取消", the title and "确定". */
 export function SheetBar({ title, onCancel, onConfirm }: SheetBarProps) {
-  const confirm = useBusyAction(onConfirm);
+  // Its sheet closes on "确定": a second tap while it fades out must not apply the pick again.
+  const confirm = useBusyAction(onConfirm, { minBusyMs: MIN_BUSY_MS });
   return (
     <div className="history-sheet-bar">
       <PlainButton className="history-sheet-bar-cancel" onClick={onCancel}>

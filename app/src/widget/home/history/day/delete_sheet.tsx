@@ -1,4 +1,4 @@
-import { useBusyAction } from '@/custom/busy_guard';
+import { MIN_BUSY_MS, useBusyAction } from '@/custom/busy_guard';
 import { showCustomDialog } from '@/custom/dialog/common_dialog';
 import { PlainButton } from '@/custom/plain_button';
 import type { HistoryPageController } from '../history_page_controller';
@@ -6,10 +6,13 @@ import './delete_sheet.css';
 
 function DeleteSheet({ onConfirm, close }: { onConfirm: () => void; close: () => void }) {
   // One delete however fast "确定" is tapped again while the sheet fades out.
-  const confirm = useBusyAction(() => {
-    onConfirm();
-    close();
-  });
+  const confirm = useBusyAction(
+    () => {
+      onConfirm();
+      close();
+    },
+    { minBusyMs: MIN_BUSY_MS },
+  );
   return (
     <div aria-label="删除提示" className="history-delete-sheet">
       <div className="history-delete-sheet-title">删除提示</div>

@@ -9,16 +9,10 @@ import {
   initialMarkIndex,
   kindRow,
 } from './history_texts';
+import { recordOf } from '@/testing/fixtures';
 
 function record(type: number, time: string, detail: Record<string, unknown>): History {
-  return History.fromJson({
-    id: 1,
-    baby_id: 2,
-    type,
-    record_time: time,
-    record_date: time.slice(0, 10),
-    detail,
-  });
+  return recordOf(type, time, detail, { id: 1, babyId: 2 });
 }
 
 function food(extra: Record<string, unknown>): Food {
