@@ -260,9 +260,14 @@ test('the statistics screen shows what the server computed from a fortnight of r
       await expect(detailPage(page).getByRole('heading')).toHaveText(name);
       // The list builds its cards as they come near the screen: every row counts, every card shown is of the kind.
       await expect(detailPage(page).getByRole('listitem')).toHaveCount(count);
-      const shown = await recordCards(detailPage(page)).count();
-      expect(shown).toBeGreaterThan(0);
-      await expect(recordCards(detailPage(page), kind)).toHaveCount(shown);
+      await expect
+        .poll(() =>
+          detailPage(page).evaluate((list, text) => {
+            const cards = [...list.querySelectorAll('.history-card')];
+            return cards.length > 0 && cards.every((card) => card.textContent?.includes(text));
+          }, kind),
+        )
+        .toBe(true);
       await detailPage(page).getByRole('button', { name: '返回' }).click();
       await expect(detailPage(page)).toHaveCount(0);
     }

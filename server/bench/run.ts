@@ -1,7 +1,8 @@
 /**
  * The reference server against the bare SQL behind it, over real HTTP, for a baby with a year of
  * records. Cases: "baby/record/list" for one month and for the whole year, and the statistics
- * screen's six "baby/stat/index" requests over 90 days (one unit = the six in a row).
+ * screen's six "baby/stat/index" requests over 90 days and over the year (one unit = the six in a
+ * row).
  *
  * Both sides run in processes of their own (bench/serve.ts) on the same database file and are
  * driven by this process over keep-alive connections, one per client, at 1, 8 and 32 clients.
@@ -101,6 +102,18 @@ try {
         }),
       ),
       units: 60,
+    },
+    {
+      name: 'statistics, the year (six groups)',
+      unit: [1, 2, 3, 4, 5, 6].map((type) =>
+        get(`year-stat${type}`, 'baby/stat/index', {
+          baby_id: String(babyId),
+          start_time: '2025-01-01 00:00:00',
+          end_time: '2026-01-01 00:00:00',
+          stat_type: String(type),
+        }),
+      ),
+      units: 12,
     },
   ];
 

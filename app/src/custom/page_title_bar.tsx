@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import '@/resources/theme_color';
 import { u } from '@/theme/units';
-import { useBusyAction } from './busy_guard';
+import { MIN_BUSY_MS, useBusyAction } from './busy_guard';
 import { navigatorKey } from './navigator';
 import { PlainButton } from './plain_button';
 import { SvgIcon } from './svg_icon';
@@ -56,7 +56,8 @@ export interface BackButtonProps {
 
 /** The back arrow of a title bar; a fast double tap goes back once. */
 export function BackButton({ color, onBack }: BackButtonProps) {
-  const back = useBusyAction(() => (onBack ? onBack() : navigatorKey.pop()));
+  // The page is on its way out after the first tap: a second one must not go back further.
+  const back = useBusyAction(() => (onBack ? onBack() : navigatorKey.pop()), { minBusyMs: MIN_BUSY_MS });
   return (
     <PlainButton className="page-title-bar-icon" aria-label="返回" onClick={() => back.run()}>
       <SvgIcon src="assets/svg/back.svg" size={24} color={color ?? 'var(--c-text1)'} />
