@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { getCurrentBaby } from '@/app_state';
 import { RotationAnimation } from '@/custom/loading_animation';
 import { plainButton } from '@/custom/plain_button';
@@ -12,10 +12,15 @@ import { sessionStore } from '@/state/session_store';
 import { openBabyConfigPage } from '../babyconfig/open_baby_config_page';
 import { openLoginPage } from '../login/open_login_page';
 import { openAddPage } from '../add/open_add_page';
-import { CountPage } from './count/count_page';
-import { HistoryPage } from './history/history_page';
 import { HomePageController } from './home_page_controller';
 import { usePageSystemBars } from '@/custom/use_page_system_bars';
+
+// The two pages show once the baby list has loaded; their code (the larger part of the screen)
+// is fetched meanwhile, after the first frame, which needs only the bar and the loading view.
+const loadHistoryPage = () => import('./history/history_page').then((m) => ({ default: m.HistoryPage }));
+const loadCountPage = () => import('./count/count_page').then((m) => ({ default: m.CountPage }));
+const HistoryPage = lazy(loadHistoryPage);
+const CountPage = lazy(loadCountPage);
 
 export const HOME_TEXTS = { historyTab: '记录', countTab: '统计' } as const;
 
@@ -74,6 +79,25 @@ function Tab({ icon, label, selected, onTap }: TabProps) {
   );
 }
 
+/** The loading animation over the page area, while the baby list or the pages' code loads. */
+function HomeLoading() {
+  return (
+    <div
+      className="home-loading"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: CustomColorScheme.white,
+      }}
+    >
+      <RotationAnimation />
+    </div>
+  );
+}
+
 /**
  * The home screen: its two pages side by side, switched only by the tabs of the bottom bar,
  * and the add button docked in the middle of the bar.
@@ -88,6 +112,8 @@ export const HomePage = observer(function HomePage() {
 
   useEffect(() => {
     controller.open();
+    void loadHistoryPage();
+    void loadCountPage();
     return () => controller.close();
   }, [controller]);
 
@@ -101,19 +127,7 @@ export const HomePage = observer(function HomePage() {
     >
       <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
         {loadingState === LoadingState.loading ? (
-          <div
-            className="home-loading"
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              background: scheme.white,
-            }}
-          >
-            <RotationAnimation />
-          </div>
+          <HomeLoading />
         ) : (
           <div
             className="home-page-view"
@@ -127,16 +141,18 @@ export const HomePage = observer(function HomePage() {
               transition: 'transform 300ms ease-in-out',
             }}
           >
-            <div style={{ width: '50%', height: '100%' }}>
-              <KeepAliveWrapper keepAlive active={tabIndex === 0}>
-                <HistoryPage />
-              </KeepAliveWrapper>
-            </div>
-            <div style={{ width: '50%', height: '100%' }}>
-              <KeepAliveWrapper keepAlive active={tabIndex === 1}>
-                <CountPage />
-              </KeepAliveWrapper>
-            </div>
+            <Suspense fallback={<HomeLoading />}>
+              <div style={{ width: '50%', height: '100%' }}>
+                <KeepAliveWrapper keepAlive active={tabIndex === 0}>
+                  <HistoryPage />
+                </KeepAliveWrapper>
+              </div>
+              <div style={{ width: '50%', height: '100%' }}>
+                <KeepAliveWrapper keepAlive active={tabIndex === 1}>
+                  <CountPage />
+                </KeepAliveWrapper>
+              </div>
+            </Suspense>
           </div>
         )}
       </div>
