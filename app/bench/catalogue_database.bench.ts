@@ -8,16 +8,12 @@
  * The two sides alternate pair by pair, each run in a fresh browser context (an empty IndexedDB);
  * the table shows min / median / max of the per-pair ratio over every pair of every run.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
+import type { Browser } from '@playwright/test';
 import { median, round, type BenchRow } from './bench';
 import type { CatalogueBenchResult } from './catalogue_database/main';
-import { buildPage, serveStatic } from './page_bench';
+import { onBuiltPage } from './page_bench';
 
 export const name = 'Local catalogue database (Chromium, jeep-sqlite next to bare sql.js)';
 
@@ -65,20 +61,12 @@ function row(operation: string, statements: number, side: Side, perSample: numbe
 }
 
 export async function run(): Promise<BenchRow[]> {
-  const work = await mkdtemp(join(tmpdir(), 'catalogue-bench-'));
-  const outDir = join(work, 'dist');
-  let server: Server | null = null;
-  let browser: Browser | null = null;
-  try {
-    await buildPage(pageDir, outDir);
-    const served = await serveStatic(outDir);
-    server = served.server;
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  return onBuiltPage(pageDir, async ({ url, browser }) => {
     const replace: Side = { app: [], bare: [] };
     const read: Side = { app: [], bare: [] };
     let last: CatalogueBenchResult | undefined;
     for (let i = 0; i < RUNS; i++) {
-      last = await oneRun(browser, served.url);
+      last = await oneRun(browser, url);
       replace.app.push(...last.replace.app);
       replace.bare.push(...last.replace.bare);
       read.app.push(...last.read.app);
@@ -88,12 +76,5 @@ export async function run(): Promise<BenchRow[]> {
       row(`replace 2,000 foods (updateFoodList), saved`, last!.replaceStatements, replace, 1),
       row(`read one sub-category, ${last!.readRows} rows`, last!.readStatements, read, READS_PER_SAMPLE),
     ];
-  } finally {
-    await browser?.close();
-    if (server) {
-      server.closeAllConnections();
-      await new Promise((done) => server!.close(() => done(undefined)));
-    }
-    await rm(work, { recursive: true, force: true });
-  }
+  });
 }

@@ -14,16 +14,14 @@
  * server on 127.0.0.1. Every run is a fresh browser context; the two sides alternate run by run,
  * and the table shows min / median / max of the per-pair ratio.
  */
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
+import type { Browser } from '@playwright/test';
 import { median, round, type BenchRow } from './bench';
-import { buildPage, serveStatic } from './page_bench';
+import { onBuiltPage } from './page_bench';
 
 export const name = 'Food chooser and search next to a bare list (Chromium, reference server over HTTP)';
 
@@ -174,10 +172,6 @@ function row(measure: string, ours: readonly number[], base: readonly number[]):
 }
 
 export async function run(): Promise<BenchRow[]> {
-  const work = await mkdtemp(join(tmpdir(), 'food-bench-'));
-  const outDir = join(work, 'dist');
-  let site: Server | null = null;
-  let browser: Browser | null = null;
   let reference: ReferenceServer | null = null;
   const savedEnv = { ...process.env };
   try {
@@ -189,69 +183,64 @@ export async function run(): Promise<BenchRow[]> {
     process.env.VITE_API_BASE_URL = started.url;
     process.env.VITE_SIGN_PREFIX = reference.deps.settings.signPrefix;
     process.env.VITE_SIGN_KEY = reference.deps.settings.signKey;
-    await buildPage(pageDir, outDir);
-    await writePictures(outDir);
-    const served = await serveStatic(outDir);
-    site = served.server;
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-    const query = new URLSearchParams({
-      token: session.token,
-      baby: String(session.babyId),
-      categories: session.categories.join(','),
-      q: SEARCH_TEXT,
-    });
-    const pageUrl = (mode: string) => `${served.url}?${query.toString()}#${mode}`;
-    const rows: BenchRow[] = [];
-    for (const [label, mode, bare] of [
-      [
-        `open the chooser: push, first category painted with pictures, counts (${FOODS} stored)`,
-        'chooser',
-        'bare-chooser',
-      ],
-      [`search "${SEARCH_TEXT}" round trip: hits painted, counts`, 'search', 'bare-search'],
-    ] as const) {
-      await measure(browser, pageUrl(mode));
-      await measure(browser, pageUrl(bare));
-      const ours: Measured[] = [];
-      const base: Measured[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        if (i % 2 === 0) {
-          ours.push(await measure(browser, pageUrl(mode)));
-          base.push(await measure(browser, pageUrl(bare)));
-        } else {
-          base.push(await measure(browser, pageUrl(bare)));
-          ours.push(await measure(browser, pageUrl(mode)));
+    return await onBuiltPage(
+      pageDir,
+      async ({ url, browser }) => {
+        const query = new URLSearchParams({
+          token: session.token,
+          baby: String(session.babyId),
+          categories: session.categories.join(','),
+          q: SEARCH_TEXT,
+        });
+        const pageUrl = (mode: string) => `${url}?${query.toString()}#${mode}`;
+        const rows: BenchRow[] = [];
+        for (const [label, mode, bare] of [
+          [
+            `open the chooser: push, first category painted with pictures, counts (${FOODS} stored)`,
+            'chooser',
+            'bare-chooser',
+          ],
+          [`search "${SEARCH_TEXT}" round trip: hits painted, counts`, 'search', 'bare-search'],
+        ] as const) {
+          await measure(browser, pageUrl(mode));
+          await measure(browser, pageUrl(bare));
+          const ours: Measured[] = [];
+          const base: Measured[] = [];
+          for (let i = 0; i < RUNS; i++) {
+            if (i % 2 === 0) {
+              ours.push(await measure(browser, pageUrl(mode)));
+              base.push(await measure(browser, pageUrl(bare)));
+            } else {
+              base.push(await measure(browser, pageUrl(bare)));
+              ours.push(await measure(browser, pageUrl(mode)));
+            }
+          }
+          rows.push(
+            row(
+              label,
+              ours.map((m) => m.total),
+              base.map((m) => m.total),
+            ),
+          );
+          if (ours.every((m) => m.content !== undefined)) {
+            rows.push(
+              row(
+                '  the same, until rows, pictures and counts are there (push not waited for)',
+                ours.map((m) => m.content!),
+                base.map((m) => m.content!),
+              ),
+            );
+          }
         }
-      }
-      rows.push(
-        row(
-          label,
-          ours.map((m) => m.total),
-          base.map((m) => m.total),
-        ),
-      );
-      if (ours.every((m) => m.content !== undefined)) {
-        rows.push(
-          row(
-            '  the same, until rows, pictures and counts are there (push not waited for)',
-            ours.map((m) => m.content!),
-            base.map((m) => m.content!),
-          ),
-        );
-      }
-    }
-    return rows;
+        return rows;
+      },
+      writePictures,
+    );
   } finally {
     for (const key of ['VITE_API_BASE_URL', 'VITE_SIGN_PREFIX', 'VITE_SIGN_KEY']) {
       if (savedEnv[key] === undefined) delete process.env[key];
       else process.env[key] = savedEnv[key];
     }
-    await browser?.close();
-    if (site) {
-      site.closeAllConnections();
-      await new Promise((done) => site!.close(() => done(undefined)));
-    }
     await reference?.close();
-    await rm(work, { recursive: true, force: true });
   }
 }

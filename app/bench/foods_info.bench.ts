@@ -10,37 +10,24 @@
  * The catalogue comes from memory and the server answers at once: the database and the network
  * have benchmarks of their own, this one measures the screen.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { round, type BenchRow } from './bench';
-import { buildPage, medianOf, serveStatic } from './page_bench';
+import { medianOf, onBuiltPage } from './page_bench';
 
 export const name = 'Catalogue browser next to a bare list (Chromium)';
 
 const pageDir = join(dirname(fileURLToPath(import.meta.url)), 'foods_info');
 
 export async function run(): Promise<BenchRow[]> {
-  const work = await mkdtemp(join(tmpdir(), 'foods-info-bench-'));
-  const outDir = join(work, 'dist');
-  let server: Server | null = null;
-  let browser: Browser | null = null;
-  try {
-    await buildPage(pageDir, outDir);
-    const served = await serveStatic(outDir);
-    server = served.server;
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  return onBuiltPage(pageDir, async ({ url, browser }) => {
     const rows: BenchRow[] = [];
     for (const [label, mode, bare] of [
       ['open the browser, first category painted (100 of 2,000 foods)', 'browser', 'bare-browser'],
       ['switch to a nutrient, 1,800 ranked foods painted', 'nutrient', 'bare-nutrient'],
     ] as const) {
-      const ours = await medianOf(browser, `${served.url}#${mode}`);
-      const base = await medianOf(browser, `${served.url}#${bare}`);
+      const ours = await medianOf(browser, `${url}#${mode}`);
+      const base = await medianOf(browser, `${url}#${bare}`);
       rows.push({
         measure: label,
         'screen ms': round(ours, 1),
@@ -49,12 +36,5 @@ export async function run(): Promise<BenchRow[]> {
       });
     }
     return rows;
-  } finally {
-    await browser?.close();
-    if (server) {
-      server.closeAllConnections();
-      await new Promise((done) => server!.close(() => done(undefined)));
-    }
-    await rm(work, { recursive: true, force: true });
-  }
+  });
 }

@@ -4,14 +4,16 @@
  * and leaves its result in `window.benchResult` (ms).
  */
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { tmpdir } from 'node:os';
+import { basename, dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { median } from './bench';
 
 declare global {
@@ -94,4 +96,35 @@ export async function medianOf(browser: Browser, url: string): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) times.push(await measure(browser, url));
   return median(times);
+}
+
+/**
+ * Builds the page in `pageDir` into a temporary folder, lets `addFiles` put what the page fetches
+ * beside it, serves it, opens Chromium and runs `work` on the page's address. The browser, the
+ * server and the folder are gone afterwards, whatever happened.
+ */
+export async function onBuiltPage<T>(
+  pageDir: string,
+  work: (page: { url: string; browser: Browser }) => Promise<T>,
+  addFiles?: (outDir: string) => Promise<void>,
+): Promise<T> {
+  const folder = await mkdtemp(join(tmpdir(), `${basename(pageDir)}-bench-`));
+  const outDir = join(folder, 'dist');
+  let server: Server | null = null;
+  let browser: Browser | null = null;
+  try {
+    await buildPage(pageDir, outDir);
+    await addFiles?.(outDir);
+    const served = await serveStatic(outDir);
+    server = served.server;
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+    return await work({ url: served.url, browser });
+  } finally {
+    await browser?.close();
+    if (server) {
+      server.closeAllConnections();
+      await new Promise((done) => server!.close(() => done(undefined)));
+    }
+    await rm(folder, { recursive: true, force: true });
+  }
 }

@@ -4,15 +4,11 @@
  * alone in the same run. The answers are files the page fetches, as big as the server's for
  * such a year, so the ratio shows what the screen adds to the network and the JSON readers.
  */
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { round, type BenchRow } from './bench';
-import { buildPage, medianOf, serveStatic } from './page_bench';
+import { medianOf, onBuiltPage } from './page_bench';
 
 export const name = 'Statistics screen next to its six answers alone (Chromium)';
 
@@ -66,39 +62,29 @@ function yearOfAnswers(): Record<number, unknown> {
   };
 }
 
-export async function run(): Promise<BenchRow[]> {
-  const work = await mkdtemp(join(tmpdir(), 'statistics-bench-'));
-  const outDir = join(work, 'dist');
-  let server: Server | null = null;
-  let browser: Browser | null = null;
-  try {
-    await buildPage(pageDir, outDir);
-    await mkdir(join(outDir, 'answers'));
-    for (const [type, data] of Object.entries(yearOfAnswers())) {
-      await writeFile(
-        join(outDir, 'answers', `${type}.json`),
-        JSON.stringify({ code: 0, message: '', data }),
-      );
-    }
-    const served = await serveStatic(outDir);
-    server = served.server;
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-    const ours = await medianOf(browser, `${served.url}#screen`);
-    const base = await medianOf(browser, `${served.url}#answers`);
-    return [
-      {
-        measure: 'refresh over a year, every section painted',
-        'screen ms': round(ours, 1),
-        'answers alone ms': round(base, 1),
-        ratio: round(ours / base, 2),
-      },
-    ];
-  } finally {
-    await browser?.close();
-    if (server) {
-      server.closeAllConnections();
-      await new Promise((done) => server!.close(() => done(undefined)));
-    }
-    await rm(work, { recursive: true, force: true });
+/** The answers as files beside the built page, where it fetches them. */
+async function writeAnswers(outDir: string): Promise<void> {
+  await mkdir(join(outDir, 'answers'));
+  for (const [type, data] of Object.entries(yearOfAnswers())) {
+    await writeFile(join(outDir, 'answers', `${type}.json`), JSON.stringify({ code: 0, message: '', data }));
   }
+}
+
+export async function run(): Promise<BenchRow[]> {
+  return onBuiltPage(
+    pageDir,
+    async ({ url, browser }) => {
+      const ours = await medianOf(browser, `${url}#screen`);
+      const base = await medianOf(browser, `${url}#answers`);
+      return [
+        {
+          measure: 'refresh over a year, every section painted',
+          'screen ms': round(ours, 1),
+          'answers alone ms': round(base, 1),
+          ratio: round(ours / base, 2),
+        },
+      ];
+    },
+    writeAnswers,
+  );
 }

@@ -32,11 +32,7 @@ vi.mock('@capacitor/core', async (importOriginal) => ({
   registerPlugin: vi.fn(() => native),
 }));
 
-vi.mock('@/custom/toast', () => ({
-  showToast: vi.fn(async () => undefined),
-  showLoading: vi.fn(async () => undefined),
-  dismissLoading: vi.fn(async () => undefined),
-}));
+vi.mock('@/custom/toast', () => import('@/testing/toast_stub'));
 
 import { buildSettings } from '@/config/build_settings';
 import { dismissLoading, showLoading, showToast } from '@/custom/toast';

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AddFoodEvent } from '@/event/event';
 import { IngredientDataModel, IngredientGroupModel, IngredientModel } from '@/model/ingredient';
 import { JsonShapeError } from '@/util/json_reader';
@@ -6,18 +6,12 @@ import { writeJson, type JsonObject } from '@/util/json_writer';
 import { encodeUriComponent } from '@/util/uri_encoding';
 import { DioClient } from '../api/dio_client';
 import type { ApiResponse } from '../response/api_response';
-import { startFakeServer, useFakeServerClient, type FakeServer } from '@/testing/fake_server';
+import { fakeServerPerFile } from '@/testing/fake_server_per_file';
 import { resetSignedIn } from '@/testing/session';
 import { ComboService } from './combo_service';
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-  useFakeServerClient(server);
-});
-afterAll(() => server.close());
+const server = fakeServerPerFile();
 beforeEach(async () => {
-  server.reset();
   await resetSignedIn();
 });
 

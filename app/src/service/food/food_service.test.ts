@@ -1,27 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Category } from '@/model/category';
 import { EatFoodModel } from '@/model/ingredient';
 import { JsonShapeError } from '@/util/json_reader';
 import { ServerRequestError } from '../api/dio_client';
 import type { ApiResponse } from '../response/api_response';
-import {
-  assertTextsSigned,
-  ownQuery,
-  startFakeServer,
-  useFakeServerClient,
-  type FakeServer,
-} from '@/testing/fake_server';
+import { assertTextsSigned, ownQuery } from '@/testing/fake_server';
+import { fakeServerPerFile } from '@/testing/fake_server_per_file';
 import { resetSignedIn } from '@/testing/session';
 import { FoodService } from './food_service';
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-  useFakeServerClient(server);
-});
-afterAll(() => server.close());
+const server = fakeServerPerFile();
 beforeEach(async () => {
-  server.reset();
   await resetSignedIn();
 });
 

@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { formatTime, HistoryService } from './history_service';
 import { ApiResponse } from '../response/api_response';
-import {
-  ownMembersCheckingSignature,
-  startFakeServer,
-  useFakeServerClient,
-  type FakeServer,
-} from '@/testing/fake_server';
+import { ownMembersCheckingSignature } from '@/testing/fake_server';
+import { fakeServerPerFile } from '@/testing/fake_server_per_file';
 import { resetSPUtilForTests } from '@/util/sp_util';
 import { JsonShapeError } from '@/util/json_reader';
 import { History } from '@/model/history';
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-  useFakeServerClient(server);
-});
-afterAll(() => server.close());
+const server = fakeServerPerFile();
 beforeEach(async () => {
   await resetSPUtilForTests({ token: 'tk' });
 });

@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PreferenceService } from './preference_service';
 import { ApiResponse } from '../response/api_response';
-import {
-  ownMembersCheckingSignature,
-  startFakeServer,
-  useFakeServerClient,
-  type FakeServer,
-} from '@/testing/fake_server';
+import { ownMembersCheckingSignature } from '@/testing/fake_server';
+import { fakeServerPerFile } from '@/testing/fake_server_per_file';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { JsonShapeError } from '@/util/json_reader';
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-  useFakeServerClient(server);
-});
-afterAll(() => server.close());
+const server = fakeServerPerFile();
 
 const service = new PreferenceService();
 

@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { JsonShapeError } from '@/util/json_reader';
 import { ServerRequestError } from '../api/dio_client';
 import type { ApiResponse } from '../response/api_response';
-import {
-  assertTextsSigned,
-  ownQuery,
-  sentQuery,
-  startFakeServer,
-  useFakeServerClient,
-  type FakeServer,
-} from '@/testing/fake_server';
+import { assertTextsSigned, ownQuery, sentQuery } from '@/testing/fake_server';
+import { fakeServerPerFile } from '@/testing/fake_server_per_file';
 import { resetSignedIn } from '@/testing/session';
 import { StatService } from './stat_service';
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-  useFakeServerClient(server);
-});
-afterAll(() => server.close());
+const server = fakeServerPerFile();
 beforeEach(async () => {
-  server.reset();
   await resetSignedIn();
 });
 

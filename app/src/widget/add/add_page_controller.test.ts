@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 
-vi.mock('@/custom/toast', () => ({
-  showToast: vi.fn(() => Promise.resolve()),
-  showLoading: vi.fn(() => Promise.resolve()),
-  dismissLoading: vi.fn(() => Promise.resolve()),
-  showNativeToast: vi.fn(() => Promise.resolve()),
-}));
+vi.mock('@/custom/toast', () => import('@/testing/toast_stub'));
 
 import { dismissLoading, showLoading, showToast } from '@/custom/toast';
 import { setCurrentBaby } from '@/app_state';

@@ -1,29 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/custom/toast', () => ({
-  showToast: vi.fn(() => Promise.resolve()),
-  showLoading: vi.fn(() => Promise.resolve()),
-  dismissLoading: vi.fn(() => Promise.resolve()),
-  showNativeToast: vi.fn(() => Promise.resolve()),
-}));
+vi.mock('@/custom/toast', () => import('@/testing/toast_stub'));
 
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { showToast } from '@/custom/toast';
 import { buildSettings } from '@/config/build_settings';
-import { startFakeServer, useFakeServerClient, type FakeServer } from '@/testing/fake_server';
+import { fakeServerPerFile } from '@/testing/fake_server_per_file';
 import { resetSignedIn } from '@/testing/session';
 import { AddPageController } from './add_page_controller';
 
-let server: FakeServer;
-
-beforeAll(async () => {
-  server = await startFakeServer();
-  useFakeServerClient(server);
-});
-afterAll(() => server.close());
+const server = fakeServerPerFile();
 beforeEach(async () => {
-  server.reset();
   await resetSignedIn();
   vi.mocked(showToast).mockClear();
 });

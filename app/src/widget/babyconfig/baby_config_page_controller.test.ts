@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // West of Greenwich, where millisecond 0 is still 31 December 1969 on the local calendar.
 const previousTz = vi.hoisted(() => {
@@ -7,42 +7,26 @@ const previousTz = vi.hoisted(() => {
   return tz;
 });
 
-vi.mock('@/custom/toast', () => ({
-  showToast: vi.fn(async () => undefined),
-  showLoading: vi.fn(async () => undefined),
-  dismissLoading: vi.fn(async () => undefined),
-}));
+vi.mock('@/custom/toast', () => import('@/testing/toast_stub'));
 
 import { getCurrentBaby, setCurrentBaby } from '@/app_state';
 import { dismissLoading, showLoading, showToast } from '@/custom/toast';
 import { BabyUpdateEvent, eventBus } from '@/event/event';
 import { BabyModel } from '@/model/baby';
 import { resetSPUtilForTests } from '@/util/sp_util';
-import {
-  dropped,
-  ok,
-  refused,
-  startFakeServer,
-  useFakeServerClient,
-  type FakeServer,
-} from '@/testing/fake_server';
+import { dropped, ok, refused } from '@/testing/fake_server';
+import { fakeServerPerFile } from '@/testing/fake_server_per_file';
 import { babyJson } from '@/testing/fixtures';
 import { BabyConfigPageController } from './baby_config_page_controller';
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-  useFakeServerClient(server);
-});
-afterAll(async () => {
-  await server.close();
+const server = fakeServerPerFile();
+afterAll(() => {
   if (previousTz === undefined) delete process.env.TZ;
   else process.env.TZ = previousTz;
 });
 
 let babyEvents: number;
 beforeEach(async () => {
-  server.reset();
   server.answer(refused('没有这个接口'));
   setCurrentBaby(null);
   await resetSPUtilForTests({ uid: '1', token: 't' });

@@ -1,30 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { getCurrentBaby, setCurrentBaby } from '@/app_state';
 import { BabyUpdateEvent, eventBus, UserLoginUpdateEvent } from '@/event/event';
 import { BabyModel } from '@/model/baby';
 import { LoadingState } from '@/service/loading_state';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { HomePageController } from './home_page_controller';
-import {
-  dropped,
-  ok,
-  refused,
-  startFakeServer,
-  useFakeServerClient,
-  type FakeServer,
-} from '@/testing/fake_server';
+import { dropped, ok, refused } from '@/testing/fake_server';
+import { fakeServerPerFile } from '@/testing/fake_server_per_file';
 import { babyJson } from '@/testing/fixtures';
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-  useFakeServerClient(server);
-});
-afterAll(() => server.close());
+const server = fakeServerPerFile();
 
 let babyEvents: number;
 beforeEach(async () => {
-  server.reset();
   server.answer(refused('没有这个接口'));
   setCurrentBaby(null);
   await resetSPUtilForTests({});

@@ -1,10 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/custom/toast', () => ({
-  showToast: vi.fn(async () => undefined),
-  showLoading: vi.fn(async () => undefined),
-  dismissLoading: vi.fn(async () => undefined),
-}));
+vi.mock('@/custom/toast', () => import('@/testing/toast_stub'));
 
 import { getCurrentBaby, setCurrentBaby } from '@/app_state';
 import { buildSettings } from '@/config/build_settings';
@@ -21,23 +17,12 @@ import {
   type WechatOAuth,
 } from '@/platform/wechat';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
-import {
-  dropped,
-  ok,
-  refused,
-  startFakeServer,
-  useFakeServerClient,
-  type FakeServer,
-} from '@/testing/fake_server';
+import { dropped, ok, refused } from '@/testing/fake_server';
+import { fakeServerPerFile } from '@/testing/fake_server_per_file';
 import { babyJson } from '@/testing/fixtures';
 import { LOGIN_TEXTS, LoginPageController, RESUME_GRACE_MS } from './login_page_controller';
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-  useFakeServerClient(server);
-});
-afterAll(() => server.close());
+const server = fakeServerPerFile();
 
 interface FakeWechat {
   installed: boolean;
@@ -77,7 +62,6 @@ const bridge: WechatBridge = {
 const fakeDevice = { onResume: (listener: () => void) => (resumeListeners.push(listener), () => undefined) };
 
 beforeEach(async () => {
-  server.reset();
   server.answer(refused('没有这个接口'));
   setCurrentBaby(null);
   await resetSPUtilForTests({});

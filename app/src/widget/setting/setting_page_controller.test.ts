@@ -1,37 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/custom/toast', () => ({
-  showToast: vi.fn(async () => undefined),
-  showLoading: vi.fn(async () => undefined),
-  dismissLoading: vi.fn(async () => undefined),
-}));
+vi.mock('@/custom/toast', () => import('@/testing/toast_stub'));
 
 import { getCurrentBaby, setCurrentBaby } from '@/app_state';
 import { dismissLoading, showLoading, showToast } from '@/custom/toast';
 import { BabyUpdateEvent, eventBus, LogoffEvent, UserLoginUpdateEvent } from '@/event/event';
 import { BabyModel } from '@/model/baby';
-import {
-  dropped,
-  ok,
-  refused,
-  startFakeServer,
-  useFakeServerClient,
-  type FakeServer,
-} from '@/testing/fake_server';
+import { dropped, ok, refused } from '@/testing/fake_server';
+import { fakeServerPerFile } from '@/testing/fake_server_per_file';
 import { babyJson } from '@/testing/fixtures';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { babySubtitle, SettingPageController } from './setting_page_controller';
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.close());
+const server = fakeServerPerFile();
 
 let events: { baby: number; login: number };
 beforeEach(async () => {
-  server.reset();
-  useFakeServerClient(server);
   await resetSPUtilForTests({ uid: '1024', token: 'tk', nickname: '豆豆', avatar: 'https://a/b.png' });
   setCurrentBaby(null);
   vi.mocked(showToast).mockClear();

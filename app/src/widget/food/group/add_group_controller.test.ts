@@ -1,16 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddFoodEvent, AddGroupEvent, eventBus } from '@/event/event';
 import { FoodCombo, IngredientDataModel, IngredientGroupModel, IngredientModel } from '@/model/ingredient';
-import { DioClient } from '@/service/api/dio_client';
-import {
-  dropped,
-  ok,
-  ownMembersCheckingSignature,
-  refused,
-  startFakeServer,
-  useFakeServerClient,
-  type FakeServer,
-} from '@/testing/fake_server';
+import { dropped, ok, ownMembersCheckingSignature, refused } from '@/testing/fake_server';
+import { fakeServerPerFile } from '@/testing/fake_server_per_file';
 import { resetSignedIn } from '@/testing/session';
 import { AddGroupController, canSaveGroup, formatFoodCapacity } from './add_group_controller';
 
@@ -25,20 +17,11 @@ vi.mock('@/custom/toast', () => ({
   showNativeToast: vi.fn(async () => undefined),
 }));
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(async () => {
-  DioClient.resetForTests();
-  await server.close();
-});
+const server = fakeServerPerFile();
 
 let groupEvents = 0;
 let subscription: { cancel(): void };
 beforeEach(async () => {
-  server.reset();
-  useFakeServerClient(server);
   await resetSignedIn();
   toasts.length = 0;
   groupEvents = 0;

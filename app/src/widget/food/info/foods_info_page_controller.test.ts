@@ -1,22 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appDatabase } from '@/db/app_database';
 import { CategoryTableData } from '@/db/table/category';
 import { AddGroupEvent, eventBus } from '@/event/event';
 import { IngredientDataModel, IngredientModel, type EatFoodModel } from '@/model/ingredient';
 import { NutritionCategory, NutritionKnowledge } from '@/model/nutrition_category';
-import { DioClient } from '@/service/api/dio_client';
 import { FoodService } from '@/service/food/food_service';
 import { ApiResponse } from '@/service/response/api_response';
 import { combination, eaten, singleFood } from '@/testing/fixtures';
-import {
-  dropped,
-  ok,
-  ownMembersCheckingSignature,
-  refused,
-  startFakeServer,
-  useFakeServerClient,
-  type FakeServer,
-} from '@/testing/fake_server';
+import { dropped, ok, ownMembersCheckingSignature, refused } from '@/testing/fake_server';
+import { fakeServerPerFile } from '@/testing/fake_server_per_file';
 import { resetSignedIn } from '@/testing/session';
 import { JsonShapeError } from '@/util/json_reader';
 import { SPUtil } from '@/util/sp_util';
@@ -42,18 +34,9 @@ vi.mock('@/custom/toast', () => ({
   showNativeToast: vi.fn(async () => undefined),
 }));
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(async () => {
-  DioClient.resetForTests();
-  await server.close();
-});
+const server = fakeServerPerFile();
 
 beforeEach(async () => {
-  server.reset();
-  useFakeServerClient(server);
   await resetSignedIn();
   toasts.length = 0;
   await appDatabase.updateCategoryList([]);

@@ -1,32 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/custom/toast', () => ({
-  showToast: vi.fn(async () => undefined),
-  showLoading: vi.fn(async () => undefined),
-  dismissLoading: vi.fn(async () => undefined),
-}));
+vi.mock('@/custom/toast', () => import('@/testing/toast_stub'));
 
 import { dismissLoading, showToast } from '@/custom/toast';
-import {
-  dropped,
-  ok,
-  refused,
-  startFakeServer,
-  useFakeServerClient,
-  type FakeServer,
-} from '@/testing/fake_server';
+import { dropped, ok, refused } from '@/testing/fake_server';
+import { fakeServerPerFile } from '@/testing/fake_server_per_file';
 import { resetSPUtilForTests } from '@/util/sp_util';
 import { FeedBackController } from './feed_back_controller';
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.close());
+const server = fakeServerPerFile();
 
 beforeEach(async () => {
-  server.reset();
-  useFakeServerClient(server);
   await resetSPUtilForTests({ uid: '1', token: 't' });
   vi.mocked(showToast).mockClear();
   vi.mocked(dismissLoading).mockClear();

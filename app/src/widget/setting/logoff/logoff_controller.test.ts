@@ -1,34 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/custom/toast', () => ({
-  showToast: vi.fn(async () => undefined),
-  showLoading: vi.fn(async () => undefined),
-  dismissLoading: vi.fn(async () => undefined),
-}));
+vi.mock('@/custom/toast', () => import('@/testing/toast_stub'));
 
 import { dismissLoading, showToast } from '@/custom/toast';
 import { eventBus, LogoffEvent } from '@/event/event';
-import {
-  dropped,
-  ok,
-  refused,
-  startFakeServer,
-  useFakeServerClient,
-  type FakeServer,
-} from '@/testing/fake_server';
+import { dropped, ok, refused } from '@/testing/fake_server';
+import { fakeServerPerFile } from '@/testing/fake_server_per_file';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { LogoffController } from './logoff_controller';
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.close());
+const server = fakeServerPerFile();
 
 let logoffs: number;
 beforeEach(async () => {
-  server.reset();
-  useFakeServerClient(server);
   await resetSPUtilForTests({ uid: '1024', token: 't', nickname: '豆豆' });
   vi.mocked(showToast).mockClear();
   vi.mocked(dismissLoading).mockClear();

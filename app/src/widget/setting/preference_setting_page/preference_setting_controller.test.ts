@@ -1,35 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/custom/toast', () => ({
-  showToast: vi.fn(async () => undefined),
-  showLoading: vi.fn(async () => undefined),
-  dismissLoading: vi.fn(async () => undefined),
-}));
+vi.mock('@/custom/toast', () => import('@/testing/toast_stub'));
 
 import { dismissLoading, showToast } from '@/custom/toast';
 import { eventBus, HistoryUpdateEvent, UpdatePreferenceEvent } from '@/event/event';
 import { RecordTypeModel } from '@/model/record_type_model';
-import {
-  dropped,
-  ok,
-  refused,
-  startFakeServer,
-  useFakeServerClient,
-  type FakeServer,
-} from '@/testing/fake_server';
+import { dropped, ok, refused } from '@/testing/fake_server';
+import { fakeServerPerFile } from '@/testing/fake_server_per_file';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { PreferenceSettingController } from './preference_setting_controller';
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-});
-afterAll(() => server.close());
+const server = fakeServerPerFile();
 
 let events: { history: number; preference: number };
 beforeEach(async () => {
-  server.reset();
-  useFakeServerClient(server);
   await resetSPUtilForTests({ uid: '1', token: 't' });
   vi.mocked(showToast).mockClear();
   vi.mocked(dismissLoading).mockClear();

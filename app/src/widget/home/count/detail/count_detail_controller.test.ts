@@ -1,27 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentBaby } from '@/app_state';
 import { CountDetailEntity } from '@/entity/count_detail_entity';
-import {
-  dropped,
-  ok,
-  refused,
-  sentMembers,
-  sentQuery,
-  startFakeServer,
-  useFakeServerClient,
-  type FakeServer,
-} from '@/testing/fake_server';
+import { dropped, ok, refused, sentMembers, sentQuery } from '@/testing/fake_server';
+import { fakeServerPerFile } from '@/testing/fake_server_per_file';
 import { resetSignedIn } from '@/testing/session';
 import { CountDetailController } from './count_detail_controller';
 
-let server: FakeServer;
-beforeAll(async () => {
-  server = await startFakeServer();
-  useFakeServerClient(server);
-});
-afterAll(() => server.close());
+const server = fakeServerPerFile();
 beforeEach(async () => {
-  server.reset();
   await resetSignedIn();
 });
 
