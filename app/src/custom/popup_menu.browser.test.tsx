@@ -56,6 +56,18 @@ describe('showPopupMenu', () => {
     await handle.closed;
   });
 
+  it.each([
+    ['entries are 44 high by default', undefined, 44],
+    ['a menu can ask for lower entries', 40, 40],
+  ])('%s', async (_name, itemHeight, expected) => {
+    const handle = showPopupMenu(anchorAt(400), items(), { itemHeight });
+    const entry = await screen.findByRole('menuitem', { name: '删除' });
+    // 375 wide: one design unit is one pixel.
+    expect(entry.getBoundingClientRect().height).toBeCloseTo(expected, 0);
+    handle.close();
+    await handle.closed;
+  });
+
   it('runs the chosen entry once, after the menu has gone, however fast it is tapped again', async () => {
     const onSelect = vi.fn(() => expect(screen.queryByRole('menu')).toBeNull());
     const handle = showPopupMenu(anchorAt(400), items(onSelect));

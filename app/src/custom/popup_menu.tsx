@@ -21,6 +21,8 @@ export interface PopupMenuItem {
 export interface PopupMenuOptions {
   /** The menu's minimum width in design units (168 unless given). */
   width?: number;
+  /** Each entry's height in design units (44 unless given). */
+  itemHeight?: number;
 }
 
 /** The gap between the anchor and the menu, and the menu and the screen's edges. */
@@ -58,10 +60,11 @@ interface MenuProps {
   anchor: Element;
   items: PopupMenuItem[];
   width: number;
+  itemHeight?: number;
   choose: (item: PopupMenuItem) => void;
 }
 
-function Menu({ anchor, items, width, choose }: MenuProps) {
+function Menu({ anchor, items, width, itemHeight, choose }: MenuProps) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const menu = ref.current;
@@ -94,7 +97,10 @@ function Menu({ anchor, items, width, choose }: MenuProps) {
           <PlainButton
             role="menuitem"
             className="app-popup-menu-item"
-            style={item.color ? { color: item.color } : undefined}
+            style={{
+              ...(item.color ? { color: item.color } : {}),
+              ...(itemHeight !== undefined ? { height: u(itemHeight) } : {}),
+            }}
             onClick={() => choose(item)}
           >
             {item.icon}
@@ -166,6 +172,14 @@ export function showPopupMenu(
   document.addEventListener('scroll', onScroll, true);
   window.addEventListener('resize', close);
 
-  root.render(<Menu anchor={anchor} items={items} width={options.width ?? 168} choose={choose} />);
+  root.render(
+    <Menu
+      anchor={anchor}
+      items={items}
+      width={options.width ?? 168}
+      itemHeight={options.itemHeight}
+      choose={choose}
+    />,
+  );
   return { close, closed };
 }

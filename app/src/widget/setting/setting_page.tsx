@@ -19,6 +19,7 @@ import { LogoffPage } from './logoff/logoff_page';
 import { PreferenceSettingPage } from './preference_setting_page/preference_setting_page';
 import { babySubtitle, SettingPageController } from './setting_page_controller';
 import { ThemeModePage } from './theme/theme_mode_page';
+import './setting_row.css';
 import './setting_page.css';
 
 /** The delete entry's fixed red, the same in both appearances. */
@@ -105,20 +106,24 @@ function showLogoutDialog(controller: SettingPageController): void {
 function BabyRow({ baby, selected, controller }: BabyRowProps) {
   const subtitle = babySubtitle(baby);
   const openMenu = (anchor: Element) =>
-    showPopupMenu(anchor, [
-      {
-        label: '编辑',
-        icon: <SvgIcon src="assets/svg/edit.svg" color="var(--c-text1)" size={18} />,
-        onSelect: () => openBabyConfigPage(1, baby),
-      },
-      {
-        label: '删除',
-        color: DELETE_RED,
-        icon: <SvgIcon src="assets/svg/delete.svg" color={DELETE_RED} size={18} />,
-        // The sheet opens once the menu has gone.
-        onSelect: () => setTimeout(() => showDeleteDialog(controller, baby.id), 0),
-      },
-    ]);
+    showPopupMenu(
+      anchor,
+      [
+        {
+          label: '编辑',
+          icon: <SvgIcon src="assets/svg/edit.svg" color="var(--c-text1)" size={18} />,
+          onSelect: () => openBabyConfigPage(1, baby),
+        },
+        {
+          label: '删除',
+          color: DELETE_RED,
+          icon: <SvgIcon src="assets/svg/delete.svg" color={DELETE_RED} size={18} />,
+          // The sheet opens once the menu has gone.
+          onSelect: () => setTimeout(() => showDeleteDialog(controller, baby.id), 0),
+        },
+      ],
+      { itemHeight: 40 },
+    );
   return (
     <div className="setting-baby-row" data-testid="baby-row">
       <PlainButton
@@ -185,8 +190,8 @@ const BabyList = observer(function BabyList({ controller }: { controller: Settin
 function SettingItem({ title, onTap }: { title: string; onTap: () => void }) {
   const tap = useBusyAction(onTap);
   return (
-    <PlainButton className="setting-item" onClick={() => tap.run()}>
-      <span className="setting-item-title">{title}</span>
+    <PlainButton className="setting-row" onClick={() => tap.run()}>
+      <span>{title}</span>
       <SvgIcon src="assets/svg/arrow_right.svg" color="var(--c-text3)" size={16} />
     </PlainButton>
   );
