@@ -16,12 +16,11 @@
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Browser } from '@playwright/test';
 import { median, round, type BenchRow } from './bench';
-import { onBuiltPage } from './page_bench';
+import { freePort, onBuiltPage } from './page_bench';
 
 export const name = 'Food chooser and search next to a bare list (Chromium, reference server over HTTP)';
 
@@ -46,14 +45,6 @@ interface TestClient {
   signIn(user: string): Promise<{ token: string }>;
   post(path: string, params?: Json, options?: { encoded?: readonly string[] }): Promise<Json>;
   get(path: string, params?: Json): Promise<Json>;
-}
-
-async function freePort(): Promise<number> {
-  const probe = createNetServer();
-  await new Promise<void>((ready) => probe.listen(0, '127.0.0.1', ready));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((done) => probe.close(done));
-  return port;
 }
 
 async function startServer(): Promise<{ app: ReferenceServer; url: string; client: TestClient }> {

@@ -1,17 +1,18 @@
 import {
+  appNow,
   callApi,
   createFoodRecordElsewhere,
   dateTime,
   expect,
   signInWithFirstBaby,
+  storedSetting as stored,
+  systemBack,
   test,
   watchPageErrors,
   type Locator,
   type Page,
+  type Session,
 } from './support';
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 const settingsPage = (page: Page): Locator => page.locator('[data-page-name="SettingPage"]');
 const babyRows = (page: Page): Locator => settingsPage(page).getByTestId('baby-row');
@@ -22,24 +23,16 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '设置', exact: true })).toBeVisible();
 }
 
+/** A new user with a first baby, on the settings screen. */
+async function signInOnSettings(page: Page, user: string): Promise<Session> {
+  const session = await signInWithFirstBaby(page, user);
+  await openSettings(page);
+  return session;
+}
+
 /** The back arrow of the page on top. */
 async function back(page: Page): Promise<void> {
   await page.locator('.ion-page:not(.ion-page-hidden)').last().getByRole('button', { name: '返回' }).click();
-}
-
-/** The system back key: the handler of highest priority registered on "ionBackButton" runs. */
-async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const handlers: { priority: number; handler: () => unknown }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    await handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
-  });
 }
 
 /** The scheme's `grey` as the settings screen paints it. */
@@ -48,8 +41,7 @@ const pageBackground = (page: Page) =>
 
 test('every row of the settings screen opens its page, and back comes home to it', async ({ page, user }) => {
   const errors = watchPageErrors(page);
-  await signInWithFirstBaby(page, user);
-  await openSettings(page);
+  await signInOnSettings(page, user);
   const settings = settingsPage(page);
 
   await test.step('the header names the account and the baby card lists the baby', async () => {
@@ -132,8 +124,7 @@ const guardReleased = (page: Page) => page.waitForTimeout(700);
 
 test('babies: add, switch, edit and delete on the reference server', async ({ page, user }) => {
   const errors = watchPageErrors(page);
-  await signInWithFirstBaby(page, user);
-  await openSettings(page);
+  await signInOnSettings(page, user);
   const current = (name: string) => babyRow(page, name).getByRole('button', { pressed: true });
 
   await test.step('"添加宝宝" adds a baby, which becomes the current one', async () => {
@@ -201,7 +192,11 @@ test('preferences: the eaten rule reaches the server and the strip, and the orde
   const babyId = ((await (await babyList).json()) as { data: { id: number }[] }).data[0].id;
   await back(page);
   // A food without a reaction counts as eaten only under the rule "有记录才算吃过".
-  await createFoodRecordElsewhere({ ...session, babyId: () => babyId }, dateTime(new Date()), '南瓜泥');
+  await createFoodRecordElsewhere(
+    { ...session, babyId: () => babyId },
+    dateTime(new Date(await appNow(page))),
+    '南瓜泥',
+  );
   const strip = () =>
     page
       .locator('.history-category-slot')
@@ -284,8 +279,7 @@ test('display mode: light, dark and the system, for the whole app and kept over 
   user,
 }) => {
   const errors = watchPageErrors(page);
-  await signInWithFirstBaby(page, user);
-  await openSettings(page);
+  await signInOnSettings(page, user);
   await settingsPage(page).getByRole('button', { name: '显示模式' }).click();
   const follow = page.getByRole('switch', { name: '跟随系统' });
   const dark = page.getByRole('radio', { name: '暗黑模式' });
@@ -340,8 +334,7 @@ test('feedback: asks for content, survives a slow and a failing server, then tha
   user,
 }) => {
   const errors = watchPageErrors(page);
-  await signInWithFirstBaby(page, user);
-  await openSettings(page);
+  await signInOnSettings(page, user);
   await settingsPage(page).getByRole('button', { name: '意见反馈' }).click();
   const submit = page.getByRole('button', { name: '提交' });
   await submit.click();
@@ -373,8 +366,7 @@ test('sign-out clears the account on this phone and leaves the home screen signe
   user,
 }) => {
   const errors = watchPageErrors(page);
-  await signInWithFirstBaby(page, user);
-  await openSettings(page);
+  await signInOnSettings(page, user);
   await settingsPage(page).getByRole('button', { name: '退出登录' }).click();
   const sheet = page.getByRole('dialog', { name: '提示' });
   await expect(sheet).toContainText('确定退出登录？');
@@ -399,8 +391,7 @@ test('account deletion: cancel sends nothing, a refusal keeps the account, succe
   user,
 }) => {
   const errors = watchPageErrors(page);
-  const session = await signInWithFirstBaby(page, user);
-  await openSettings(page);
+  const session = await signInOnSettings(page, user);
   await settingsPage(page).getByRole('button', { name: '注销账号' }).click();
   const uid = await stored(page, 'uid');
   await expect(page.getByText(`ID:${uid}(昵称：${user})`)).toBeVisible();

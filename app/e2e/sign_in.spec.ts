@@ -6,6 +6,7 @@ import {
   openSignInSheet,
   signInAsWeChatUser,
   signInSheet,
+  storedSetting as stored,
   test,
   type Page,
 } from './support';
@@ -34,8 +35,6 @@ async function openSignedOut(page: Page, user: string): Promise<void> {
 
 const settingWrites = (page: Page) =>
   page.evaluate(() => (window as unknown as { __settingWrites: string[] }).__settingWrites);
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 /** The loading overlay has come and gone, and the sheet is still there. */
 async function expectSilentlyBackOnTheSheet(page: Page): Promise<void> {

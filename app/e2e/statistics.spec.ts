@@ -3,6 +3,7 @@ import {
   expect,
   recordCards,
   signInWithFirstBaby,
+  systemBack,
   test,
   watchPageErrors,
   type Json,
@@ -139,21 +140,6 @@ async function openStatistics(page: Page): Promise<void> {
   // The pages slide for 300 ms; a tap during the slide could scroll the page view itself.
   await expect(page.locator('.home-page-view')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, -375, 0)');
   await expect(page.getByRole('button', { name: '统计范围' })).toBeInViewport();
-}
-
-/** The system back key: the handler of highest priority registered on "ionBackButton" runs. */
-async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const handlers: { priority: number; handler: () => unknown }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    await handlers.reduce((a, b) => (b.priority >= a.priority ? b : a)).handler();
-  });
 }
 
 async function pickDay(page: Page, box: string, date: number): Promise<void> {

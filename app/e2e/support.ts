@@ -247,3 +247,29 @@ export const recordCards = (scope: Locator, hasText?: string | RegExp): Locator 
 /** Today's cell on the month calendar on screen. */
 export const todayOnCalendar = (page: Page): Locator =>
   page.locator('.month-history-swiper .swiper-slide-active [aria-current="date"]');
+
+/** A setting as the app stored it through Capacitor Preferences (null when never written). */
+export const storedSetting = (page: Page, key: string): Promise<string | null> =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+/**
+ * The system back action as Ionic dispatches it: the handler of highest priority registered on
+ * "ionBackButton" runs (of equal ones, the one registered last).
+ */
+export async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const handlers: { priority: number; handler: () => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    const chosen = handlers.reduce<(typeof handlers)[number] | undefined>(
+      (best, next) => (best === undefined || next.priority >= best.priority ? next : best),
+      undefined,
+    );
+    await chosen?.handler();
+  });
+}

@@ -1,10 +1,11 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { HistoryConstants } from '../constant/HistoryConstants';
 import type { Food } from '../model/food';
 import type { FoodCombo, IngredientDataModel } from '../model/ingredient';
-import { argbToCss, CustomColorScheme, isDark } from '../resources/theme_color';
-import { assetUrl, u } from '../theme/units';
+import { argbToCss, isDark } from '../resources/theme_color';
+import { assetUrl } from '../theme/units';
 import { FoodType, RecordType } from '@/model/record_type';
+import './record_cover.css';
 
 /** Picture and tile colour of the non-food record kinds (the same in both appearances). */
 export const recordKindTiles: Readonly<Record<number, { image: string; color: number }>> = {
@@ -41,18 +42,8 @@ export function categoryTileColor(category: number | undefined): string {
   return argbToCss(colors[c - 1]);
 }
 
-const tileStyle = (background: string): CSSProperties => ({
-  position: 'relative',
-  width: u(40),
-  height: u(40),
-  borderRadius: u(8),
-  background,
-  overflow: 'hidden',
-  flex: 'none',
-});
-
 /** A network picture shown without fade; one that cannot be loaded leaves its box empty. */
-function NetImage({ src, style }: { src: string; style?: CSSProperties }) {
+function NetImage({ src }: { src: string }) {
   const [failed, setFailed] = useState(false);
   if (src === '' || failed) return null;
   return (
@@ -62,25 +53,16 @@ function NetImage({ src, style }: { src: string; style?: CSSProperties }) {
       loading="lazy"
       decoding="async"
       onError={() => setFailed(true)}
-      style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block', ...style }}
+      className="record-cover-image"
     />
   );
 }
 
 function buildLocalImage(image: string, color: number) {
   return (
-    <div className="record-cover" data-look="local" style={tileStyle(argbToCss(color))}>
-      <img
-        src={assetUrl(image)}
-        alt=""
-        style={{ position: 'absolute', left: 0, top: 0, width: u(40), height: u(40), display: 'block' }}
-      />
-      {isDark() ? (
-        <div
-          className="record-cover-dim"
-          style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.2)' }}
-        />
-      ) : null}
+    <div className="record-cover" data-look="local" style={{ background: argbToCss(color) }}>
+      <img src={assetUrl(image)} alt="" className="record-cover-local" />
+      {isDark() ? <div className="record-cover-dim" /> : null}
     </div>
   );
 }
@@ -88,49 +70,26 @@ function buildLocalImage(image: string, color: number) {
 function buildSingleFood(look: 'ingredient' | 'food', category: number | undefined, image: string) {
   return (
     <div
-      className="record-cover"
+      className="record-cover record-cover-centred"
       data-look={look}
-      style={{
-        ...tileStyle(categoryTileColor(category)),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={{ background: categoryTileColor(category) }}
     >
       <NetImage src={image} />
     </div>
   );
 }
 
-const CELL_PLACES: readonly CSSProperties[] = [
-  { left: u(2), top: u(2) },
-  { right: u(2), top: u(2) },
-  { left: u(2), bottom: u(2) },
-  { right: u(2), bottom: u(2) },
-];
-
 function buildMosaic(
   look: 'combo' | 'foodCombo',
   components: readonly Pick<FoodCombo, 'foodCategory' | 'foodImage'>[],
 ) {
   return (
-    <div className="record-cover" data-look={look} style={tileStyle(CustomColorScheme.grey)}>
+    <div className="record-cover record-cover-mosaic" data-look={look}>
       {components.slice(0, 4).map((c, k) => (
         <div
           key={k}
           className="record-cover-cell"
-          style={{
-            position: 'absolute',
-            ...CELL_PLACES[k],
-            width: u(17),
-            height: u(17),
-            borderRadius: u(4),
-            background: categoryTileColor(c.foodCategory ?? 1),
-            overflow: 'hidden',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          style={{ background: categoryTileColor(c.foodCategory ?? 1) }}
         >
           <NetImage src={c.foodImage ?? ''} />
         </div>

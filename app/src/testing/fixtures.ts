@@ -1,4 +1,5 @@
 /** Sample models and server JSON shared by tests. Never imported by production code. */
+import { AddFoodEvent } from '@/event/event';
 import { Category } from '@/model/category';
 import { BabyModel } from '@/model/baby';
 import { History } from '@/model/history';
@@ -101,4 +102,24 @@ export function subCategory(id: number, name: string): Category {
 
 export function eaten(foodType: number, foodId: number, eatNum: number): EatFoodModel {
   return new EatFoodModel({ foodType, foodId, eatNum });
+}
+
+/** A single food of sub-category 31 as the food chooser hands it on, with its amount. */
+export function chosenFood(id: number, name: string, capacityType = 0, capacity = 30): AddFoodEvent {
+  const ingredient = new IngredientModel({
+    id,
+    name,
+    enName: '',
+    category: 3,
+    subCategory: 31,
+    image: '',
+    isNormal: 1,
+    source: 1,
+  });
+  return new AddFoodEvent({
+    model: new IngredientDataModel({ foodType: 1, foodId: id, ingredient }),
+    capacityType,
+    capacity,
+    foodId: id,
+  });
 }

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AddFoodEvent } from '@/event/event';
-import { IngredientDataModel, IngredientGroupModel, IngredientModel } from '@/model/ingredient';
+import { IngredientDataModel, IngredientGroupModel } from '@/model/ingredient';
 import { JsonShapeError } from '@/util/json_reader';
 import { writeJson, type JsonObject } from '@/util/json_writer';
 import { encodeUriComponent } from '@/util/uri_encoding';
 import { DioClient } from '../api/dio_client';
 import type { ApiResponse } from '../response/api_response';
 import { fakeServerPerFile } from '@/testing/fake_server_per_file';
+import { chosenFood } from '@/testing/fixtures';
 import { resetSignedIn } from '@/testing/session';
 import { ComboService } from './combo_service';
 
@@ -14,25 +15,6 @@ const server = fakeServerPerFile();
 beforeEach(async () => {
   await resetSignedIn();
 });
-
-function single(id: number, name: string, capacityType = 0, capacity = 30): AddFoodEvent {
-  const ingredient = new IngredientModel({
-    id,
-    name,
-    enName: '',
-    category: 3,
-    subCategory: 31,
-    image: '',
-    isNormal: 1,
-    source: 1,
-  });
-  return new AddFoodEvent({
-    model: new IngredientDataModel({ foodType: 1, foodId: id, ingredient }),
-    capacityType,
-    capacity,
-    foodId: id,
-  });
-}
 
 function combination(id: number): AddFoodEvent {
   const group = new IngredientGroupModel({ id, name: '旧组合', shape: 1 });
@@ -79,7 +61,7 @@ const service = () => new ComboService();
 describe('ComboService requests', () => {
   it('createCombo sends name, shape as a number and the components, signed over the encoded name', async () => {
     server.answerJson({ code: 0, data: created });
-    await service().createCombo('苹果 泥', 0, [single(1, 'A', 0, 30), single(2, 'B', 1, 120)]);
+    await service().createCombo('苹果 泥', 0, [chosenFood(1, 'A', 0, 30), chosenFood(2, 'B', 1, 120)]);
     expect(server.lastRequest()).toMatchObject({
       method: 'POST',
       path: 'baby/food_combo/create',
@@ -94,7 +76,7 @@ describe('ComboService requests', () => {
 
   it('editCombo sends "id" as text first, then the same members', async () => {
     server.answerJson({ code: 0, data: true });
-    await service().editCombo(40, 'a b', 4, [single(1, 'A')]);
+    await service().editCombo(40, 'a b', 4, [chosenFood(1, 'A')]);
     expect(server.lastRequest().path).toBe('baby/food_combo/update');
     expect(ownMembers()).toEqual({
       id: '40',
@@ -116,9 +98,9 @@ describe('ComboService requests', () => {
   });
 
   it.each<[string, 'create' | 'edit', AddFoodEvent[], string]>([
-    ['create joins all single-food names', 'create', [single(1, 'A'), single(2, 'B')], 'AB'],
-    ['edit takes the first single-food name', 'edit', [single(1, 'A'), single(2, 'B')], 'A'],
-    ['edit skips a combination without a single food', 'edit', [combination(9), single(2, 'B')], 'B'],
+    ['create joins all single-food names', 'create', [chosenFood(1, 'A'), chosenFood(2, 'B')], 'AB'],
+    ['edit takes the first single-food name', 'edit', [chosenFood(1, 'A'), chosenFood(2, 'B')], 'A'],
+    ['edit skips a combination without a single food', 'edit', [combination(9), chosenFood(2, 'B')], 'B'],
     ['create with only combinations sends ""', 'create', [combination(9)], ''],
     ['edit with no single food sends ""', 'edit', [combination(9)], ''],
   ])('empty name: %s', async (_label, operation, foods, name) => {
@@ -132,7 +114,7 @@ describe('ComboService requests', () => {
 describe('ComboService answers', () => {
   it('createCombo returns the new combination as a catalogue entry of type 2', async () => {
     server.answerJson({ code: 0, message: 'ok', data: created });
-    const result = await service().createCombo('AB', 2, [single(1, 'A')]);
+    const result = await service().createCombo('AB', 2, [chosenFood(1, 'A')]);
     expect(result).toMatchObject({ code: 0, message: '' });
     expect(result.data).toMatchObject({
       foodType: 2,
@@ -148,14 +130,14 @@ describe('ComboService answers', () => {
     ['a combination object: that combination', created, 40],
   ])('editCombo answered with %s', async (_label, data, foodId) => {
     server.answerJson({ code: 0, data });
-    const result = await service().editCombo(40, 'AB', 2, [single(1, 'A')]);
+    const result = await service().editCombo(40, 'AB', 2, [chosenFood(1, 'A')]);
     expect(result.code).toBe(0);
     expect(result.data?.foodId ?? null).toBe(foodId);
     if (foodId !== null) expect(result.data?.foodType).toBe(2);
   });
 
-  const create = () => service().createCombo('AB', 0, [single(1, 'A')]);
-  const edit = () => service().editCombo(40, 'AB', 0, [single(1, 'A')]);
+  const create = () => service().createCombo('AB', 0, [chosenFood(1, 'A')]);
+  const edit = () => service().editCombo(40, 'AB', 0, [chosenFood(1, 'A')]);
   const remove = () => service().deleteCombo(40);
 
   it.each<

@@ -141,10 +141,10 @@ describe('the panels', () => {
     fireEvent.click(screen.getByRole('tab', { name: '奶量' }));
     await screen.findByText('喂奶量（毫升/ml）');
     expect(screen.queryByTestId('selected-value')).toBeNull();
-    expect(saveButton().style.opacity).toBe('0.5');
+    expect(getComputedStyle(saveButton()).opacity).toBe('0.5');
     fireEvent.keyDown(screen.getByRole('listbox', { name: '百位' }), { key: 'ArrowDown' });
     await waitFor(() => expect(screen.getByTestId('selected-value').textContent).toBe('已选100毫升'));
-    expect(saveButton().style.opacity).toBe('1');
+    expect(getComputedStyle(saveButton()).opacity).toBe('1');
     fireEvent.click(screen.getByRole('tab', { name: '体温' }));
     expect((await screen.findByTestId('selected-value')).textContent).toBe('已选36.0 ℃');
   });
@@ -156,9 +156,9 @@ describe('the panels', () => {
     expect(screen.getByRole('button', { name: '删除第1项' }).getAttribute('aria-disabled')).toBe('true');
     fireEvent.change(name, { target: { value: '布洛芬' } });
     await waitFor(() => expect((name as HTMLInputElement).value).toBe('布洛芬'));
-    expect(saveButton().style.opacity).toBe('0.5');
+    expect(getComputedStyle(saveButton()).opacity).toBe('0.5');
     fireEvent.change(screen.getByRole('textbox', { name: '单次用量1' }), { target: { value: '2ml' } });
-    await waitFor(() => expect(saveButton().style.opacity).toBe('1'));
+    await waitFor(() => expect(getComputedStyle(saveButton()).opacity).toBe('1'));
     fireEvent.click(screen.getByRole('button', { name: '新增一项' }));
     await waitFor(() =>
       expect(screen.getByRole('button', { name: '删除第1项' }).getAttribute('aria-disabled')).toBe('false'),
@@ -266,7 +266,7 @@ describe('saving', () => {
     fireEvent.click(saveButton());
     expect(add).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: '粘稠' }));
-    await waitFor(() => expect(saveButton().style.opacity).toBe('1'));
+    await waitFor(() => expect(getComputedStyle(saveButton()).opacity).toBe('1'));
     fireEvent.click(saveButton());
     expect(await toastText()).toBe('请先选择宝宝');
     expect(screen.getByRole('button', { name: '黄色' }).getAttribute('aria-pressed')).toBe('true');

@@ -74,7 +74,7 @@ export const AddPage = observer(function AddPage({ type, history = null }: AddPa
     controller.selectedTypeIndex < controller.recordTypeList.length ? recordPanels[controller.kind] : null;
 
   return (
-    <div ref={pageRef} className="ion-page add-page" data-page-name="AddPage" style={{ background: C.main }}>
+    <div ref={pageRef} className="ion-page add-page" data-page-name="AddPage">
       <PageTitleBar
         height={44}
         background={C.main}
@@ -94,10 +94,11 @@ export const AddPage = observer(function AddPage({ type, history = null }: AddPa
         }
         trailing={
           <PlainButton
-            className="page-title-bar-pill"
+            className={
+              saveable ? 'page-title-bar-pill add-save' : 'page-title-bar-pill add-save add-save-disabled'
+            }
             aria-disabled={!saveable}
             onClick={save}
-            style={{ background: C.textWhite, color: C.main, opacity: saveable ? 1 : 0.5 }}
           >
             保存
           </PlainButton>
@@ -114,25 +115,19 @@ export const AddPage = observer(function AddPage({ type, history = null }: AddPa
                 role="tab"
                 aria-selected={selected}
                 aria-disabled={dimmed}
-                className="add-tab"
+                className={
+                  selected ? 'add-tab add-tab-selected' : dimmed ? 'add-tab add-tab-dimmed' : 'add-tab'
+                }
                 onClick={() => {
                   if (!dimmed) controller.selectType(position);
                 }}
-                style={
-                  selected
-                    ? { background: C.white, color: C.main }
-                    : {
-                        background: `color-mix(in srgb, ${C.textWhite} ${dimmed ? 5 : 10}%, transparent)`,
-                        color: `color-mix(in srgb, ${C.textWhite} ${dimmed ? 30 : 70}%, transparent)`,
-                      }
-                }
               >
                 {entry.title}
               </PlainButton>
             );
           })}
         </nav>
-        <main className="add-panel" style={{ background: C.white }}>
+        <main className="add-panel">
           {Panel ? <Panel controller={controller} openTime={openTime} openSheet={openSheet} /> : null}
         </main>
       </div>

@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { CustomColorScheme as C } from '@/resources/theme_color';
-import { u } from '@/theme/units';
 import { useBackLayer } from '@/custom/back_layers';
 import { showToast } from '@/custom/toast';
 import type { AddPageController } from './add_page_controller';
@@ -29,19 +27,8 @@ export function EditorSheet({
   useBackLayer(onBack);
   return (
     <div className="add-sheet-layer" role="presentation">
-      <div
-        className="add-sheet-backdrop"
-        data-testid="sheet-backdrop"
-        onClick={() => onOutsideTap?.()}
-        style={{ background: 'rgba(0, 0, 0, 0.4)' }}
-      />
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        className="add-sheet-panel"
-        style={{ background: C.grey, borderRadius: `${u(20)} ${u(20)} 0 0` }}
-      >
+      <div className="add-sheet-backdrop" data-testid="sheet-backdrop" onClick={() => onOutsideTap?.()} />
+      <div role="dialog" aria-modal="true" aria-label={label} className="add-sheet-panel">
         {children}
       </div>
     </div>
@@ -59,22 +46,14 @@ function SheetButton({
   enabled?: boolean;
   onTap: () => void;
 }) {
-  const active = enabled && highlighted;
+  const look = !enabled ? ' add-sheet-button-disabled' : highlighted ? ' add-sheet-button-active' : '';
   return (
     <PlainButton
       aria-disabled={!enabled}
       onClick={() => {
         if (enabled) onTap();
       }}
-      style={{
-        flex: 1,
-        height: u(44),
-        borderRadius: u(22),
-        background: active ? C.main : C.white,
-        color: active ? C.textWhite : enabled ? C.text1 : C.text4,
-        fontSize: u(16),
-        fontWeight: 500,
-      }}
+      className={`add-sheet-button${look}`}
     >
       {text}
     </PlainButton>
@@ -82,13 +61,7 @@ function SheetButton({
 }
 
 function SheetTitle({ text }: { text: string }) {
-  return (
-    <div
-      style={{ textAlign: 'center', color: C.text1, fontSize: u(17), fontWeight: 600, marginBottom: u(16) }}
-    >
-      {text}
-    </div>
-  );
+  return <div className="add-sheet-title">{text}</div>;
 }
 
 /** Picks the record time (mode 0) or a sleep end (1 start, 2 end), refusing sleeps over 18 hours. */
@@ -124,18 +97,16 @@ export const TimePickerSheet = observer(function TimePickerSheet({
 
   return (
     <EditorSheet label="时间" onOutsideTap={onClose} onBack={onClose}>
-      <div style={{ display: 'flex', alignItems: 'center', height: u(50), padding: `0 ${u(16)}` }}>
-        <PlainButton onClick={onClose} style={{ color: C.text2, fontSize: u(16) }}>
+      <div className="add-sheet-bar">
+        <PlainButton onClick={onClose} className="add-sheet-bar-cancel">
           取消
         </PlainButton>
-        <span style={{ flex: 1, textAlign: 'center', color: C.text1, fontSize: u(17), fontWeight: 600 }}>
-          时间
-        </span>
-        <PlainButton onClick={confirm} style={{ color: C.main, fontSize: u(16), fontWeight: 500 }}>
+        <span className="add-sheet-bar-title">时间</span>
+        <PlainButton onClick={confirm} className="add-sheet-bar-confirm">
           确定
         </PlainButton>
       </div>
-      <div style={{ background: C.white, paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      <div className="add-sheet-picker">
         <RecordTimePicker
           initialDate={initial}
           onChange={(value) => {
@@ -175,17 +146,7 @@ function NameField({
       onKeyDown={(e) => {
         if (e.key === 'Enter') e.currentTarget.blur();
       }}
-      style={{
-        width: '100%',
-        height: u(44),
-        borderRadius: u(10),
-        border: 'none',
-        outline: 'none',
-        background: C.white,
-        color: C.text1,
-        fontSize: u(15),
-        padding: `0 ${u(12)}`,
-      }}
+      className="add-sheet-name-field"
     />
   );
 }
@@ -212,15 +173,15 @@ export const GroupSheet = observer(function GroupSheet({
   return (
     <EditorSheet label="转换成食物组合" onOutsideTap={null} onBack={onClose}>
       <div
-        style={{ padding: `${u(20)} ${u(16)} calc(${u(20)} + env(safe-area-inset-bottom))` }}
+        className="add-sheet-body"
         onClick={(e) => {
           if (!(e.target instanceof HTMLInputElement)) blurActive();
         }}
       >
         <SheetTitle text="转换成食物组合" />
         <NameField value={name} hint="请输入食物组合名称" label="食物组合名称" onChange={setName} />
-        <div style={{ color: C.text2, fontSize: u(13), margin: `${u(16)} 0 ${u(10)}` }}>食物组合呈现方式</div>
-        <div role="radiogroup" aria-label="食物组合呈现方式" style={{ display: 'flex', gap: u(8) }}>
+        <div className="add-sheet-label">食物组合呈现方式</div>
+        <div role="radiogroup" aria-label="食物组合呈现方式" className="add-sheet-shapes">
           {shapeNames.map((shape, index) => {
             const chosen = controller.comboShape === index;
             return (
@@ -232,21 +193,14 @@ export const GroupSheet = observer(function GroupSheet({
                   blurActive();
                   controller.setComboShape(index);
                 }}
-                style={{
-                  flex: 1,
-                  height: u(36),
-                  borderRadius: u(8),
-                  background: chosen ? C.main : C.white,
-                  color: chosen ? C.textWhite : C.text1,
-                  fontSize: u(14),
-                }}
+                className={chosen ? 'add-sheet-shape add-sheet-shape-chosen' : 'add-sheet-shape'}
               >
                 {shape}
               </PlainButton>
             );
           })}
         </div>
-        <div style={{ display: 'flex', gap: u(12), marginTop: u(24) }}>
+        <div className="add-sheet-buttons">
           <SheetButton text="取消" highlighted={false} onTap={onClose} />
           <SheetButton text="确定" highlighted enabled={enabled} onTap={() => void confirm()} />
         </div>
@@ -274,10 +228,10 @@ export const AbnormalSheet = observer(function AbnormalSheet({
   };
   return (
     <EditorSheet label="新建不适状态" onOutsideTap={null} onBack={onClose}>
-      <div style={{ padding: `${u(20)} ${u(16)} calc(${u(20)} + env(safe-area-inset-bottom))` }}>
+      <div className="add-sheet-body">
         <SheetTitle text="新建不适状态" />
         <NameField value={text} hint="请输入不适状态名称" label="不适状态名称" onChange={setText} />
-        <div style={{ display: 'flex', gap: u(12), marginTop: u(24) }}>
+        <div className="add-sheet-buttons">
           <SheetButton text="取消" highlighted={false} onTap={onClose} />
           <SheetButton text="确定" highlighted enabled={enabled} onTap={handleSubmit} />
         </div>
@@ -296,10 +250,10 @@ export function ClearAbnormalSheet({
 }) {
   return (
     <EditorSheet label="清空提示" onOutsideTap={onClose} onBack={onClose}>
-      <div style={{ padding: `${u(20)} ${u(16)} calc(${u(20)} + env(safe-area-inset-bottom))` }}>
+      <div className="add-sheet-body">
         <SheetTitle text="清空提示" />
-        <div style={{ textAlign: 'center', color: C.text2, fontSize: u(14) }}>确定清空所有不适状态？</div>
-        <div style={{ display: 'flex', gap: u(12), marginTop: u(24) }}>
+        <div className="add-sheet-message">确定清空所有不适状态？</div>
+        <div className="add-sheet-buttons">
           <SheetButton text="取消" highlighted={false} onTap={onClose} />
           <SheetButton
             text="确定"

@@ -1,14 +1,14 @@
 import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { PageTitleBar } from '@/custom/page_title_bar';
 import { VLDatePickerWidget } from '@/custom/picker/VLDatePickerWidget';
-import { PlainButton, plainButton } from '@/custom/plain_button';
+import { PlainButton } from '@/custom/plain_button';
 import { SvgIcon } from '@/custom/svg_icon';
 import type { BabyModel } from '@/model/baby';
 import { CustomColorScheme } from '@/resources/theme_color';
-import { assetUrl, u } from '@/theme/units';
+import { assetUrl } from '@/theme/units';
 import { formatChineseDate } from '@/util/date_text';
 import { usePageSystemBars } from '@/custom/use_page_system_bars';
 import { BabyConfigPageController } from './baby_config_page_controller';
@@ -37,19 +37,7 @@ export const BABY_CONFIG_TEXTS = {
 } as const;
 
 function Label({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        margin: `${u(24)} 0 ${u(8)}`,
-        fontSize: u(14),
-        fontWeight: 500,
-        lineHeight: 1.4,
-        color: CustomColorScheme.text2,
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div className="baby-config-label">{children}</div>;
 }
 
 interface BirthdaySheetProps {
@@ -68,7 +56,6 @@ const BirthdaySheet = observer(function BirthdaySheet({
 }: BirthdaySheetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
   const working = useRef(initialDate);
-  const scheme = CustomColorScheme;
   const dismiss = () => void modal.current?.dismiss();
   return (
     <IonModal
@@ -84,47 +71,23 @@ const BirthdaySheet = observer(function BirthdaySheet({
         onClosed();
       }}
     >
-      <div
-        style={{
-          background: scheme.grey,
-          borderRadius: `${u(16)} ${u(16)} 0 0`,
-          paddingBottom: `calc(${u(16)} + env(safe-area-inset-bottom))`,
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', height: u(48), padding: `0 ${u(16)}` }}>
-          <button
-            type="button"
-            onClick={dismiss}
-            style={{ ...plainButton, fontSize: u(16), fontWeight: 500, color: scheme.text1 }}
-          >
+      <div className="baby-birthday-panel">
+        <div className="baby-birthday-bar">
+          <PlainButton onClick={dismiss} className="baby-birthday-cancel">
             {BABY_CONFIG_TEXTS.cancel}
-          </button>
-          <div
-            style={{ flex: 1, textAlign: 'center', fontSize: u(18), fontWeight: 600, color: scheme.text1 }}
-          >
-            {BABY_CONFIG_TEXTS.birthday}
-          </div>
-          <button
-            type="button"
+          </PlainButton>
+          <div className="baby-birthday-title">{BABY_CONFIG_TEXTS.birthday}</div>
+          <PlainButton
             onClick={() => {
               onConfirm(working.current);
               dismiss();
             }}
-            style={{ ...plainButton, fontSize: u(16), fontWeight: 500, color: scheme.main }}
+            className="baby-birthday-confirm"
           >
             {BABY_CONFIG_TEXTS.confirm}
-          </button>
+          </PlainButton>
         </div>
-        <div
-          className="baby-birthday-wheels"
-          style={{
-            margin: `0 ${u(16)}`,
-            height: u(240),
-            borderRadius: u(12),
-            background: scheme.white,
-            overflow: 'hidden',
-          }}
-        >
+        <div className="baby-birthday-wheels">
           <VLDatePickerWidget
             initialDate={initialDate}
             onChange={(date) => {
@@ -184,30 +147,19 @@ export const BabyConfigPage = observer(function BabyConfigPage({ type, baby = nu
 
   const scheme = CustomColorScheme;
   const filled = controller.allMessageFilled();
-  const box: CSSProperties = { background: scheme.white, borderRadius: u(8) };
   const genderBox = (gender: 1 | 2, text: string) => {
     const selected = controller.gender === gender;
     return (
-      <button
-        type="button"
+      <PlainButton
         aria-pressed={selected}
         onClick={() => {
           unfocus();
           controller.setGender(gender);
         }}
-        style={{
-          ...plainButton,
-          width: u(96),
-          height: u(44),
-          borderRadius: u(8),
-          background: selected ? scheme.main : scheme.white,
-          color: selected ? scheme.white : scheme.text1,
-          fontSize: u(16),
-          fontWeight: 500,
-        }}
+        className={selected ? 'baby-gender baby-gender-selected' : 'baby-gender'}
       >
         {text}
-      </button>
+      </PlainButton>
     );
   };
 
@@ -220,7 +172,6 @@ export const BabyConfigPage = observer(function BabyConfigPage({ type, baby = nu
       onClick={(e) => {
         if (!(e.target instanceof Element && e.target.closest('input, textarea'))) unfocus();
       }}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: scheme.grey }}
     >
       {type !== 0 && (
         <PageTitleBar
@@ -234,20 +185,10 @@ export const BabyConfigPage = observer(function BabyConfigPage({ type, baby = nu
           }
         />
       )}
-      <div
-        style={{
-          flex: 1,
-          overflowY: 'auto',
-          padding: `${type === 0 ? `calc(env(safe-area-inset-top) + ${u(40)})` : 0} ${u(16)} ${u(24)}`,
-        }}
-      >
-        {type === 0 && (
-          <h1 style={{ margin: 0, fontSize: u(24), fontWeight: 600, lineHeight: 1.3, color: scheme.text1 }}>
-            {BABY_CONFIG_TEXTS.heading}
-          </h1>
-        )}
+      <div className={type === 0 ? 'baby-config-body baby-config-body-first' : 'baby-config-body'}>
+        {type === 0 && <h1 className="baby-config-heading">{BABY_CONFIG_TEXTS.heading}</h1>}
         <Label>{BABY_CONFIG_TEXTS.nickname}</Label>
-        <div style={{ ...box, display: 'flex', alignItems: 'center', height: u(44), padding: `0 ${u(12)}` }}>
+        <div className="baby-config-box baby-nickname-box">
           <input
             ref={input}
             className="baby-nickname-input"
@@ -274,72 +215,33 @@ export const BabyConfigPage = observer(function BabyConfigPage({ type, baby = nu
             }}
             autoComplete="off"
             enterKeyHint="done"
-            style={{
-              flex: 1,
-              minWidth: 0,
-              border: 0,
-              outline: 'none',
-              padding: 0,
-              background: 'transparent',
-              fontSize: u(16),
-              fontWeight: 500,
-              color: scheme.text1,
-              caretColor: scheme.main,
-              ['--baby-hint-color' as string]: scheme.text4,
-            }}
           />
         </div>
         <Label>{BABY_CONFIG_TEXTS.birthday}</Label>
-        <button
-          type="button"
+        <PlainButton
           aria-label={BABY_CONFIG_TEXTS.birthday}
           onClick={showDatePickerDialog}
-          style={{
-            ...plainButton,
-            ...box,
-            width: '100%',
-            height: u(44),
-            display: 'flex',
-            alignItems: 'center',
-            padding: `0 ${u(12)}`,
-          }}
+          className="baby-config-box baby-birthday-row"
         >
-          <span style={{ flex: 1, textAlign: 'left', fontSize: u(16), fontWeight: 500, color: scheme.text1 }}>
+          <span className="baby-birthday-text">
             {controller.birthday ? formatChineseDate(controller.birthday) : ''}
           </span>
-          <img src={assetUrl('assets/svg/arrow_right.svg')} alt="" style={{ width: u(8), height: u(16) }} />
-        </button>
+          <img src={assetUrl('assets/svg/arrow_right.svg')} alt="" className="baby-birthday-arrow" />
+        </PlainButton>
         <Label>{BABY_CONFIG_TEXTS.gender}</Label>
-        <div style={{ display: 'flex', gap: u(12) }}>
+        <div className="baby-genders">
           {genderBox(1, BABY_CONFIG_TEXTS.boy)}
           {genderBox(2, BABY_CONFIG_TEXTS.girl)}
         </div>
       </div>
-      <div
-        style={{
-          flex: 'none',
-          padding: `${u(12)} ${u(16)} calc(${u(16)} + env(safe-area-inset-bottom))`,
-          background: scheme.grey,
-        }}
-      >
-        <button
-          type="button"
+      <div className="baby-config-footer">
+        <PlainButton
           aria-disabled={!filled}
           onClick={save}
-          style={{
-            ...plainButton,
-            width: '100%',
-            height: u(48),
-            borderRadius: u(24),
-            background: filled ? scheme.main : scheme.text4,
-            color: scheme.textWhite,
-            fontSize: u(16),
-            fontWeight: 500,
-            cursor: filled ? 'pointer' : 'default',
-          }}
+          className={filled ? 'baby-config-save' : 'baby-config-save baby-config-save-disabled'}
         >
           {type === 0 ? BABY_CONFIG_TEXTS.start : BABY_CONFIG_TEXTS.confirm}
-        </button>
+        </PlainButton>
       </div>
       <BirthdaySheet
         open={sheetOpen}

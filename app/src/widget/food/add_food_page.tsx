@@ -89,7 +89,7 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
   };
 
   return (
-    <div className="ion-page food-page" data-page-name="AddFoodPage" style={{ background: C.white }}>
+    <div className="ion-page food-page food-chooser-page" data-page-name="AddFoodPage">
       <PageTitleBar
         height={44}
         background={C.main}
@@ -107,7 +107,7 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
         }
       />
       <div className="food-chooser-body">
-        <nav className="food-category-column" aria-label="食物分类" style={{ background: C.white }}>
+        <nav className="food-category-column" aria-label="食物分类">
           {categories.map((category, i) => {
             const selected = i === controller.categoryIndex;
             return (
@@ -115,24 +115,19 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
                 key={`${category.id}-${i}`}
                 role="tab"
                 aria-selected={selected}
-                className="food-category-row"
+                className={selected ? 'food-category-row food-category-row-selected' : 'food-category-row'}
                 onClick={() => {
                   void controller.selectCategory(i).then(() => {
                     listRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
                   });
                 }}
-                style={
-                  selected
-                    ? { background: C.grey, color: C.main, fontWeight: 700 }
-                    : { color: C.text2, fontWeight: 400 }
-                }
               >
                 {category.name}
               </PlainButton>
             );
           })}
         </nav>
-        <section className="food-list-side" style={{ background: C.grey }}>
+        <section className="food-list-side">
           <div className="food-filter-chips" role="radiogroup" aria-label="筛选">
             {FILTER_CHIPS.map((chip) => {
               const on = chip.type === controller.filterType;
@@ -141,20 +136,11 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
                   key={chip.type}
                   role="radio"
                   aria-checked={on}
-                  className="food-filter-chip"
+                  className={on ? 'food-filter-chip food-filter-chip-on' : 'food-filter-chip'}
                   onClick={() => {
                     controller.changeFilter(chip.type);
                     if (listRef.current) listRef.current.scrollTop = 0;
                   }}
-                  style={
-                    on
-                      ? {
-                          borderColor: C.main,
-                          color: C.main,
-                          background: `color-mix(in srgb, ${C.main} 10%, transparent)`,
-                        }
-                      : { color: C.text2, background: C.white }
-                  }
                 >
                   {chip.label}
                 </PlainButton>
@@ -176,12 +162,8 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
                 >
                   <RecordCover type={RecordType.food} ingredient={entry} />
                   <div className="food-row-text">
-                    <span className="food-row-name" style={{ color: C.text1 }}>
-                      {entryName(entry)}
-                    </span>
-                    <span className="food-row-sub" style={{ color: C.text3 }}>
-                      {entrySubtitle(entry)}
-                    </span>
+                    <span className="food-row-name">{entryName(entry)}</span>
+                    <span className="food-row-sub">{entrySubtitle(entry)}</span>
                   </div>
                   {chosen ? (
                     <span className="food-check">

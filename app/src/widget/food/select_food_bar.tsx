@@ -29,11 +29,7 @@ export const SelectFoodBar = observer(function SelectFoodBar({
   const rows: number[] = [];
   for (let r = 0; r < controller.getSelectFoodLineCount(); r++) rows.push(r);
   return (
-    <div
-      className="select-food-bar"
-      data-testid="select-food-bar"
-      style={{ bottom: u(bottom), background: 'rgba(20, 20, 28, 0.92)' }}
-    >
+    <div className="select-food-bar" data-testid="select-food-bar" style={{ bottom: u(bottom) }}>
       <SvgIcon src="assets/svg/choose_food_text.svg" color={C.textWhite} width={14} height={40} />
       <div className="select-food-rows">
         {rows.map((r) => (
@@ -49,12 +45,7 @@ export const SelectFoodBar = observer(function SelectFoodBar({
           </div>
         ))}
       </div>
-      <PlainButton
-        className="select-food-confirm"
-        aria-label="下一步"
-        onClick={() => confirm.run()}
-        style={{ background: C.main }}
-      >
+      <PlainButton className="select-food-confirm" aria-label="下一步" onClick={() => confirm.run()}>
         <SvgIcon src="assets/svg/arrow_right2.svg" color={C.textWhite} size={22} />
       </PlainButton>
     </div>

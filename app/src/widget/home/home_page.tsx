@@ -2,18 +2,18 @@ import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { getCurrentBaby } from '@/app_state';
 import { RotationAnimation } from '@/custom/loading_animation';
-import { plainButton } from '@/custom/plain_button';
+import { PlainButton } from '@/custom/plain_button';
 import { KeepAliveWrapper } from '@/custom/pageview/keep_alive_wrapper';
 import { SvgIcon } from '@/custom/svg_icon';
 import { CustomColorScheme } from '@/resources/theme_color';
 import { LoadingState } from '@/service/loading_state';
-import { u } from '@/theme/units';
 import { sessionStore } from '@/state/session_store';
 import { openBabyConfigPage } from '../babyconfig/open_baby_config_page';
 import { openLoginPage } from '../login/open_login_page';
 import { openAddPage } from '../add/open_add_page';
 import { HomePageController } from './home_page_controller';
 import { usePageSystemBars } from '@/custom/use_page_system_bars';
+import './home_page.css';
 
 // The two pages show once the baby list has loaded; their code (the larger part of the screen)
 // is fetched meanwhile, after the first frame, which needs only the bar and the loading view.
@@ -45,54 +45,22 @@ interface TabProps {
 function Tab({ icon, label, selected, onTap }: TabProps) {
   const scheme = CustomColorScheme;
   return (
-    <button
-      type="button"
+    <PlainButton
       role="tab"
       aria-selected={selected}
       onClick={onTap}
-      style={{
-        ...plainButton,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        height: '100%',
-        // Laid out at its own width, as the bar spreads the space around its children; the
-        // padding widens only the area a tap hits.
-        padding: `0 ${u(18)}`,
-        margin: `0 ${u(-18)}`,
-      }}
+      className={selected ? 'home-tab home-tab-selected' : 'home-tab'}
     >
       <SvgIcon src={icon} color={selected ? scheme.main : scheme.text2} size="24px" />
-      <span
-        style={{
-          marginTop: u(2),
-          fontSize: u(12),
-          lineHeight: 1.2,
-          fontWeight: 500,
-          color: selected ? scheme.main : scheme.text3,
-        }}
-      >
-        {label}
-      </span>
-    </button>
+      <span className="home-tab-label">{label}</span>
+    </PlainButton>
   );
 }
 
 /** The loading animation over the page area, while the baby list or the pages' code loads. */
 function HomeLoading() {
   return (
-    <div
-      className="home-loading"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: CustomColorScheme.white,
-      }}
-    >
+    <div className="home-loading">
       <RotationAnimation />
     </div>
   );
@@ -120,34 +88,22 @@ export const HomePage = observer(function HomePage() {
   const scheme = CustomColorScheme;
   const { tabIndex, loadingState } = controller;
   return (
-    <div
-      ref={pageRef}
-      data-page-name="HomePage"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: scheme.main }}
-    >
-      <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+    <div ref={pageRef} data-page-name="HomePage" className="home-page">
+      <div className="home-page-area">
         {loadingState === LoadingState.loading ? (
           <HomeLoading />
         ) : (
           <div
             className="home-page-view"
-            style={{
-              display: 'flex',
-              width: '200%',
-              height: '100%',
-              // Moved by the tabs only: the pages never follow a swipe.
-              touchAction: 'pan-y',
-              transform: `translateX(${tabIndex === 1 ? '-50%' : '0'})`,
-              transition: 'transform 300ms ease-in-out',
-            }}
+            style={{ transform: `translateX(${tabIndex === 1 ? '-50%' : '0'})` }}
           >
             <Suspense fallback={<HomeLoading />}>
-              <div style={{ width: '50%', height: '100%' }}>
+              <div className="home-page-slot">
                 <KeepAliveWrapper keepAlive active={tabIndex === 0}>
                   <HistoryPage />
                 </KeepAliveWrapper>
               </div>
-              <div style={{ width: '50%', height: '100%' }}>
+              <div className="home-page-slot">
                 <KeepAliveWrapper keepAlive active={tabIndex === 1}>
                   <CountPage />
                 </KeepAliveWrapper>
@@ -156,56 +112,23 @@ export const HomePage = observer(function HomePage() {
           </div>
         )}
       </div>
-      <nav
-        role="tablist"
-        style={{
-          flex: 'none',
-          position: 'relative',
-          height: u(50),
-          paddingBottom: 'env(safe-area-inset-bottom)',
-          boxSizing: 'content-box',
-          background: scheme.white,
-          borderTop: `${u(0.5)} solid ${scheme.divider1}`,
-          display: 'flex',
-          justifyContent: 'space-around',
-          alignItems: 'stretch',
-        }}
-      >
+      <nav role="tablist" className="home-tab-bar">
         <Tab
           icon="assets/svg/index_history.svg"
           label={HOME_TEXTS.historyTab}
           selected={tabIndex === 0}
           onTap={() => controller.setTabIndex(0)}
         />
-        <div style={{ width: u(60) }} />
+        <div className="home-tab-gap" />
         <Tab
           icon="assets/svg/index_count.svg"
           label={HOME_TEXTS.countTab}
           selected={tabIndex === 1}
           onTap={() => controller.setTabIndex(1)}
         />
-        <button
-          type="button"
-          aria-label="添加"
-          onClick={openAddTarget}
-          style={{
-            ...plainButton,
-            position: 'absolute',
-            // Docked: the 60 x 92 box (32 empty above the button) is centred on the bar's top edge.
-            top: u(-14),
-            left: '50%',
-            transform: 'translateX(-50%)',
-            width: u(60),
-            height: u(60),
-            borderRadius: '50%',
-            background: scheme.main,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <PlainButton aria-label="添加" onClick={openAddTarget} className="home-add">
           <SvgIcon src="assets/svg/add.svg" color={scheme.white} size="32px" />
-        </button>
+        </PlainButton>
       </nav>
     </div>
   );

@@ -1,16 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { navigatorKey, useNavHandle } from '@/custom/navigator';
-import { plainButton } from '@/custom/plain_button';
+import { PlainButton } from '@/custom/plain_button';
 import { device, runQuietly } from '@/platform/device';
 import { writeShowPrivacy } from '@/platform/preferences_store';
-import { CustomColorScheme } from '@/resources/theme_color';
-import { assetUrl, u } from '@/theme/units';
+import { assetUrl } from '@/theme/units';
 import { homePage } from '../home/home_route';
 import { usePageSystemBars } from '@/custom/use_page_system_bars';
 import { openWebPage } from '../web/open_web_page';
 import { PRIVACY_POLICY_PATH, PRIVACY_POLICY_TITLE, webSiteUrl } from '../web/web_site';
 import { startWithConsent } from './consented_start';
+import './index_privacy_page.css';
 
 export const PRIVACY_TEXTS = {
   title: '感谢您使用拾光簿!',
@@ -36,67 +36,14 @@ export const IndexPrivacyPage = observer(function IndexPrivacyPage() {
     navigatorKey.replace(homePage, handle ?? undefined);
   };
 
-  const scheme = CustomColorScheme;
   return (
-    <div
-      ref={pageRef}
-      data-page-name="IndexPrivacyPage"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: scheme.grey }}
-    >
-      <div
-        style={{
-          flex: 'none',
-          position: 'relative',
-          height: `max(calc(env(safe-area-inset-top) + 56px), ${u(110)})`,
-          background: scheme.grey,
-        }}
-      >
-        <img
-          src={assetUrl('assets/hello.png')}
-          alt=""
-          style={{
-            position: 'absolute',
-            top: u(60),
-            left: '50%',
-            transform: 'translateX(-50%)',
-            width: u(50),
-            height: u(50),
-            objectFit: 'contain',
-          }}
-        />
+    <div ref={pageRef} data-page-name="IndexPrivacyPage" className="privacy-page">
+      <div className="privacy-top">
+        <img src={assetUrl('assets/hello.png')} alt="" className="privacy-hello" />
       </div>
-      <div
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          margin: `0 ${u(24)}`,
-          paddingBottom: `calc(${u(50)} + env(safe-area-inset-bottom))`,
-          overflowY: 'auto',
-        }}
-      >
-        <h1
-          style={{
-            margin: `${u(16)} 0 0`,
-            textAlign: 'center',
-            fontSize: u(18),
-            fontWeight: 500,
-            lineHeight: 1.2,
-            color: scheme.text1,
-          }}
-        >
-          {PRIVACY_TEXTS.title}
-        </h1>
-        <p
-          style={{
-            margin: `${u(12)} 0 0`,
-            fontSize: u(16),
-            fontWeight: 400,
-            lineHeight: 1.5,
-            color: scheme.text1,
-          }}
-        >
+      <div className="privacy-body">
+        <h1 className="privacy-title">{PRIVACY_TEXTS.title}</h1>
+        <p className="privacy-text">
           {PRIVACY_TEXTS.before}
           <a
             role="link"
@@ -105,44 +52,19 @@ export const IndexPrivacyPage = observer(function IndexPrivacyPage() {
             onKeyDown={(e) => {
               if (e.key === 'Enter') openWebPage(webSiteUrl(PRIVACY_POLICY_PATH), PRIVACY_POLICY_TITLE);
             }}
-            style={{ color: scheme.main, cursor: 'pointer', textDecoration: 'none' }}
+            className="privacy-link"
           >
             {PRIVACY_TEXTS.link}
           </a>
           {PRIVACY_TEXTS.after}
         </p>
-        <div style={{ flex: 1 }} />
-        <button
-          type="button"
-          onClick={() => void privacyAgreed()}
-          style={{
-            ...plainButton,
-            flex: 'none',
-            width: '100%',
-            height: u(48),
-            borderRadius: u(24),
-            background: scheme.main,
-            color: scheme.white,
-            fontSize: u(16),
-            fontWeight: 500,
-          }}
-        >
+        <div className="privacy-space" />
+        <PlainButton onClick={() => void privacyAgreed()} className="privacy-agree">
           {PRIVACY_TEXTS.agree}
-        </button>
-        <button
-          type="button"
-          onClick={() => runQuietly(() => device().exitApp())}
-          style={{
-            ...plainButton,
-            flex: 'none',
-            marginTop: u(16),
-            fontSize: u(14),
-            fontWeight: 500,
-            color: scheme.text2,
-          }}
-        >
+        </PlainButton>
+        <PlainButton onClick={() => runQuietly(() => device().exitApp())} className="privacy-decline">
           {PRIVACY_TEXTS.decline}
-        </button>
+        </PlainButton>
       </div>
     </div>
   );

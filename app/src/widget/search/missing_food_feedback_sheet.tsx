@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { showToast } from '@/custom/toast';
-import { CustomColorScheme as C } from '@/resources/theme_color';
 import { useKeyboardInset } from './keyboard_inset';
 import { useBackLayer } from '@/custom/back_layers';
 import { PlainButton } from '@/custom/plain_button';
@@ -60,7 +59,7 @@ export function MissingFoodFeedbackSheet({ initialText, send, onClose }: Missing
         className="search-sheet"
         role="dialog"
         aria-label="反馈"
-        style={{ background: C.grey, marginBottom: keyboard, transform: `translateY(${drag}px)` }}
+        style={{ marginBottom: keyboard, transform: `translateY(${drag}px)` }}
         onPointerDown={(e) => {
           if ((e.target as HTMLElement).closest('input, button')) return;
           dragStart.current = e.clientY;
@@ -75,9 +74,7 @@ export function MissingFoodFeedbackSheet({ initialText, send, onClose }: Missing
           if (moved > DRAG_CLOSE_PX) onClose();
         }}
       >
-        <div className="search-sheet-title" style={{ color: C.text1 }}>
-          反馈
-        </div>
+        <div className="search-sheet-title">反馈</div>
         <input
           ref={fieldRef}
           className="search-sheet-field"
@@ -87,12 +84,10 @@ export function MissingFoodFeedbackSheet({ initialText, send, onClose }: Missing
           aria-label="食物名称"
           value={text}
           onChange={(e) => setText(e.target.value)}
-          style={{ background: C.white, color: C.text1 }}
         />
         <div className="search-sheet-buttons">
           <PlainButton
-            className="search-sheet-button"
-            style={{ background: C.white, color: C.text2 }}
+            className="search-sheet-button search-sheet-cancel"
             onClick={() => {
               setText('');
               onClose();
@@ -101,9 +96,12 @@ export function MissingFoodFeedbackSheet({ initialText, send, onClose }: Missing
             取消
           </PlainButton>
           <PlainButton
-            className="search-sheet-button"
+            className={
+              sendable
+                ? 'search-sheet-button search-sheet-send'
+                : 'search-sheet-button search-sheet-send search-sheet-send-off'
+            }
             aria-disabled={!sendable}
-            style={{ background: sendable ? C.main : C.text4, color: C.textWhite }}
             onClick={() => void confirm()}
           >
             确定

@@ -115,16 +115,11 @@ export const SearchPage = observer(function SearchPage({ isSelect, isGroup }: Se
   const lineCount = chooser?.getSelectFoodLineCount() ?? 0;
 
   return (
-    <div
-      className="ion-page food-page search-page"
-      data-page-name="SearchPage"
-      style={{ background: C.grey }}
-    >
-      <header className="search-bar" style={{ background: C.main }}>
+    <div className="ion-page food-page search-page" data-page-name="SearchPage">
+      <header className="search-bar">
         <form
           className="search-box"
           role="search"
-          style={{ background: C.white }}
           onSubmit={(e) => {
             e.preventDefault();
             if (query !== '') void controller.searchFood(query);
@@ -140,7 +135,6 @@ export const SearchPage = observer(function SearchPage({ isSelect, isGroup }: Se
             aria-label="食物名称"
             value={query}
             onChange={(e) => changeQuery(e.target.value)}
-            style={{ color: C.text1 }}
           />
           {query !== '' ? (
             <PlainButton
@@ -158,7 +152,6 @@ export const SearchPage = observer(function SearchPage({ isSelect, isGroup }: Se
         </form>
         <PlainButton
           className="search-cancel"
-          style={{ color: C.textWhite }}
           onClick={() => {
             fieldRef.current?.blur();
             changeQuery('');
@@ -172,12 +165,8 @@ export const SearchPage = observer(function SearchPage({ isSelect, isGroup }: Se
         {controller.noResult ? (
           <div className="search-no-result" data-testid="search-no-result">
             <SvgIcon src="assets/svg/search.svg" size={60} color={C.text3} />
-            <p style={{ color: C.text2 }}>没有找到想要的食物？请向我们反馈</p>
-            <PlainButton
-              className="search-feedback-button"
-              style={{ background: C.main, color: C.textWhite }}
-              onClick={() => setFeedbackText(query)}
-            >
+            <p className="search-no-result-text">没有找到想要的食物？请向我们反馈</p>
+            <PlainButton className="search-feedback-button" onClick={() => setFeedbackText(query)}>
               反馈
             </PlainButton>
           </div>

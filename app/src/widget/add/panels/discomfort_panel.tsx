@@ -1,6 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { CustomColorScheme as C } from '@/resources/theme_color';
-import { u } from '@/theme/units';
 import { AbnormalChip, Divider, OutlinedAddButton, SectionLabel } from '../add_rows';
 import { FixedPanel, RecordTimeSection, type RecordPanelProps } from './panel_parts';
 import { PlainButton } from '@/custom/plain_button';
@@ -18,10 +16,7 @@ export const DiscomfortPanel = observer(function DiscomfortPanel({
         text="不适状态"
         trailing={
           controller.abnormalOptions.length > 0 ? (
-            <PlainButton
-              onClick={() => openSheet('clearAbnormal')}
-              style={{ color: C.text2, fontSize: u(12) }}
-            >
+            <PlainButton onClick={() => openSheet('clearAbnormal')} className="add-chips-clear">
               清空
             </PlainButton>
           ) : null
@@ -37,12 +32,7 @@ export const DiscomfortPanel = observer(function DiscomfortPanel({
           />
         ))}
       </div>
-      <OutlinedAddButton
-        text="新建 "
-        width={78}
-        onTap={() => openSheet('abnormal')}
-        style={{ marginTop: u(16) }}
-      />
+      <OutlinedAddButton text="新建 " className="add-abnormal-add" onTap={() => openSheet('abnormal')} />
     </FixedPanel>
   );
 });

@@ -3,7 +3,6 @@ import { lazyPage } from '@/custom/lazy_page';
 import { SvgIcon } from '@/custom/svg_icon';
 import { CustomColorScheme as C } from '@/resources/theme_color';
 import { sessionStore } from '@/state/session_store';
-import { u } from '@/theme/units';
 import { Divider, FoodRow, OutlinedAddButton, SectionLabel } from '../add_rows';
 import { RecordTimeSection, ScrollPanel, type RecordPanelProps } from './panel_parts';
 import { PlainButton } from '@/custom/plain_button';
@@ -30,7 +29,6 @@ export const FoodPanel = observer(function FoodPanel({ controller, openTime, ope
             key={preset.label}
             className="add-meal-preset"
             onClick={() => controller.setMealHour(preset.hour)}
-            style={{ border: `${u(1)} solid ${C.divider2}`, color: C.text2 }}
           >
             {preset.label}
           </PlainButton>
@@ -49,19 +47,16 @@ export const FoodPanel = observer(function FoodPanel({ controller, openTime, ope
       ))}
       <OutlinedAddButton
         text="添加 "
-        width={78}
+        className="add-food-add"
         onTap={() => foodChooser.push({ selectedFoods: controller.selectedFoods, isGroup: false })}
-        style={{ marginTop: u(22) }}
       />
       {controller.showGroupFoods() ? (
         <>
-          <div style={{ height: u(1), background: C.divider1, marginTop: u(16) }} />
+          <div className="add-group-divider" />
           <PlainButton className="add-group-row" onClick={() => openSheet('group')}>
-            <span style={{ flex: 1, textAlign: 'left' }}>
-              <span style={{ display: 'block', color: C.text1, fontSize: u(14) }}>转换成食物组合</span>
-              <span style={{ display: 'block', color: C.text2, fontSize: u(11), marginTop: u(4) }}>
-                将以上食物转换成食物组合记录
-              </span>
+            <span className="add-group-row-texts">
+              <span className="add-group-row-title">转换成食物组合</span>
+              <span className="add-group-row-hint">将以上食物转换成食物组合记录</span>
             </span>
             <SvgIcon src="assets/svg/arrow_right.svg" size={16} color={C.text3} />
           </PlainButton>

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { u } from '@/theme/units';
 import { Divider, DrugRow, OutlinedAddButton, SectionLabel } from '../add_rows';
 import { RecordTimeSection, ScrollPanel, type RecordPanelProps } from './panel_parts';
 
@@ -21,12 +20,7 @@ export const MedicinePanel = observer(function MedicinePanel({ controller, openT
           onRemove={() => controller.deleteDrug(row)}
         />
       ))}
-      <OutlinedAddButton
-        text="新增一项"
-        width={106}
-        onTap={controller.addEmptyDrug}
-        style={{ margin: `${u(16)} 0` }}
-      />
+      <OutlinedAddButton text="新增一项" className="add-drug-add" onTap={controller.addEmptyDrug} />
     </ScrollPanel>
   );
 });

@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { CustomColorScheme as C } from '@/resources/theme_color';
-import { u } from '@/theme/units';
 import { formatTimeText } from '@/util/date_text';
 import type { AddPageController } from '../add_page_controller';
 import { SectionLabel, TimeRow } from '../add_rows';
@@ -32,14 +30,7 @@ export function FixedPanel({ children }: { children: ReactNode }) {
 }
 
 export function PickerPanel({ children }: { children: ReactNode }) {
-  return (
-    <div
-      className="add-picker-panel"
-      style={{ background: C.white, border: `${u(1)} solid ${C.divider1}`, borderRadius: u(12) }}
-    >
-      {children}
-    </div>
-  );
+  return <div className="add-picker-panel">{children}</div>;
 }
 
 /** "时间" with the record time row, which opens the time sheet. */
@@ -61,7 +52,7 @@ export const RecordTimeSection = observer(function RecordTimeSection({
 /** The chosen value at the end of a section label. */
 export function SelectedValue({ text }: { text: string }) {
   return (
-    <span style={{ color: C.main, fontSize: u(12) }} data-testid="selected-value">
+    <span className="add-selected-value" data-testid="selected-value">
       {text}
     </span>
   );

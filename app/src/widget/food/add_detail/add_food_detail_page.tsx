@@ -7,7 +7,7 @@ import { VLCapacityPickerWidget } from '@/custom/picker/VLCapacityPickerWidget';
 import { RecordCover } from '@/custom/record_cover';
 import { HistoryConstants } from '@/constant/HistoryConstants';
 import type { AddFoodEvent } from '@/event/event';
-import { argbToCss, CustomColorScheme as C } from '@/resources/theme_color';
+import { CustomColorScheme as C } from '@/resources/theme_color';
 import { PreferenceSettingPage } from '@/widget/setting/preference_setting_page/preference_setting_page';
 import { entryName } from '../food_texts';
 import { BackButton, PageTitleBar } from '@/custom/page_title_bar';
@@ -49,12 +49,7 @@ interface SegmentProps {
 /** A row of joined choices outlined in the main colour, the chosen one filled. */
 function Segment({ className, label, options, chosen, onChoose }: SegmentProps) {
   return (
-    <div
-      className={`food-segment ${className}`}
-      role="radiogroup"
-      aria-label={label}
-      style={{ borderColor: C.main }}
-    >
+    <div className={`food-segment ${className}`} role="radiogroup" aria-label={label}>
       {options.map((option, i) => {
         const on = chosen === i;
         return (
@@ -62,9 +57,8 @@ function Segment({ className, label, options, chosen, onChoose }: SegmentProps) 
             key={option}
             role="radio"
             aria-checked={on}
-            className="food-segment-part"
+            className={on ? 'food-segment-part food-segment-part-on' : 'food-segment-part'}
             onClick={() => onChoose(i)}
-            style={on ? { background: C.main, color: C.textWhite } : { color: C.main }}
           >
             {option}
           </PlainButton>
@@ -85,31 +79,23 @@ const QuantitySheet = observer(function QuantitySheet({ controller, food, close 
   return (
     <div className="food-quantity-sheet" data-testid="quantity-sheet">
       <div className="food-quantity-header">
-        <PlainButton style={{ color: C.text2 }} onClick={close}>
+        <PlainButton className="food-quantity-cancel" onClick={close}>
           取消
         </PlainButton>
-        <span className="food-quantity-title" style={{ color: C.text1 }}>
-          选择食物数量
-        </span>
-        <PlainButton style={{ color: C.main }} onClick={close}>
+        <span className="food-quantity-title">选择食物数量</span>
+        <PlainButton className="food-quantity-confirm" onClick={close}>
           确定
         </PlainButton>
       </div>
       <div className="food-detail-line">
         <RecordCover type={RecordType.food} ingredient={food.model} />
         <div className="food-row-text">
-          <span className="food-row-name" style={{ color: C.text1 }}>
-            {entryName(food.model)}
-          </span>
-          {category ? (
-            <span className="food-row-sub" style={{ color: C.text3 }}>
-              {category}
-            </span>
-          ) : null}
+          <span className="food-row-name">{entryName(food.model)}</span>
+          {category ? <span className="food-row-sub">{category}</span> : null}
         </div>
       </div>
       <div className="food-unit-row">
-        <span style={{ color: C.text1 }}>选择重量/容量</span>
+        <span className="food-unit-label">选择重量/容量</span>
         <Segment
           className="food-unit-toggle"
           label="单位"
@@ -139,27 +125,21 @@ const FoodCard = observer(function FoodCard({ controller, food, isGroup, onAmoun
   const category = categoryOf(food);
   return (
     <div className="food-detail-item" data-testid="detail-card">
-      <div className="food-detail-card" style={{ background: C.white }}>
+      <div className="food-detail-card">
         <div className="food-detail-line">
           <RecordCover type={RecordType.food} ingredient={food.model} />
           <div className="food-row-text">
-            <span
-              className={single ? 'food-row-name' : 'food-row-name food-detail-name-two-lines'}
-              style={{ color: C.text1 }}
-            >
+            <span className={single ? 'food-row-name' : 'food-row-name food-detail-name-two-lines'}>
               {entryName(food.model)}
             </span>
-            {single ? (
-              <span className="food-row-sub" style={{ color: C.text3 }}>
-                {category}
-              </span>
-            ) : null}
+            {single ? <span className="food-row-sub">{category}</span> : null}
           </div>
           {controller.showCapacity ? (
             <PlainButton
-              className="food-amount-button"
+              className={
+                amount === null ? 'food-amount-button food-amount-button-unset' : 'food-amount-button'
+              }
               onClick={onAmount}
-              style={{ color: amount === null ? C.text4 : C.main }}
             >
               {amount ?? '选择数量'}
             </PlainButton>
@@ -179,7 +159,6 @@ const FoodCard = observer(function FoodCard({ controller, food, isGroup, onAmoun
         className="food-remove-button"
         aria-label={`移除${entryName(food.model)}`}
         onClick={() => controller.removeFood(food)}
-        style={{ background: argbToCss(0xfffa3e3e) }}
       >
         <span className="food-remove-bar" />
       </PlainButton>
@@ -201,7 +180,7 @@ export const AddFoodDetailPage = observer(function AddFoodDetailPage({
   };
 
   return (
-    <div className="ion-page food-page" data-page-name="AddFoodDetailPage" style={{ background: C.grey }}>
+    <div className="ion-page food-page food-detail-page" data-page-name="AddFoodDetailPage">
       <PageTitleBar
         height={44}
         background={C.main}
@@ -209,11 +188,7 @@ export const AddFoodDetailPage = observer(function AddFoodDetailPage({
         title="编辑食物信息"
         leading={<BackButton color={C.textWhite} />}
         trailing={
-          <PlainButton
-            className="page-title-bar-pill"
-            onClick={() => finish.run()}
-            style={{ color: C.main, background: C.textWhite }}
-          >
+          <PlainButton className="page-title-bar-pill food-detail-confirm" onClick={() => finish.run()}>
             确定
           </PlainButton>
         }
@@ -230,7 +205,6 @@ export const AddFoodDetailPage = observer(function AddFoodDetailPage({
         ))}
         <PlainButton
           className="food-preference-row"
-          style={{ color: C.main }}
           onClick={() => navigatorKey.push(() => createElement(PreferenceSettingPage))}
         >
           偏好设置

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddFoodEvent, AddGroupEvent, eventBus } from '@/event/event';
-import { FoodCombo, IngredientDataModel, IngredientGroupModel, IngredientModel } from '@/model/ingredient';
+import { FoodCombo, IngredientGroupModel } from '@/model/ingredient';
 import { dropped, ok, ownMembersCheckingSignature, refused } from '@/testing/fake_server';
 import { fakeServerPerFile } from '@/testing/fake_server_per_file';
+import { chosenFood } from '@/testing/fixtures';
 import { resetSignedIn } from '@/testing/session';
 import { AddGroupController, canSaveGroup, formatFoodCapacity } from './add_group_controller';
 
@@ -31,25 +32,6 @@ beforeEach(async () => {
 });
 afterEach(() => subscription.cancel());
 
-function picked(id: number, name: string, capacityType: number, capacity: number): AddFoodEvent {
-  const ingredient = new IngredientModel({
-    id,
-    name,
-    enName: '',
-    category: 3,
-    subCategory: 31,
-    image: '',
-    isNormal: 1,
-    source: 1,
-  });
-  return new AddFoodEvent({
-    model: new IngredientDataModel({ foodType: 1, foodId: id, ingredient }),
-    capacityType,
-    capacity,
-    foodId: id,
-  });
-}
-
 const storedCombo = {
   id: 40,
   name: '苹果 泥',
@@ -62,7 +44,7 @@ const storedCombo = {
 
 function controllerWithTwoFoods(): AddGroupController {
   const controller = new AddGroupController();
-  controller.addFood([picked(1, '苹果', 0, 30), picked(2, '牛奶', 1, 120)]);
+  controller.addFood([chosenFood(1, '苹果', 0, 30), chosenFood(2, '牛奶', 1, 120)]);
   controller.setShapeIndex(2);
   return controller;
 }

@@ -13,6 +13,7 @@ import type { IngredientGroupModel } from '@/model/ingredient';
 import { AddFoodPage } from '../add_food_page';
 import { entryName } from '../food_texts';
 import { AddGroupController, canSaveGroup, formatFoodCapacity, GROUP_SHAPES } from './add_group_controller';
+import '@/custom/accent_title.css';
 import './add_group_page.css';
 
 export interface AddGroupPageProps {
@@ -101,7 +102,7 @@ export const AddGroupPage = observer(function AddGroupPage({ groupModel }: AddGr
           value={name}
           onChange={(e) => setName(e.target.value)}
         />
-        <h2 className="add-group-label">食物（至少需要2种食物）</h2>
+        <h2 className="accent-title add-group-label">食物（至少需要2种食物）</h2>
         <ul className="add-group-foods" aria-label="组合中的食物">
           {controller.comboFoods.map((food, position) => (
             <li className="add-group-food" key={`${food.foodId}-${position}`} data-testid="group-food">
@@ -125,7 +126,7 @@ export const AddGroupPage = observer(function AddGroupPage({ groupModel }: AddGr
           {'添加 '}
         </PlainButton>
         <div className="add-group-divider" />
-        <h2 className="add-group-label">食物组合呈现方式</h2>
+        <h2 className="accent-title add-group-label">食物组合呈现方式</h2>
         <div className="add-group-shapes" role="radiogroup" aria-label="食物组合呈现方式">
           {GROUP_SHAPES.map((shape, i) => (
             <PlainButton

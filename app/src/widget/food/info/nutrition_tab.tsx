@@ -10,6 +10,8 @@ import { KnowledgePage } from '../knowledge/knowledge_page';
 import { scrollToTop } from '../scroll_to_top';
 import { FilterChips, SideColumn } from './browser_parts';
 import { FoodFilter, type FoodsInfoPageController } from './foods_info_page_controller';
+// A ranked food is titled as in the catalogue's entry panels.
+import '../entry_panel/food_entry_panel.css';
 
 const NUTRITION_CHIPS: readonly { label: string; type: number }[] = [
   { label: '全部', type: FoodFilter.all },
@@ -68,9 +70,9 @@ export const NutritionTab = observer(function NutritionTab({
               data-testid="nutrition-row"
             >
               <RecordCover type={RecordType.food} ingredient={entry} />
-              <div className="foods-info-nutrition-texts">
-                <span className="foods-info-nutrition-name">{entry.ingredient?.name ?? ''}</span>
-                <span className="foods-info-nutrition-category">
+              <div className="food-entry-texts">
+                <span className="food-entry-name">{entry.ingredient?.name ?? ''}</span>
+                <span className="food-entry-subtitle">
                   {HistoryConstants.categoryName[String(entry.ingredient?.category)] ?? ''}
                 </span>
               </div>

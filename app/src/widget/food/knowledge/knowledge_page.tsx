@@ -3,6 +3,7 @@ import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { PlainButton } from '@/custom/plain_button';
 import { SvgIcon } from '@/custom/svg_icon';
 import type { NutritionKnowledge } from '@/model/nutrition_category';
+import '@/custom/accent_title.css';
 import './knowledge_page.css';
 
 export interface KnowledgePageProps {
@@ -36,7 +37,7 @@ export function KnowledgePage({ nutritionName, knowledgeList }: KnowledgePagePro
         <div className="knowledge-list">
           {knowledgeList.map((item, i) => (
             <article className="knowledge-entry" key={i}>
-              <h3 className="knowledge-entry-title">{item.title}</h3>
+              <h3 className="accent-title knowledge-entry-title">{item.title}</h3>
               <p className="knowledge-entry-content">{item.content}</p>
               <div className="knowledge-divider" />
             </article>

@@ -14,12 +14,13 @@ import {
   USER_AGREEMENT_TITLE,
   webSiteUrl,
 } from '@/widget/web/web_site';
+import '../setting_row.css';
 import './about_page.css';
 
 function AgreementRow({ title, path }: { title: string; path: string }) {
   const open = useBusyAction(() => openWebPage(webSiteUrl(path), title));
   return (
-    <PlainButton className="about-row" onClick={() => open.run()}>
+    <PlainButton className="setting-row" onClick={() => open.run()}>
       <span>{title}</span>
       <SvgIcon src="assets/svg/arrow_right.svg" color="var(--c-text3)" size={16} />
     </PlainButton>

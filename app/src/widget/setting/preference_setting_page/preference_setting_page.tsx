@@ -6,6 +6,7 @@ import { ReorderList } from '@/custom/reorder_list';
 import { SvgIcon } from '@/custom/svg_icon';
 import { SwitchRow } from '@/custom/switch_row';
 import { PreferenceSettingController } from './preference_setting_controller';
+import '../setting_row.css';
 import './preference_setting_page.css';
 
 function SectionLabel({ children }: { children: ReactNode }) {
@@ -14,7 +15,7 @@ function SectionLabel({ children }: { children: ReactNode }) {
 
 function RuleRow({ title, checked, onTap }: { title: string; checked: boolean; onTap: () => void }) {
   return (
-    <PlainButton className="preference-rule-row" role="radio" aria-checked={checked} onClick={onTap}>
+    <PlainButton className="setting-row" role="radio" aria-checked={checked} onClick={onTap}>
       <span>{title}</span>
       <SvgIcon
         src={checked ? 'assets/svg/checked.svg' : 'assets/svg/uncheck.svg'}
