@@ -1,4 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
+import './expansion_panel.css';
 
 /** One panel of an `ExpansionPanelList`; which panels are open is the owner's state. */
 export interface ExpansionPanel {
@@ -92,11 +93,8 @@ export function ExpansionPanelList({
               : undefined
           }
           style={{
-            minHeight: 48,
             margin: open ? insetsCss(expandedHeaderPadding) : '0',
             transition: `margin ${animationDuration}ms ${EASE}`,
-            cursor: tappable ? 'pointer' : undefined,
-            WebkitTapHighlightColor: 'transparent',
           }}
         >
           {panel.headerBuilder(open)}
@@ -105,17 +103,11 @@ export function ExpansionPanelList({
           className="expansion-panel-body"
           aria-hidden={!open}
           inert={!open}
-          style={{
-            display: 'grid',
-            gridTemplateRows: open ? '1fr' : '0fr',
-            transition: `grid-template-rows ${animationDuration}ms ${EASE}`,
-          }}
+          style={{ transition: `grid-template-rows ${animationDuration}ms ${EASE}` }}
         >
           <div
+            className="expansion-panel-content"
             style={{
-              overflow: 'hidden',
-              minHeight: 0,
-              opacity: open ? 1 : 0,
               // The incoming body fades over the last 60 %, the outgoing one over the first 60 %.
               transition: `opacity ${animationDuration * 0.6}ms ${EASE} ${open ? animationDuration * 0.4 : 0}ms`,
             }}

@@ -1,11 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { CustomColorScheme } from '@/resources/theme_color';
-import { u } from '@/theme/units';
-
-/** Height of one entry, and the band's place in the 240-high picker box, in design units. */
-const ITEM = 40;
-const BAND_TOP = 100;
-const BOX = 240;
+import './wheel.css';
 
 export interface WheelProps {
   labels: readonly string[];
@@ -157,41 +151,10 @@ export function Wheel({ labels, selectedIndex, onSelect, label, flex = 1 }: Whee
           scrollBy(-1);
         }
       }}
-      style={{
-        position: 'relative',
-        flex: `${flex} 1 0`,
-        minWidth: 0,
-        height: '100%',
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        scrollSnapType: 'y mandatory',
-        scrollPaddingTop: u(BAND_TOP),
-        scrollbarWidth: 'none',
-        paddingTop: u(BAND_TOP),
-        paddingBottom: u(BOX - BAND_TOP - ITEM),
-        boxSizing: 'border-box',
-        outline: 'none',
-        WebkitMaskImage: 'linear-gradient(transparent, #000 30%, #000 70%, transparent)',
-        maskImage: 'linear-gradient(transparent, #000 30%, #000 70%, transparent)',
-      }}
+      style={{ flex: `${flex} 1 0` }}
     >
       {labels.map((text, i) => (
-        <div
-          key={i}
-          role="option"
-          aria-selected={i === selectedIndex}
-          style={{
-            height: u(ITEM),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            scrollSnapAlign: 'start',
-            fontSize: u(21),
-            color: CustomColorScheme.text1,
-            whiteSpace: 'nowrap',
-            userSelect: 'none',
-          }}
-        >
+        <div key={i} role="option" aria-selected={i === selectedIndex} className="picker-wheel-entry">
           {text}
         </div>
       ))}
@@ -202,25 +165,9 @@ export function Wheel({ labels, selectedIndex, onSelect, label, flex = 1 }: Whee
 /** The picker's frame: the grey selection band behind the middle row, the wheels over it. */
 export function PickerFrame({ children, label }: { children: ReactNode; label: string }) {
   return (
-    <div
-      className="wheel-picker"
-      role="group"
-      aria-label={label}
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
-    >
-      <div
-        className="wheel-picker-band"
-        style={{
-          position: 'absolute',
-          left: u(8),
-          right: u(8),
-          top: u(BAND_TOP),
-          height: u(ITEM),
-          borderRadius: u(8),
-          background: CustomColorScheme.grey,
-        }}
-      />
-      <div style={{ position: 'relative', display: 'flex', width: '100%', height: '100%' }}>{children}</div>
+    <div className="wheel-picker" role="group" aria-label={label}>
+      <div className="wheel-picker-band" />
+      <div className="wheel-picker-wheels">{children}</div>
     </div>
   );
 }

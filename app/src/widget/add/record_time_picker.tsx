@@ -60,7 +60,7 @@ export function RecordTimePicker({ onChange, initialDate }: RecordTimePickerProp
   };
 
   return (
-    <div style={{ height: 'calc(240 * var(--u))' }}>
+    <div className="add-time-picker">
       <PickerFrame label="选择时间">
         <Wheel
           label="日期"

@@ -1,6 +1,5 @@
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { navigatorKey, useNavHandle } from '@/custom/navigator';
-import { CustomColorScheme as C } from '@/resources/theme_color';
 import { SearchPage, type SearchPageProps } from './search_page';
 import { SearchRouteCloseContext } from './search_route_context';
 
@@ -41,9 +40,6 @@ export function SearchRoute(props: SearchPageProps) {
         className="search-route"
         data-shown={shown ? 'true' : 'false'}
         style={{
-          position: 'absolute',
-          inset: 0,
-          background: C.grey,
           opacity: shown ? 1 : 0,
           transform: shown ? 'translateY(0)' : 'translateY(30%)',
           transition: `opacity ${duration}ms ${EASE_IN_OUT}, transform ${duration}ms ${FAST_OUT_SLOW_IN}`,

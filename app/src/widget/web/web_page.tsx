@@ -37,11 +37,7 @@ export const WebPage = observer(function WebPage({ url, title }: WebPageProps) {
 
   const barWhite = colorTable.white.light;
   return (
-    <div
-      ref={pageRef}
-      data-page-name="WebPage"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: barWhite }}
-    >
+    <div ref={pageRef} data-page-name="WebPage" className="web-page">
       <PageTitleBar
         background={barWhite}
         color={CustomColorScheme.black}
@@ -54,10 +50,10 @@ export const WebPage = observer(function WebPage({ url, title }: WebPageProps) {
           title={title}
           sandbox={FRAME_SANDBOX}
           referrerPolicy="no-referrer"
-          style={{ flex: 1, width: '100%', border: 0, display: 'block', background: barWhite }}
+          className="web-page-frame"
         />
       ) : (
-        <div style={{ flex: 1 }} />
+        <div className="web-page-filler" />
       )}
     </div>
   );
