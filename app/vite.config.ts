@@ -12,7 +12,8 @@ export default defineConfig({
   plugins: [react(), firstPagePreload()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   cacheDir: e2ePortBase ? `node_modules/.vite-e2e-${e2ePortBase}` : undefined,
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  // The flows' production builds land in dist-e2e-*: a dev server must not reload on them.
+  server: { host: '127.0.0.1', port: 5173, strictPort: true, watch: { ignored: ['**/dist-e2e-*/**'] } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: appBuildOptions,
 });
