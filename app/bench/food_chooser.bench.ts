@@ -35,7 +35,7 @@ const serverDir = resolve(benchDir, '..', '..', 'server');
 type Json = Record<string, unknown>;
 
 /** What this bench uses of the reference server and its test client (loaded at run time). */
-interface ReferenceServer {
+export interface ReferenceServer {
   listen(options: { port: number; host: string }): Promise<string>;
   close(): Promise<void>;
   server: Server;
@@ -47,7 +47,7 @@ interface TestClient {
   get(path: string, params?: Json): Promise<Json>;
 }
 
-async function startServer(): Promise<{ app: ReferenceServer; url: string; client: TestClient }> {
+export async function startServer(): Promise<{ app: ReferenceServer; url: string; client: TestClient }> {
   const serverModule = pathToFileURL(join(serverDir, 'src', 'server.ts')).href;
   const clientModule = pathToFileURL(join(serverDir, 'test', 'client.ts')).href;
   const { createServer } = (await import(serverModule)) as {
@@ -76,7 +76,7 @@ const serverTime = new Intl.DateTimeFormat('sv-SE', {
 });
 
 /** A user with a baby that has eaten a few foods of the first sub-category. */
-async function prepareSession(
+export async function prepareSession(
   client: TestClient,
 ): Promise<{ token: string; babyId: number; categories: number[] }> {
   const { token } = await client.signIn('bench-user');
@@ -115,7 +115,7 @@ async function prepareSession(
 }
 
 /** One picture per stored food, each at its own address, as the catalogue's would be. */
-async function writePictures(outDir: string): Promise<void> {
+export async function writePictures(outDir: string): Promise<void> {
   const folder = join(outDir, 'img', 'food');
   await mkdir(folder, { recursive: true });
   const colours = ['#E0A800', '#00B35A', '#FF8C1A', '#F0475A', '#7563F0'];
@@ -131,13 +131,13 @@ async function writePictures(outDir: string): Promise<void> {
   );
 }
 
-interface Measured {
+export interface Measured {
   readonly total: number;
   /** Opening the chooser: when the content was there, the push not waited for. */
   readonly content?: number;
 }
 
-async function measure(browser: Browser, url: string): Promise<Measured> {
+export async function measure(browser: Browser, url: string): Promise<Measured> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
@@ -149,7 +149,7 @@ async function measure(browser: Browser, url: string): Promise<Measured> {
   }
 }
 
-function row(measure: string, ours: readonly number[], base: readonly number[]): BenchRow {
+export function row(measure: string, ours: readonly number[], base: readonly number[]): BenchRow {
   const ratios = ours.map((o, i) => o / base[i]).sort((a, b) => a - b);
   return {
     measure,

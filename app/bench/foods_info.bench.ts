@@ -1,40 +1,109 @@
 /**
- * The catalogue browser in Chromium next to a bare list of the same rows painted in the same run
- * (bench/foods_info/), so that the ratios show what the screen adds:
+ * The catalogue browser in Chromium next to a bare list doing the same work (bench/foods_info/):
  *
- * - opening the browser on a stored catalogue of 2,000 foods (20 sub-categories) until the first
- *   category's 100 panels are painted, against a bare list of those 100 rows;
- * - switching to the nutrition tab until the 1,800 foods ranked by protein are painted, against a
- *   bare list switching to the same 1,800 rows.
+ * - opening the browser: pushing it over a stored catalogue of 2,000 foods until the push has
+ *   ended, the first category's panels are painted with their pictures and the eaten counts and
+ *   the nutrition categories have arrived, against pushing a bare list that reads the same rows
+ *   through the app's database (jeep-sqlite in the browser), shows the same pictures and makes
+ *   the same two requests;
+ * - switching to the nutrition tab until the foods ranked by protein are painted with the
+ *   pictures on screen, against the pushed bare list switching to the same rows, read by the same
+ *   query.
  *
- * The catalogue comes from memory and the server answers at once: the database and the network
- * have benchmarks of their own, this one measures the screen.
+ * The requests are answered over HTTP by the reference server (test mode, in memory, a signed-in
+ * user whose baby has eaten some foods), the pictures by the page's own server on 127.0.0.1.
+ * Every run is a fresh browser context; the two sides alternate run by run, and the table shows
+ * min / median / max of the per-pair ratio.
  */
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { round, type BenchRow } from './bench';
-import { medianOf, onBuiltPage } from './page_bench';
+import type { BenchRow } from './bench';
+import {
+  measure,
+  prepareSession,
+  row,
+  startServer,
+  writePictures,
+  type Measured,
+  type ReferenceServer,
+} from './food_chooser.bench';
+import { onBuiltPage } from './page_bench';
 
-export const name = 'Catalogue browser next to a bare list (Chromium)';
+export const name = 'Catalogue browser next to a bare list (Chromium, reference server over HTTP)';
+
+const RUNS = 9;
 
 const pageDir = join(dirname(fileURLToPath(import.meta.url)), 'foods_info');
 
 export async function run(): Promise<BenchRow[]> {
-  return onBuiltPage(pageDir, async ({ url, browser }) => {
-    const rows: BenchRow[] = [];
-    for (const [label, mode, bare] of [
-      ['open the browser, first category painted (100 of 2,000 foods)', 'browser', 'bare-browser'],
-      ['switch to a nutrient, 1,800 ranked foods painted', 'nutrient', 'bare-nutrient'],
-    ] as const) {
-      const ours = await medianOf(browser, `${url}#${mode}`);
-      const base = await medianOf(browser, `${url}#${bare}`);
-      rows.push({
-        measure: label,
-        'screen ms': round(ours, 1),
-        'bare list ms': round(base, 1),
-        ratio: round(ours / base, 2),
-      });
+  let reference: ReferenceServer | null = null;
+  const savedEnv = { ...process.env };
+  try {
+    const started = await startServer();
+    reference = started.app;
+    const session = await prepareSession(started.client);
+    // Vite hands VITE_* variables of its own environment to the page: the app signs and sends
+    // its requests to this server as a build for it would.
+    process.env.VITE_API_BASE_URL = started.url;
+    process.env.VITE_SIGN_PREFIX = reference.deps.settings.signPrefix;
+    process.env.VITE_SIGN_KEY = reference.deps.settings.signKey;
+    return await onBuiltPage(
+      pageDir,
+      async ({ url, browser }) => {
+        const query = new URLSearchParams({
+          token: session.token,
+          baby: String(session.babyId),
+          categories: session.categories.join(','),
+        });
+        const pageUrl = (mode: string) => `${url}?${query.toString()}#${mode}`;
+        const rows: BenchRow[] = [];
+        for (const [label, mode, bare] of [
+          [
+            'open the browser: push, first category painted with pictures, counts (2,000 stored)',
+            'browser',
+            'bare-browser',
+          ],
+          ['switch to a nutrient: ranked foods painted with pictures', 'nutrient', 'bare-nutrient'],
+        ] as const) {
+          await measure(browser, pageUrl(mode));
+          await measure(browser, pageUrl(bare));
+          const ours: Measured[] = [];
+          const base: Measured[] = [];
+          for (let i = 0; i < RUNS; i++) {
+            if (i % 2 === 0) {
+              ours.push(await measure(browser, pageUrl(mode)));
+              base.push(await measure(browser, pageUrl(bare)));
+            } else {
+              base.push(await measure(browser, pageUrl(bare)));
+              ours.push(await measure(browser, pageUrl(mode)));
+            }
+          }
+          rows.push(
+            row(
+              label,
+              ours.map((m) => m.total),
+              base.map((m) => m.total),
+            ),
+          );
+          if (mode === 'browser') {
+            rows.push(
+              row(
+                '  the same, until rows, pictures and answers are there (push not waited for)',
+                ours.map((m) => m.content!),
+                base.map((m) => m.content!),
+              ),
+            );
+          }
+        }
+        return rows;
+      },
+      writePictures,
+    );
+  } finally {
+    for (const key of ['VITE_API_BASE_URL', 'VITE_SIGN_PREFIX', 'VITE_SIGN_KEY']) {
+      if (savedEnv[key] === undefined) delete process.env[key];
+      else process.env[key] = savedEnv[key];
     }
-    return rows;
-  });
+    await reference?.close();
+  }
 }
