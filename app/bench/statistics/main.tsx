@@ -52,15 +52,31 @@ function whenPainted(ready: () => boolean): Promise<number> {
 
 const count = (selector: string) => document.querySelectorAll(selector).length;
 
-/** Every section shows the year: the day series are complete and the last section has its counts. */
+/**
+ * How many day columns a row holds: its columns' width from end to end over the step from one
+ * column to the next. A row may draw only the columns near the screen and hold the others' place
+ * with blank space, so counting the drawn ones would not tell.
+ */
+function rowDays(column: string): number {
+  const [a, b] = document.querySelectorAll<HTMLElement>(column);
+  const row = a?.parentElement;
+  if (!a || !b || !row) return 0;
+  const pitch = b.offsetLeft - a.offsetLeft;
+  const style = getComputedStyle(row);
+  const inner = row.scrollWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  // The last column has no gap after it.
+  return pitch > 0 ? Math.round((inner + pitch - a.offsetWidth) / pitch) : 0;
+}
+
+/** Every section shows the year: the last section has its counts and each day row is a year long. */
 function yearShown(): boolean {
   return (
-    count('.count-milk-label') === YEAR_DAYS &&
-    count('.count-sleep-column') === YEAR_DAYS &&
-    count('.count-temperature-column') === YEAR_DAYS &&
-    count('.count-stool-column') === YEAR_DAYS &&
+    (document.querySelector('.count-other .count-pair-value')?.textContent ?? '') === '123' &&
     count('.count-legend-row') === 5 &&
-    (document.querySelector('.count-other .count-pair-value')?.textContent ?? '') === '123'
+    rowDays('.count-milk-label') === YEAR_DAYS &&
+    rowDays('.count-sleep-column') === YEAR_DAYS &&
+    rowDays('.count-temperature-column') === YEAR_DAYS &&
+    rowDays('.count-stool-column') === YEAR_DAYS
   );
 }
 

@@ -10,7 +10,7 @@ import {
   type ChartConfiguration,
   type Plugin,
 } from 'chart.js';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ChartPoint, PieSection } from './count_page_controller';
 
 Chart.register(PieController, ArcElement, LineController, LineElement, PointElement, LinearScale, Filler);
@@ -19,7 +19,7 @@ Chart.register(PieController, ArcElement, LineController, LineElement, PointElem
 const MAX_CANVAS_PX = 32_000;
 
 /** One design unit in CSS pixels, as `--u` computes it. */
-function unitPx(): number {
+export function unitPx(): number {
   return Math.min(window.innerWidth, 540) / 375;
 }
 
@@ -49,7 +49,8 @@ function useChart<T extends 'pie' | 'line'>(
     // The chart is made once; later changes go through `update`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  useEffect(() => {
+  // Before the paint, so that a canvas moved along with the page around it is already redrawn.
+  useLayoutEffect(() => {
     if (chartRef.current) update(chartRef.current);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
@@ -141,6 +142,11 @@ export function PieChart({ sections, titleColor }: PieChartProps) {
 
 export const MILK_ACCENT = '#00CAFC';
 
+/** The milk dots, in canvas pixels; the chart keeps their reach free inside its edges. */
+const DOT_RADIUS = 4;
+const DOT_BORDER = 2;
+const DOT_REACH = DOT_RADIUS + DOT_BORDER;
+
 /** Writes each point's millilitres above it. */
 const milkValues: Plugin<'line'> = {
   id: 'countMilkValues',
@@ -154,7 +160,10 @@ const milkValues: Plugin<'line'> = {
     ctx.font = `500 ${11 * px}px ${getComputedStyle(chart.canvas).fontFamily}`;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'bottom';
+    const margin = 46 * px;
     meta.data.forEach((element, i) => {
+      // Points beyond a canvas that shows part of the chart only may not even be placed.
+      if (!(element.x > -margin && element.x < chart.width + margin)) return;
       const value = points?.[i]?.y ?? 0;
       ctx.fillText(`${Math.trunc(value)}ml`, element.x, element.y - 6 * px);
     });
@@ -168,15 +177,27 @@ export interface MilkLineChartProps {
   max: number;
   /** Design units across: 46 per point and 24 on either side. */
   width: number;
+  /** The part of the chart its canvas covers, in design units from the chart's left edge. */
+  view: ChartView;
   /** Accessible summary of the values. */
   label: string;
+}
+
+export interface ChartView {
+  left: number;
+  width: number;
 }
 
 /**
  * The milk line: straight segments through one point per day, each marked, over a gradient
  * area; no axes or grid. Point i sits in the middle of the i-th 46-wide slot.
+ *
+ * The canvas covers `view`. When that is only part of the chart, the horizontal scale is cut to
+ * the same part and the chart draws only the points in it and their neighbours.
  */
-export function MilkLineChart({ points, max, width, label }: MilkLineChartProps) {
+export function MilkLineChart({ points, max, width, view, label }: MilkLineChartProps) {
+  const partial = view.width < width;
+  const drawn = useRef({ points, max, width, view });
   const dataset = () => ({
     data: points.map((p) => ({ x: p.x, y: p.y })),
     borderColor: MILK_ACCENT,
@@ -191,15 +212,29 @@ export function MilkLineChart({ points, max, width, label }: MilkLineChartProps)
       gradient.addColorStop(1, 'rgba(255, 255, 255, 0.118)');
       return gradient;
     },
-    pointRadius: 4,
-    pointBorderWidth: 2,
+    pointRadius: DOT_RADIUS,
+    pointBorderWidth: DOT_BORDER,
     pointBackgroundColor: MILK_ACCENT,
     pointBorderColor: '#FFFFFF',
   });
+  // A slot's left edge lies at 24 + 46 × (x + 0.5) design units from the chart's left edge.
+  const xAt = (units: number) => (units - 24) / 46 - 0.5;
   const scales = () => ({
-    x: { type: 'linear' as const, display: false, min: -0.5, max: points.length - 0.5 },
+    x: partial
+      ? { type: 'linear' as const, display: false, min: xAt(view.left), max: xAt(view.left + view.width) }
+      : { type: 'linear' as const, display: false, min: -0.5, max: points.length - 0.5 },
     y: { type: 'linear' as const, display: false, min: 0, max: max * 1.1 },
   });
+  const layout = () => {
+    const top = 16 * unitPx();
+    if (!partial) return { padding: { left: 24 * unitPx(), right: 24 * unitPx(), top, bottom: 0 } };
+    // The edges of a part lie off screen, so no room is kept there for the dots, which would move
+    // the points off their slots; above and below, the room is the one the whole chart keeps.
+    return {
+      padding: { left: 0, right: 0, top: Math.max(top, DOT_REACH), bottom: DOT_REACH },
+      autoPadding: false,
+    };
+  };
   const canvasRef = useChart<'line'>(
     () => ({
       type: 'line',
@@ -210,23 +245,45 @@ export function MilkLineChart({ points, max, width, label }: MilkLineChartProps)
         devicePixelRatio: pixelRatioFor(width * unitPx()),
         animation: LINEAR_150MS,
         events: [],
-        layout: { padding: { left: 24 * unitPx(), right: 24 * unitPx(), top: 16 * unitPx(), bottom: 0 } },
+        layout: layout(),
         scales: scales(),
         plugins: { legend: { display: false }, tooltip: { enabled: false } },
       },
       plugins: [milkValues],
     }),
     (chart) => {
-      chart.data.datasets = [dataset()];
+      const last = drawn.current;
+      drawn.current = { points, max, width, view };
+      const dataChanged = last.points !== points || last.max !== max || last.width !== width;
+      const resized = last.view.width !== view.width;
+      if (!dataChanged && !resized && last.view.left === view.left) return;
       chart.options.scales = scales();
-      chart.options.devicePixelRatio = pixelRatioFor(width * unitPx());
-      chart.update();
+      chart.options.layout = layout();
+      if (dataChanged) {
+        // Before the new points are placed, so that they are placed once (a running animation
+        // puts the new size off to its next frame).
+        if (resized) chart.resize();
+        chart.data.datasets = [dataset()];
+        chart.options.devicePixelRatio = pixelRatioFor(width * unitPx());
+        chart.update();
+        return;
+      }
+      // Only the canvas moved along the chart: no animation, and none left running from before,
+      // which would still head for the places on the old scale.
+      chart.stop();
+      if (resized) chart.resize();
+      chart.update('none');
     },
-    [points, max, width],
+    [points, max, width, view.left, view.width],
   );
   return (
     <div className="count-milk-canvas" style={{ width: `calc(${width} * var(--u))` }}>
-      <canvas ref={canvasRef} role="img" aria-label={label} />
+      <div
+        className="count-milk-view"
+        style={{ left: `calc(${view.left} * var(--u))`, width: `calc(${view.width} * var(--u))` }}
+      >
+        <canvas ref={canvasRef} role="img" aria-label={label} />
+      </div>
     </div>
   );
 }

@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
 import { CountDetailEntity } from '@/entity/count_detail_entity';
 import { PlainButton } from '@/custom/plain_button';
 import { SvgIcon } from '@/custom/svg_icon';
 import { isSameLocalDay } from '@/util/date_text';
 import { formatTemperature } from '../history/day/history_texts';
-import { MILK_ACCENT, MilkLineChart } from './count_charts';
+import { MILK_ACCENT, MilkLineChart, type ChartView } from './count_charts';
+import { DaySpacer, useDayWindow } from './count_day_window';
 import { CardTitle, CountPairTile, DetailLink, type SectionProps } from './count_food_sections';
 import type { CountPageController } from './count_page_controller';
 import { dayLabel, formatSleepTime, hasTemperatureBar, temperatureBarInsets } from './count_series';
@@ -45,13 +47,35 @@ function CardHeader({ title, accent, onOpen }: { title: string; accent: string; 
   );
 }
 
+/**
+ * The part of a milk chart `width` wide to draw when its slots from `start` on are on screen, `span`
+ * at a time: all of a short chart; of a long one, the screen before, the visible one and two
+ * after, moved a screen at a time. A year on one canvas is too large to redraw in every frame
+ * of an animation.
+ */
+function milkChartView(width: number, start: number, span: number): ChartView {
+  const viewWidth = 4 * span * 46;
+  if (width <= viewWidth) return { left: 0, width };
+  const screen = Math.floor(start / span);
+  // On whole multiples of 16, the canvas's gradient dither falls as it would on one canvas.
+  const left = Math.floor(Math.max(0, 24 + 46 * (screen - 1) * span) / 16) * 16;
+  return { left: Math.min(left, width - viewWidth), width: viewWidth };
+}
+
 /** Section 4: the millilitres of milk per day as a line, newest day at the left. */
 export const MilkSection = observer(function MilkSection({ controller, openDetail }: SectionProps) {
   const { milkSpots, milkDates } = controller;
   const width = milkSpots.length * 46 + 48;
-  const summary = milkSpots
-    .map((point, i) => `${milkDates[i] ? dayLabel(milkDates[i]) : ''} ${Math.trunc(point.y)}ml`)
-    .join('，');
+  // The labels start after the content's and their own 24 of padding.
+  const labels = useDayWindow<HTMLDivElement>(milkSpots.length, { pitch: 46, offset: 48 });
+  // Kept while the row scrolls, which draws the section anew at every few columns.
+  const summary = useMemo(
+    () =>
+      milkSpots
+        .map((point, i) => `${milkDates[i] ? dayLabel(milkDates[i]) : ''} ${Math.trunc(point.y)}ml`)
+        .join('，'),
+    [milkSpots, milkDates],
+  );
   return (
     <section className="count-card count-milk" aria-label="奶量统计">
       <CardHeader
@@ -60,15 +84,26 @@ export const MilkSection = observer(function MilkSection({ controller, openDetai
         onOpen={() => openDetail(plainEntity(controller, CountDetailType.milk, '奶量统计'))}
       />
       <div className="count-milk-axis-line" />
-      <div className="count-scroll count-milk-scroll">
+      <div ref={labels.scrollRef} className="count-scroll count-milk-scroll" onScroll={labels.onScroll}>
         <div className="count-milk-content" style={{ width: `calc(${width + 48} * var(--u))` }}>
-          <MilkLineChart points={milkSpots} max={controller.milkMax} width={width} label={summary} />
+          <MilkLineChart
+            points={milkSpots}
+            max={controller.milkMax}
+            width={width}
+            view={milkChartView(width, labels.start, labels.span)}
+            label={summary}
+          />
           <div className="count-milk-labels" aria-hidden="true">
-            {milkSpots.map((point, i) => (
-              <span key={point.x} className="count-milk-label">
-                {milkDates[i] ? <DayLabel day={milkDates[i]} accent={MILK_ACCENT} /> : null}
-              </span>
-            ))}
+            <DaySpacer width={labels.before} />
+            {milkSpots.slice(labels.first, labels.end).map((point, n) => {
+              const i = labels.first + n;
+              return (
+                <span key={point.x} className="count-milk-label">
+                  {milkDates[i] ? <DayLabel day={milkDates[i]} accent={MILK_ACCENT} /> : null}
+                </span>
+              );
+            })}
+            <DaySpacer width={labels.after} />
           </div>
         </div>
       </div>
@@ -113,6 +148,7 @@ const SleepBubble = observer(function SleepBubble({
 export const SleepSection = observer(function SleepSection({ controller, openDetail }: SectionProps) {
   const { sleepCounts } = controller;
   const scale = controller.sleepMax === 0 ? 100 : controller.sleepMax;
+  const columns = useDayWindow<HTMLDivElement>(sleepCounts.length, { pitch: 40, gap: 2 });
   return (
     <section className="count-card count-sleep" aria-label="睡眠统计">
       <CardHeader
@@ -120,8 +156,10 @@ export const SleepSection = observer(function SleepSection({ controller, openDet
         accent={SLEEP_ACCENT}
         onOpen={() => openDetail(plainEntity(controller, CountDetailType.sleep, '睡眠统计'))}
       />
-      <div className="count-scroll count-sleep-scroll">
-        {sleepCounts.map((entry, i) => {
+      <div ref={columns.scrollRef} className="count-scroll count-sleep-scroll" onScroll={columns.onScroll}>
+        <DaySpacer width={columns.before} />
+        {sleepCounts.slice(columns.first, columns.end).map((entry, n) => {
+          const i = columns.first + n;
           const barHeight = (entry.value * (SLEEP_AREA - 26)) / scale;
           return (
             <PlainButton
@@ -138,6 +176,7 @@ export const SleepSection = observer(function SleepSection({ controller, openDet
             </PlainButton>
           );
         })}
+        <DaySpacer width={columns.after} />
       </div>
     </section>
   );
@@ -149,6 +188,7 @@ export const TemperatureSection = observer(function TemperatureSection({
   openDetail,
 }: SectionProps) {
   const { temperatureCounts } = controller;
+  const columns = useDayWindow<HTMLDivElement>(temperatureCounts.length, { pitch: 40 });
   return (
     <section className="count-card count-temperature" aria-label="体温统计">
       <CardHeader
@@ -158,8 +198,13 @@ export const TemperatureSection = observer(function TemperatureSection({
       />
       <div className="count-temperature-body">
         <span className="count-temperature-scale">36℃</span>
-        <div className="count-scroll count-temperature-scroll">
-          {temperatureCounts.map((entry) => {
+        <div
+          ref={columns.scrollRef}
+          className="count-scroll count-temperature-scroll"
+          onScroll={columns.onScroll}
+        >
+          <DaySpacer width={columns.before} />
+          {temperatureCounts.slice(columns.first, columns.end).map((entry) => {
             const bar = hasTemperatureBar(entry.max, entry.min);
             const insets = temperatureBarInsets(entry.max, entry.min, TEMPERATURE_AREA);
             const today = isToday(entry.date);
@@ -213,6 +258,7 @@ export const TemperatureSection = observer(function TemperatureSection({
               </div>
             );
           })}
+          <DaySpacer width={columns.after} />
         </div>
       </div>
     </section>
@@ -224,6 +270,7 @@ const STOOL_TIMES = ['0:00', '6:00', '12:00', '18:00', '23:59'];
 /** Section 7: stool records per quarter of each day. */
 export const StoolSection = observer(function StoolSection({ controller, openDetail }: SectionProps) {
   const { stoolCounts } = controller;
+  const columns = useDayWindow<HTMLDivElement>(stoolCounts.length, { pitch: 34 });
   return (
     <section className="count-card count-stool" aria-label="大便记录">
       <CardHeader
@@ -238,8 +285,9 @@ export const StoolSection = observer(function StoolSection({ controller, openDet
             <span key={time}>{time}</span>
           ))}
         </div>
-        <div className="count-scroll count-stool-scroll">
-          {stoolCounts.map((entry) => (
+        <div ref={columns.scrollRef} className="count-scroll count-stool-scroll" onScroll={columns.onScroll}>
+          <DaySpacer width={columns.before} />
+          {stoolCounts.slice(columns.first, columns.end).map((entry) => (
             <div
               key={entry.date.getTime()}
               className="count-stool-column"
@@ -259,6 +307,7 @@ export const StoolSection = observer(function StoolSection({ controller, openDet
               </span>
             </div>
           ))}
+          <DaySpacer width={columns.after} />
         </div>
       </div>
     </section>

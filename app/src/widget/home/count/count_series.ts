@@ -1,4 +1,4 @@
-import { formatDateText, isSameLocalDay, parseLocalDate } from '@/util/date_text';
+import { isSameLocalDay, parseLocalDate } from '@/util/date_text';
 
 // The pure rules behind the statistics screen: the range presets, the walk over the days of a
 // range and the texts and scales of the sections. The controller and the views share them.
@@ -69,9 +69,14 @@ export function walkDays(start: Date, end: Date): Date[] {
   return days;
 }
 
-/** "yyyy-MM-dd" of a day, the key under which the server's series are looked up. */
+const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * "yyyy-MM-dd" of a day, the key under which the server's series are looked up. Written out by
+ * hand: a year's four series ask for it thousands of times in one refresh.
+ */
 export function dayKey(day: Date): string {
-  return formatDateText(day);
+  return `${day.getFullYear()}-${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())}`;
 }
 
 /**
