@@ -13,18 +13,24 @@
  * are answered by the reference server over HTTP, the pictures by the page's own server. The
  * result lands in `window.benchResult` (ms).
  */
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { createElement, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { setCurrentBaby } from '@/app_state';
-import { AppNavigator, navigatorKey } from '@/custom/navigator';
+import { navigatorKey } from '@/custom/navigator';
 import { appDatabase } from '@/db/app_database';
-import { CategoryTableData } from '@/db/table/category';
-import { BabyModel } from '@/model/baby';
 import { IngredientDataModel, IngredientModel } from '@/model/ingredient';
 import { FoodService } from '@/service/food/food_service';
 import '../../src/theme/global.css';
-import { SPKeys, SPUtil } from '@/util/sp_util';
+import {
+  BareList,
+  categoryIds,
+  FOODS,
+  query,
+  startOnHomePage,
+  storeCatalogue,
+  whenAnswered,
+  whenPainted,
+  whenPushed,
+  type BareRow,
+} from '../catalogue_page';
 import { AddFoodPage } from '@/widget/food/add_food_page';
 import { SearchPage } from '@/widget/search/search_page';
 
@@ -35,11 +41,6 @@ declare global {
     benchContent?: number;
   }
 }
-
-const FOODS = 2000;
-
-const query = new URLSearchParams(location.search);
-const categoryIds = (query.get('categories') ?? '').split(',').map(Number);
 
 function food(i: number): IngredientDataModel {
   const id = i + 1;
@@ -56,104 +57,6 @@ function food(i: number): IngredientDataModel {
     calories: i % 400,
   });
   return new IngredientDataModel({ foodType: 1, foodId: id, ingredient });
-}
-
-async function storeCatalogue(): Promise<void> {
-  await appDatabase.updateCategoryList(
-    categoryIds.map(
-      (id) =>
-        new CategoryTableData({
-          id,
-          parentId: Math.floor(id / 100),
-          name: `分类${id}`,
-          enName: '',
-          image: '',
-        }),
-    ),
-  );
-  await appDatabase.updateFoodList(Array.from({ length: FOODS }, (_, i) => food(i)));
-  await SPUtil.setInt(SPKeys.databaseUpdateTime, Date.now());
-}
-
-/** Resolves once an answer from `path` has fully arrived (seen in the page's resource timing). */
-function whenAnswered(path: string): Promise<void> {
-  return new Promise((resolve) => {
-    const observer = new PerformanceObserver((list) => {
-      if (list.getEntries().some((entry) => entry.name.includes(path))) {
-        observer.disconnect();
-        resolve();
-      }
-    });
-    observer.observe({ type: 'resource', buffered: true });
-  });
-}
-
-/**
- * Resolves after the frame that shows `count` elements matching `selector`, with the pictures of
- * those on screen loaded where `withPictures` (pictures further down load lazily, on scrolling).
- */
-function whenPainted(selector: string, count: number, withPictures = true): Promise<void> {
-  return new Promise((resolve) => {
-    const check = (): boolean => {
-      const rows = document.querySelectorAll(selector);
-      if (rows.length < Math.max(1, count)) return false;
-      if (withPictures) {
-        const onScreen = [...rows].filter((row) => row.getBoundingClientRect().top < innerHeight);
-        const pictures = onScreen.flatMap((row) => [...row.querySelectorAll('img')]);
-        if (pictures.length < onScreen.length || pictures.some((img) => !img.complete)) return false;
-      }
-      requestAnimationFrame(() => setTimeout(resolve, 0));
-      return true;
-    };
-    const observer = new MutationObserver(() => {
-      if (check()) observer.disconnect();
-    });
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-    // A picture that finishes loading changes no DOM; poll each frame as well.
-    const poll = () => {
-      if (check()) observer.disconnect();
-      else requestAnimationFrame(poll);
-    };
-    poll();
-  });
-}
-
-function whenPushed(): Promise<void> {
-  return new Promise((resolve) => {
-    document.querySelector('ion-nav')?.addEventListener('ionNavDidChange', () => resolve(), { once: true });
-  });
-}
-
-interface BareRow {
-  readonly key: string;
-  readonly name: string;
-  readonly image: string;
-  readonly subtitle: string;
-}
-
-function BareList({ rows, eaten }: { rows: readonly BareRow[]; eaten: ReadonlySet<string> }) {
-  return (
-    <div className="ion-page" style={{ overflowY: 'auto', background: '#fff' }}>
-      <div style={{ height: 44, background: '#ff8c1a' }} />
-      {rows.map((row) => (
-        <div key={row.key} data-bench="bare-row" style={{ display: 'flex', gap: 12, padding: 10 }}>
-          <img
-            src={row.image}
-            alt=""
-            loading="lazy"
-            decoding="async"
-            width={40}
-            height={40}
-            style={{ borderRadius: 8 }}
-          />
-          <div style={{ display: 'flex', flexDirection: 'column' }}>
-            <span>{row.name}</span>
-            <span style={{ color: '#999' }}>{eaten.has(row.key) ? '吃过' : row.subtitle}</span>
-          </div>
-        </div>
-      ))}
-    </div>
-  );
 }
 
 /** The same rows as the chooser, read the same way, and the same counts asked for. */
@@ -208,30 +111,12 @@ function BareSearch({ text }: { text: string }) {
   return <BareList rows={rows} eaten={eaten} />;
 }
 
-function Home() {
-  return <div className="ion-page" data-bench="home" />;
-}
-
 async function main(): Promise<void> {
-  await SPUtil.getInstance();
-  await SPUtil.setString(SPKeys.token, query.get('token') ?? '');
-  const babyId = Number(query.get('baby'));
-  setCurrentBaby(
-    new BabyModel({ id: babyId, nickname: '小米', avatar: '', birthday: '2023-1-1', isPicked: 1, gender: 1 }),
-  );
-  setupIonicReact({ mode: 'ios' });
+  await startOnHomePage();
   const mode = location.hash.slice(1);
-  const root = createRoot(document.getElementById('root')!);
-  root.render(
-    <IonApp>
-      <AppNavigator root={() => createElement(Home)} />
-    </IonApp>,
-  );
-  await whenPainted('[data-bench="home"]', 1, false);
-  performance.setResourceTimingBufferSize(10_000);
 
   if (mode === 'chooser' || mode === 'bare-chooser') {
-    await storeCatalogue();
+    await storeCatalogue(food);
     const expected = (await appDatabase.selectFoodListByCategory(categoryIds[0])).length;
     const start = performance.now();
     const pushed = whenPushed();
