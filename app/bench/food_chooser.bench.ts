@@ -149,6 +149,32 @@ export async function measure(browser: Browser, url: string): Promise<Measured> 
   }
 }
 
+/**
+ * One warm-up of each side, then `runs` pairs, the side that goes first alternating from pair to
+ * pair so that a slow spell of the machine falls on both.
+ */
+export async function measurePairs(
+  browser: Browser,
+  oursUrl: string,
+  bareUrl: string,
+  runs: number,
+): Promise<{ ours: Measured[]; base: Measured[] }> {
+  await measure(browser, oursUrl);
+  await measure(browser, bareUrl);
+  const ours: Measured[] = [];
+  const base: Measured[] = [];
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      ours.push(await measure(browser, oursUrl));
+      base.push(await measure(browser, bareUrl));
+    } else {
+      base.push(await measure(browser, bareUrl));
+      ours.push(await measure(browser, oursUrl));
+    }
+  }
+  return { ours, base };
+}
+
 export function row(measure: string, ours: readonly number[], base: readonly number[]): BenchRow {
   const ratios = ours.map((o, i) => o / base[i]).sort((a, b) => a - b);
   return {
@@ -193,19 +219,7 @@ export async function run(): Promise<BenchRow[]> {
           ],
           [`search "${SEARCH_TEXT}" round trip: hits painted, counts`, 'search', 'bare-search'],
         ] as const) {
-          await measure(browser, pageUrl(mode));
-          await measure(browser, pageUrl(bare));
-          const ours: Measured[] = [];
-          const base: Measured[] = [];
-          for (let i = 0; i < RUNS; i++) {
-            if (i % 2 === 0) {
-              ours.push(await measure(browser, pageUrl(mode)));
-              base.push(await measure(browser, pageUrl(bare)));
-            } else {
-              base.push(await measure(browser, pageUrl(bare)));
-              ours.push(await measure(browser, pageUrl(mode)));
-            }
-          }
+          const { ours, base } = await measurePairs(browser, pageUrl(mode), pageUrl(bare), RUNS);
           rows.push(
             row(
               label,

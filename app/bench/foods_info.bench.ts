@@ -19,12 +19,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BenchRow } from './bench';
 import {
-  measure,
+  measurePairs,
   prepareSession,
   row,
   startServer,
   writePictures,
-  type Measured,
   type ReferenceServer,
 } from './food_chooser.bench';
 import { onBuiltPage } from './page_bench';
@@ -65,19 +64,7 @@ export async function run(): Promise<BenchRow[]> {
           ],
           ['switch to a nutrient: ranked foods painted with pictures', 'nutrient', 'bare-nutrient'],
         ] as const) {
-          await measure(browser, pageUrl(mode));
-          await measure(browser, pageUrl(bare));
-          const ours: Measured[] = [];
-          const base: Measured[] = [];
-          for (let i = 0; i < RUNS; i++) {
-            if (i % 2 === 0) {
-              ours.push(await measure(browser, pageUrl(mode)));
-              base.push(await measure(browser, pageUrl(bare)));
-            } else {
-              base.push(await measure(browser, pageUrl(bare)));
-              ours.push(await measure(browser, pageUrl(mode)));
-            }
-          }
+          const { ours, base } = await measurePairs(browser, pageUrl(mode), pageUrl(bare), RUNS);
           rows.push(
             row(
               label,
