@@ -1,9 +1,13 @@
 import type { Plugin } from 'vite';
 
-/** The modules whose chunks are the app's possible first pages. */
+/**
+ * What each possible first start loads by dynamic imports before its first paint: the page
+ * itself, and for a start with consent the browser's device plugin, which start-up asks for
+ * the brand and model every request carries before the home screen is built.
+ */
 const FIRST_PAGES = {
-  consent: 'src/widget/privacy/index_privacy_page.tsx',
-  home: 'src/widget/home/home_page.tsx',
+  consent: ['src/widget/privacy/index_privacy_page.tsx'],
+  home: ['src/widget/home/home_page.tsx', 'node_modules/@capacitor/device/dist/esm/web.js'],
 } as const;
 
 /** Where the web build keeps the consent flag (Capacitor Preferences' key in localStorage). */
@@ -49,11 +53,13 @@ export function firstPagePreload(): Plugin {
           [...files].flatMap((file) => [...(byName.get(file)?.viteMetadata?.importedCss ?? [])]);
         const cssWithEntry = new Set(cssOf(loadedWithEntry));
 
-        const filesOf = (module: string): string[] => {
-          const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`/${module}`));
-          if (!page) throw new Error(`first-page-preload: no chunk for ${module}`);
+        const filesOf = (modules: readonly string[]): string[] => {
           const files = new Set<string>();
-          collect(page.fileName, files);
+          for (const module of modules) {
+            const chunk = chunks.find((item) => item.facadeModuleId?.endsWith(`/${module}`));
+            if (!chunk) throw new Error(`first-page-preload: no chunk for ${module}`);
+            collect(chunk.fileName, files);
+          }
           const scripts = [...files].filter((file) => !loadedWithEntry.has(file));
           const styles = [...new Set(cssOf(files))].filter((file) => !cssWithEntry.has(file));
           return [...scripts, ...styles].map((file) => `/${file}`);

@@ -10,6 +10,7 @@ import { device, runQuietly } from './platform/device';
 import { readShowPrivacy } from './platform/preferences_store';
 import { applyThemeClass, isDark, watchPlatformAppearance } from './resources/theme_color';
 import './theme/global.css';
+import { whenIdleAfterPaint } from './util/after_paint';
 import { SPUtil } from './util/sp_util';
 import { homePage, loadHomePage } from './widget/home/home_route';
 import { startWithConsent } from './widget/privacy/consented_start';
@@ -128,17 +129,8 @@ export async function appRunner(pageObserver: PageObserver): Promise<ReactElemen
   await firstPage;
   // The catalogue database object exists from start-up on (its file opens at the first query);
   // its code loads once the first page is on screen, so it never delays that page.
-  afterFirstPaint(() => void import('./db/app_database'));
+  whenIdleAfterPaint(() => void import('./db/app_database'));
   return <MyApp showPrivacy={showPrivacy} observer={pageObserver} />;
-}
-
-/** Runs `work` when the browser is idle after the frames that paint the first page. */
-function afterFirstPaint(work: () => void): void {
-  const whenIdle = (): void => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2_000 });
-    else setTimeout(work, 200);
-  };
-  requestAnimationFrame(() => requestAnimationFrame(whenIdle));
 }
 
 export function main(): void {

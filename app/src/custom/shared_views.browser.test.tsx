@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { setupIonicReact } from '@ionic/react';
 import { SPUtil } from '../util/sp_util';
 import { CustomColorScheme, refreshTheme } from '../resources/theme_color';
-import { showCustomDialog } from './dialog/common_dialog';
+import { showCustomDialog, VEIL_DOUBLE_TAP_MS } from './dialog/common_dialog';
 import { ExpansionPanelList, type ExpansionPanel } from './expansion_panel';
 import { RotationAnimation } from './loading_animation';
 import { KeepAliveWrapper } from './pageview/keep_alive_wrapper';
@@ -49,6 +49,7 @@ describe('showCustomDialog', () => {
 
     const second = showCustomDialog(<div style={{ height: 100 }}>内容</div>);
     await screen.findByRole('dialog');
+    await wait(VEIL_DOUBLE_TAP_MS);
     (document.querySelector('.app-bottom-dialog') as HTMLElement).click();
     await second.closed;
     expect(screen.queryByRole('dialog')).toBeNull();

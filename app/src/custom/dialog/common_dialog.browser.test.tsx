@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen } from '@testing-library/react';
 import { BackPriority, type BackButtonEvent } from '@/custom/back_layers';
 import { pressSystemBack } from '@/testing/system_back';
-import { showCustomDialog } from './common_dialog';
+import { showCustomDialog, VEIL_DOUBLE_TAP_MS } from './common_dialog';
 
 afterEach(() => cleanup());
 
@@ -133,9 +133,24 @@ describe('showCustomDialog', () => {
     const handle = showCustomDialog(<div style={{ height: 100 }}>内容</div>);
     const dialog = await screen.findByRole('dialog');
     dialog.click();
-    await new Promise((r) => setTimeout(r, 200));
+    await new Promise((r) => setTimeout(r, VEIL_DOUBLE_TAP_MS));
     expect(screen.getByRole('dialog')).toBeTruthy();
     (document.querySelector('.app-bottom-dialog') as HTMLElement).click();
     await handle.closed;
+  });
+
+  it('the second tap of the double tap that opened it, landing on the veil, leaves it open', async () => {
+    const handle = showCustomDialog(<div style={{ height: 100 }}>内容</div>);
+    await screen.findByRole('dialog');
+    const veil = document.querySelector<HTMLElement>('.app-bottom-dialog')!;
+    veil.click();
+    // Long enough for a closed sheet to be gone, and past the interval.
+    await new Promise((r) => setTimeout(r, VEIL_DOUBLE_TAP_MS));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(veil.classList.contains('app-bottom-dialog-closing')).toBe(false);
+    // A tap after the interval is the user's own, and closes it.
+    veil.click();
+    await handle.closed;
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import { pushBackLayer } from '../back_layers';
 import './common_dialog.css';
@@ -25,6 +32,11 @@ const DRAG_CLOSE_PX = 60;
 const FLICK_PX_PER_MS = 0.5;
 /** Movement below this is still a tap on the content. */
 const DRAG_SLOP_PX = 6;
+/**
+ * For this long after a sheet opens the veil ignores taps: the second tap of a double tap on the
+ * button that opened the sheet lands on the veil, and must not close the sheet it just opened.
+ */
+export const VEIL_DOUBLE_TAP_MS = 300;
 
 /** Whether a press at `target` belongs to the content (a field, or a part that scrolls itself). */
 function contentOwnsGesture(target: EventTarget | null, panel: HTMLElement): boolean {
@@ -107,6 +119,11 @@ interface BottomDialogProps {
 function BottomDialog({ content, label, close, closing }: BottomDialogProps) {
   const [shown, setShown] = useState(false);
   const drag = useDragToClose(close);
+  const openedAt = useRef(0);
+  // Stamped with the commit, before anything can tap the veil (passive effects may run later).
+  useLayoutEffect(() => {
+    openedAt.current = performance.now();
+  }, []);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(frame);
@@ -116,7 +133,9 @@ function BottomDialog({ content, label, close, closing }: BottomDialogProps) {
     <div
       className={`app-bottom-dialog${visible ? ' app-bottom-dialog-shown' : ''}${closing ? ' app-bottom-dialog-closing' : ''}`}
       onClick={(e) => {
-        if (e.target === e.currentTarget) close();
+        if (e.target !== e.currentTarget) return;
+        if (performance.now() - openedAt.current < VEIL_DOUBLE_TAP_MS) return;
+        close();
       }}
     >
       <div
@@ -136,8 +155,9 @@ function BottomDialog({ content, label, close, closing }: BottomDialogProps) {
 /**
  * Opens a full-width sheet pinned to the bottom of the screen (corners rounded 20, on `white`)
  * and returns at once. The content decides its own height; it closes the sheet through the
- * function it is given (or the returned handle). A tap on the veil outside, a downward drag and
- * the system back action close it too: back closes the sheet, not the page under it.
+ * function it is given (or the returned handle). A tap on the veil outside (once the sheet has
+ * been open for `VEIL_DOUBLE_TAP_MS`), a downward drag and the system back action close it too:
+ * back closes the sheet, not the page under it.
  */
 export function showCustomDialog(content: DialogContent, options: DialogOptions = {}): DialogHandle {
   const host = document.createElement('div');

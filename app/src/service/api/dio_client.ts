@@ -4,7 +4,6 @@
  * as the decoded JSON object; anything else (no connection, a time-out, a status outside
  * 200-299, a body that is not a JSON object) raises a ServerRequestError, never retried.
  */
-import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { buildSettings } from '@/config/build_settings';
@@ -14,6 +13,7 @@ import { buildQueryString } from '@/util/uri_encoding';
 import { SPKeys, SPUtil } from '@/util/sp_util';
 import { asMap, type JsonMap } from '@/util/json_reader';
 import { CustomInterceptor } from '../custom_interceptor';
+import { HttpFailure, HttpKit, type HttpRequest } from './http_kit';
 
 export type RequestParams = JsonObject;
 
@@ -21,8 +21,8 @@ export type ServerRequestErrorKind = 'connection' | 'timeout' | 'status' | 'body
 
 /**
  * A failed exchange with the server. It deliberately keeps only the path, the status and the
- * transport's error code: the HTTP kit's own error carries the request headers (the token) and
- * body, which must never reach a log or a message.
+ * transport's error code, never the request's headers (the token) or body, which must not reach
+ * a log or a message.
  */
 export class ServerRequestError extends Error {
   readonly kind: ServerRequestErrorKind;
@@ -61,13 +61,8 @@ const defaultOptions = (): DioClientOptions => ({
   receiveTimeoutMs: 15_000,
 });
 
-const TIMEOUT_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT']);
-
-function toRequestError(error: AxiosError, path: string): ServerRequestError {
-  const status = error.response?.status;
-  if (status !== undefined) return new ServerRequestError('status', path, { status, code: error.code });
-  const kind = error.code !== undefined && TIMEOUT_CODES.has(error.code) ? 'timeout' : 'connection';
-  return new ServerRequestError(kind, path, { code: error.code });
+function toRequestError(failure: HttpFailure, path: string): ServerRequestError {
+  return new ServerRequestError(failure.kind, path, { status: failure.status, code: failure.code });
 }
 
 export class DioClient {
@@ -75,26 +70,20 @@ export class DioClient {
   private static _testOptions: Partial<DioClientOptions> | null = null;
 
   readonly options!: DioClientOptions;
-  private readonly http!: AxiosInstance;
+  private readonly http!: HttpKit;
 
   /** Returns the one client, creating it on first use. */
   constructor() {
     if (DioClient._instance !== null) return DioClient._instance;
     this.options = { ...defaultOptions(), ...DioClient._testOptions };
-    this.http = axios.create({
-      baseURL: this.options.baseUrl,
-      // The kit has a single deadline for the whole exchange: allow the connection phase
-      // plus the wait for the answer, so no request a separate connect/receive limit would
-      // accept is cut short.
-      timeout: this.options.connectTimeoutMs + this.options.receiveTimeoutMs,
-      transitional: { clarifyTimeoutError: true },
-      responseType: 'text',
-      // Bodies are written by our own JSON writer and answers parsed here, strictly.
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [(data: unknown) => data],
+    this.http = new HttpKit({
+      baseUrl: this.options.baseUrl,
+      // One deadline for the whole exchange: the connection phase plus the wait for the
+      // answer, so no request that separate connect/receive limits would accept is cut short.
+      timeoutMs: this.options.connectTimeoutMs + this.options.receiveTimeoutMs,
     });
     const interceptor = new CustomInterceptor();
-    this.http.interceptors.request.use((config) => interceptor.onRequest(config));
+    this.http.interceptors.push((request) => interceptor.onRequest(request));
     DioClient._instance = this;
   }
 
@@ -114,16 +103,21 @@ export class DioClient {
     named: { encodedParams?: RequestParams | null } = {},
   ): Promise<JsonMap> {
     const body = this.rebuildRequestBody(params ?? null, named.encodedParams ?? null);
-    return this.send(path, () =>
-      this.http.post<string>(path, writeJson(body), {
-        headers: { 'Content-Type': 'application/json' },
-      }),
-    );
+    return this.send(path, {
+      method: 'POST',
+      path,
+      headers: new Headers({ 'Content-Type': 'application/json' }),
+      body: writeJson(body),
+    });
   }
 
   async doGet(path: string, named: { params?: RequestParams | null } = {}): Promise<JsonMap> {
     const body = this.rebuildRequestBody(named.params ?? null, null);
-    return this.send(path, () => this.http.get<string>(`${path}?${buildQueryString(body)}`));
+    return this.send(path, {
+      method: 'GET',
+      path: `${path}?${buildQueryString(body)}`,
+      headers: new Headers(),
+    });
   }
 
   /**
@@ -147,13 +141,12 @@ export class DioClient {
     return bytesToHex(md5(utf8ToBytes(`${buildSettings.signPrefix}${jsonText}${buildSettings.signKey}`)));
   }
 
-  private async send(path: string, request: () => Promise<{ data: string }>): Promise<JsonMap> {
+  private async send(path: string, request: HttpRequest): Promise<JsonMap> {
     let text: string;
     try {
-      text = (await request()).data;
+      text = await this.http.send(request);
     } catch (error) {
-      // Only the HTTP kit's errors carry the request (headers, body); anything else is ours.
-      throw error instanceof AxiosError ? toRequestError(error, path) : error;
+      throw error instanceof HttpFailure ? toRequestError(error, path) : error;
     }
     let decoded: unknown;
     try {

@@ -1,10 +1,11 @@
 import '../../theme/global.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { getCurrentBaby, setCurrentBaby } from '@/app_state';
+import { VEIL_DOUBLE_TAP_MS } from '@/custom/dialog/common_dialog';
 import { AppNavigator, navigatorKey } from '@/custom/navigator';
 import { BabyModel } from '@/model/baby';
 import { colorTable } from '@/resources/theme_color';
@@ -13,6 +14,7 @@ import { ApiResponse } from '@/service/response/api_response';
 import { formatChineseDate } from '@/util/date_text';
 import { resetSPUtilForTests } from '@/util/sp_util';
 import { runClockFrom } from '@/testing/clock';
+import { pressSystemBack } from '@/testing/system_back';
 import { BabyConfigPage } from './baby_config_page';
 import type { BabyConfigType } from './open_baby_config_page';
 
@@ -55,6 +57,36 @@ async function open(type: BabyConfigType, edited: BabyModel | null = null) {
 function rgb(hex: string): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+/** The texts of the wheels' selected rows, year first. */
+function selectedOptions(sheet: HTMLElement): string[] {
+  return within(sheet)
+    .getAllByRole('option', { selected: true })
+    .map((o) => o.textContent ?? '');
+}
+
+/** Turns the month wheel one month on, and waits until the wheels report it. */
+async function turnMonth(sheet: HTMLElement) {
+  await waitFor(() => expect(selectedOptions(sheet)).toEqual(['2023年', '5月', '7日']));
+  within(sheet).getByRole('listbox', { name: '月' }).focus();
+  await userEvent.keyboard('{ArrowDown}');
+  await waitFor(() => expect(selectedOptions(sheet)).toEqual(['2023年', '6月', '7日']));
+}
+
+/** Drags `target` 120 px down as a finger would, and lets go (a click follows, as in Chromium). */
+async function dragDown(target: HTMLElement) {
+  const at = (type: string, clientY: number) =>
+    target.dispatchEvent(
+      new PointerEvent(type, { bubbles: true, pointerId: 7, isPrimary: true, clientX: 180, clientY }),
+    );
+  at('pointerdown', 400);
+  for (let y = 410; y <= 520; y += 10) {
+    await new Promise((r) => setTimeout(r, 16));
+    at('pointermove', y);
+  }
+  at('pointerup', 520);
+  target.click();
 }
 
 describe('baby profile editor screen', () => {
@@ -102,35 +134,114 @@ describe('baby profile editor screen', () => {
     const row = screen.getByRole('button', { name: '出生日' });
     expect(row.textContent).toBe('');
     await userEvent.click(row);
-    await screen.findByText('取消');
-    await waitFor(() => expect(document.querySelector('ion-modal [role="listbox"]')).not.toBeNull());
-    await userEvent.click(screen.getAllByRole('button', { name: '确定' })[0]);
+    let sheet = await screen.findByRole('dialog', { name: '出生日' });
+    expect(
+      within(sheet)
+        .getAllByRole('listbox')
+        .map((l) => l.getAttribute('aria-label')),
+    ).toEqual(['年', '月', '日']);
+    await userEvent.click(within(sheet).getByRole('button', { name: '确定' }));
     await waitFor(() => expect(row.textContent).toBe(formatChineseDate(new Date())));
-    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     await userEvent.click(row);
-    await userEvent.click(await screen.findByRole('button', { name: '取消' }));
-    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+    sheet = await screen.findByRole('dialog', { name: '出生日' });
+    await userEvent.click(within(sheet).getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(row.textContent).toBe(formatChineseDate(new Date()));
+  });
+
+  it('"确定" sets the date the wheels were turned to', async () => {
+    await open(1, baby);
+    const row = screen.getByRole('button', { name: '出生日' });
+    await userEvent.click(row);
+    const sheet = await screen.findByRole('dialog', { name: '出生日' });
+    await turnMonth(sheet);
+    await userEvent.click(within(sheet).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(row.textContent).toBe('2023年6月7日');
+  });
+
+  it.each([
+    {
+      way: '"取消"',
+      close: (sheet: HTMLElement) => userEvent.click(within(sheet).getByRole('button', { name: '取消' })),
+    },
+    { way: 'the system back action', close: () => pressSystemBack() },
+    {
+      way: 'a tap on the veil',
+      close: async (sheet: HTMLElement) => {
+        await new Promise((r) => setTimeout(r, VEIL_DOUBLE_TAP_MS));
+        fireEvent.click(sheet.parentElement!);
+      },
+    },
+    {
+      way: 'a downward drag',
+      close: (sheet: HTMLElement) => dragDown(sheet.querySelector<HTMLElement>('.baby-birthday-title')!),
+    },
+  ])('$way closes the sheet and leaves the birthday and the page as they were', async ({ close }) => {
+    await open(1, baby);
+    const row = screen.getByRole('button', { name: '出生日' });
+    await userEvent.click(row);
+    const sheet = await screen.findByRole('dialog', { name: '出生日' });
+    await turnMonth(sheet);
+    await close(sheet);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(row.textContent).toBe('2023年5月7日');
+    expect(screen.getByText('编辑宝宝信息')).toBeTruthy();
+    expect(await navigatorKey.length()).toBe(2);
+    // The next opening starts again from the stored birthday.
+    await userEvent.click(row);
+    await waitFor(() =>
+      expect(selectedOptions(screen.getByRole('dialog', { name: '出生日' }))).toEqual([
+        '2023年',
+        '5月',
+        '7日',
+      ]),
+    );
+  });
+
+  it('a double tap on the row opens one sheet, with the nickname field unfocused', async () => {
+    await open(0);
+    const field = screen.getByRole('textbox', { name: '昵称' });
+    await waitFor(() => expect(document.activeElement).toBe(field));
+    const row = screen.getByRole('button', { name: '出生日' });
+    fireEvent.click(row);
+    fireEvent.click(row);
+    await screen.findByRole('dialog', { name: '出生日' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(document.activeElement).not.toBe(field);
+    await pressSystemBack();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // Once it has closed the row opens it again.
+    await userEvent.click(row);
+    expect(await screen.findAllByRole('dialog', { name: '出生日' })).toHaveLength(1);
+  });
+
+  it('a sheet still open goes with the page', async () => {
+    await open(1, baby);
+    await userEvent.click(screen.getByRole('button', { name: '出生日' }));
+    await screen.findByRole('dialog', { name: '出生日' });
+    await navigatorKey.pop();
+    await waitFor(() => expect(screen.queryByText('编辑宝宝信息')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByText('首页')).toBeTruthy();
   });
 
   it("the sheet opens its wheels on the baby's birthday", async () => {
     await open(1, baby);
     await userEvent.click(screen.getByRole('button', { name: '出生日' }));
-    await waitFor(() =>
-      expect(
-        [...document.querySelectorAll('ion-modal [role="option"][aria-selected="true"]')].map(
-          (o) => o.textContent,
-        ),
-      ).toEqual(['2023年', '5月', '7日']),
-    );
+    const sheet = await screen.findByRole('dialog', { name: '出生日' });
+    await waitFor(() => expect(selectedOptions(sheet)).toEqual(['2023年', '5月', '7日']));
     // The rows in the selection band are the selected ones, so the wheels really scrolled there
     // (once the sheet is laid out, which may be a frame after its content is there).
+    const lists = within(sheet).getAllByRole('listbox');
     const band = () =>
-      [...document.querySelectorAll<HTMLElement>('ion-modal [role="listbox"]')].map((list) =>
+      lists.map((list) =>
         Math.round(list.scrollTop / list.querySelector<HTMLElement>('[role="option"]')!.offsetHeight),
       );
-    const selected = [...document.querySelectorAll('ion-modal [role="listbox"]')].map((list) =>
+    const selected = lists.map((list) =>
       [...list.querySelectorAll('[role="option"]')].findIndex(
         (o) => o.getAttribute('aria-selected') === 'true',
       ),

@@ -1,6 +1,6 @@
-import { IonModal } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { showCustomDialog, type DialogHandle } from '@/custom/dialog/common_dialog';
 import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { PageTitleBar } from '@/custom/page_title_bar';
 import { VLDatePickerWidget } from '@/custom/picker/VLDatePickerWidget';
@@ -41,64 +41,42 @@ function Label({ children }: { children: ReactNode }) {
 }
 
 interface BirthdaySheetProps {
-  open: boolean;
   initialDate: Date;
   onConfirm: (date: Date) => void;
-  onClosed: () => void;
+  close: () => void;
 }
 
 /** The birthday sheet: "取消", the title and "确定" above a date picker. */
-const BirthdaySheet = observer(function BirthdaySheet({
-  open,
-  initialDate,
-  onConfirm,
-  onClosed,
-}: BirthdaySheetProps) {
-  const modal = useRef<HTMLIonModalElement>(null);
+function BirthdaySheet({ initialDate, onConfirm, close }: BirthdaySheetProps) {
   const working = useRef(initialDate);
-  const dismiss = () => void modal.current?.dismiss();
   return (
-    <IonModal
-      ref={modal}
-      isOpen={open}
-      className="baby-birthday-sheet"
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      onWillPresent={() => {
-        working.current = initialDate;
-      }}
-      onDidDismiss={() => {
-        onClosed();
-      }}
-    >
-      <div className="baby-birthday-panel">
-        <div className="baby-birthday-bar">
-          <PlainButton onClick={dismiss} className="baby-birthday-cancel">
-            {BABY_CONFIG_TEXTS.cancel}
-          </PlainButton>
-          <div className="baby-birthday-title">{BABY_CONFIG_TEXTS.birthday}</div>
-          <PlainButton
-            onClick={() => {
-              onConfirm(working.current);
-              dismiss();
-            }}
-            className="baby-birthday-confirm"
-          >
-            {BABY_CONFIG_TEXTS.confirm}
-          </PlainButton>
-        </div>
-        <div className="baby-birthday-wheels">
-          <VLDatePickerWidget
-            initialDate={initialDate}
-            onChange={(date) => {
-              working.current = date;
-            }}
-          />
-        </div>
+    <div className="baby-birthday-panel">
+      <div className="baby-birthday-bar">
+        <PlainButton onClick={close} className="baby-birthday-cancel">
+          {BABY_CONFIG_TEXTS.cancel}
+        </PlainButton>
+        <div className="baby-birthday-title">{BABY_CONFIG_TEXTS.birthday}</div>
+        <PlainButton
+          onClick={() => {
+            onConfirm(working.current);
+            close();
+          }}
+          className="baby-birthday-confirm"
+        >
+          {BABY_CONFIG_TEXTS.confirm}
+        </PlainButton>
       </div>
-    </IonModal>
+      <div className="baby-birthday-wheels">
+        <VLDatePickerWidget
+          initialDate={initialDate}
+          onChange={(date) => {
+            working.current = date;
+          }}
+        />
+      </div>
+    </div>
   );
-});
+}
 
 /** The baby profile editor: first setup (0), edit (1) or add (2). */
 export const BabyConfigPage = observer(function BabyConfigPage({ type, baby = null }: BabyConfigPageProps) {
@@ -111,8 +89,8 @@ export const BabyConfigPage = observer(function BabyConfigPage({ type, baby = nu
   const input = useRef<HTMLInputElement>(null);
   // From a touch on the field until the next key: what a gesture selects is taken back.
   const touchedField = useRef(false);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [sheetDate, setSheetDate] = useState(() => new Date());
+  // The open birthday sheet: a second tap on the row while it is up opens no other.
+  const sheet = useRef<DialogHandle | null>(null);
   const pageRef = usePageSystemBars<HTMLDivElement>({
     statusBarColor: '#00000000',
     statusBarIcons: 'dark',
@@ -127,6 +105,9 @@ export const BabyConfigPage = observer(function BabyConfigPage({ type, baby = nu
     return () => clearTimeout(timer);
   }, []);
 
+  // The sheet lives outside the page's tree: it goes when the page does.
+  useEffect(() => () => sheet.current?.close(), []);
+
   const unfocus = () => input.current?.blur();
   const close = () => {
     if (handle) void navigatorKey.removePage(handle);
@@ -135,8 +116,23 @@ export const BabyConfigPage = observer(function BabyConfigPage({ type, baby = nu
 
   const showDatePickerDialog = () => {
     unfocus();
-    setSheetDate(controller.birthday ?? new Date());
-    setSheetOpen(true);
+    if (sheet.current) return;
+    const initialDate = controller.birthday ?? new Date();
+    const opened = showCustomDialog(
+      (closeSheet) => (
+        <BirthdaySheet
+          initialDate={initialDate}
+          onConfirm={(date) => controller.setBirthday(date)}
+          close={closeSheet}
+        />
+      ),
+      { label: BABY_CONFIG_TEXTS.birthday },
+    );
+    sheet.current = opened;
+    void opened.closed.then(() => {
+      if (sheet.current === opened) sheet.current = null;
+      unfocus();
+    });
   };
 
   const save = () => {
@@ -243,15 +239,6 @@ export const BabyConfigPage = observer(function BabyConfigPage({ type, baby = nu
           {type === 0 ? BABY_CONFIG_TEXTS.start : BABY_CONFIG_TEXTS.confirm}
         </PlainButton>
       </div>
-      <BirthdaySheet
-        open={sheetOpen}
-        initialDate={sheetDate}
-        onConfirm={(date) => controller.setBirthday(date)}
-        onClosed={() => {
-          setSheetOpen(false);
-          unfocus();
-        }}
-      />
     </div>
   );
 });

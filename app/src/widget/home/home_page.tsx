@@ -13,10 +13,12 @@ import { openLoginPage } from '../login/open_login_page';
 import { openAddPage } from '../add/open_add_page';
 import { HomePageController } from './home_page_controller';
 import { usePageSystemBars } from '@/custom/use_page_system_bars';
+import { afterPaint } from '@/util/after_paint';
 import './home_page.css';
 
 // The two pages show once the baby list has loaded; their code (the larger part of the screen)
-// is fetched meanwhile, after the first frame, which needs only the bar and the loading view.
+// is fetched meanwhile, once the first frame is painted: that frame needs only the bar and the
+// loading view, and even asking for the chunks (a link per file) would delay it.
 const loadHistoryPage = () => import('./history/history_page').then((m) => ({ default: m.HistoryPage }));
 const loadCountPage = () => import('./count/count_page').then((m) => ({ default: m.CountPage }));
 const HistoryPage = lazy(loadHistoryPage);
@@ -80,9 +82,14 @@ export const HomePage = observer(function HomePage() {
 
   useEffect(() => {
     controller.open();
-    void loadHistoryPage();
-    void loadCountPage();
-    return () => controller.close();
+    const cancelLoad = afterPaint(() => {
+      void loadHistoryPage();
+      void loadCountPage();
+    });
+    return () => {
+      cancelLoad();
+      controller.close();
+    };
   }, [controller]);
 
   const scheme = CustomColorScheme;
