@@ -39,6 +39,16 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              // @ionic/react is one module: any component taken from it lands in the entry script
+              // that every start downloads before its first paint.
+              name: '@ionic/react',
+              allowImportNames: ['IonApp', 'IonNav', 'setupIonicReact'],
+              message:
+                "Render later screens' Ionic controls through IonicElement (custom/ionic_element.tsx) and sheets with showCustomDialog.",
+            },
+          ],
           patterns: [
             {
               group: ['@/testing', '@/testing/*', '**/testing', '**/testing/*', '**/src/testing/**'],

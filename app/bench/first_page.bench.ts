@@ -33,7 +33,7 @@ import { freePort } from './page_bench';
 
 export const name = 'First page: the app next to a bare Ionic React page';
 
-const RUNS = 7;
+const RUNS = 11;
 const WARMUP_RUNS = 1;
 const PAINT_TIMEOUT_MS = 30_000;
 
