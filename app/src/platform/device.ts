@@ -150,6 +150,16 @@ export function runQuietly(call: () => Promise<void>): void {
   });
 }
 
+/**
+ * Loads the code that `deviceInfo()` needs in the browser, reading nothing: Capacitor's web
+ * Device plugin otherwise comes by a dynamic import at its first call, a round trip after the
+ * consent page's "同意" before the home screen can follow.
+ */
+export function preloadDeviceInfo(): void {
+  if (Capacitor.isNativePlatform()) return;
+  void import('@capacitor/device/dist/esm/web.js').catch(() => undefined);
+}
+
 /** Test hook: put another implementation in place. */
 export function setDevicePlatform(platform: DevicePlatform): void {
   current = platform;

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { PlainButton } from '@/custom/plain_button';
-import { device, runQuietly } from '@/platform/device';
+import { device, preloadDeviceInfo, runQuietly } from '@/platform/device';
 import { writeShowPrivacy } from '@/platform/preferences_store';
 import { assetUrl } from '@/theme/units';
-import { homePage } from '../home/home_route';
+import { homePage, loadHomePage } from '../home/home_route';
+import { whenIdleAfterPaint } from '@/util/after_paint';
 import { usePageSystemBars } from '@/custom/use_page_system_bars';
 import { openWebPage } from '../web/open_web_page';
 import { PRIVACY_POLICY_PATH, PRIVACY_POLICY_TITLE, webSiteUrl } from '../web/web_site';
@@ -27,6 +28,15 @@ export const IndexPrivacyPage = observer(function IndexPrivacyPage() {
   const handle = useNavHandle();
   const pageRef = usePageSystemBars<HTMLDivElement>({ navigationBarContrastEnforced: false });
   const agreeing = useRef(false);
+
+  useEffect(() => {
+    // What "同意" leads to loads while the user reads, so that the home screen follows the tap
+    // without a round trip for its code.
+    whenIdleAfterPaint(() => {
+      preloadDeviceInfo();
+      void loadHomePage().catch(() => undefined);
+    });
+  }, []);
 
   const privacyAgreed = async () => {
     if (agreeing.current) return;
