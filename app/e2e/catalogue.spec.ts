@@ -208,6 +208,36 @@ test('back closes what is on top; a failing delete and a slow save keep the comb
     await browser.getByRole('tab', { name: '食物分类' }).click();
   });
 
+  await test.step('a double tap opens one knowledge sheet, one search and one combination editor', async () => {
+    // A second page would have come by then.
+    const settled = () => page.waitForTimeout(800);
+    await browser.getByRole('tab', { name: '营养分类' }).click();
+    await browser.getByRole('button', { name: '营养知识' }).dblclick();
+    const knowledge = page.locator('[data-page-name="KnowledgePage"]');
+    await expect(knowledge).toHaveCount(1);
+    await settled();
+    await expect(knowledge).toHaveCount(1);
+    await pressSystemBack(page);
+    await expect(knowledge).toHaveCount(0);
+
+    await browser.getByRole('button', { name: '搜索' }).dblclick();
+    const search = page.locator('[data-page-name="SearchPage"]');
+    await expect(search).toHaveCount(1);
+    await settled();
+    await expect(search).toHaveCount(1);
+    await pressSystemBack(page);
+    await expect(search).toHaveCount(0);
+
+    await browser.getByRole('tab', { name: '食物分类' }).click();
+    await browser.getByRole('tab', { name: '食物组合' }).click();
+    await browser.getByRole('button', { name: '新建食物组合' }).dblclick();
+    await expect(groupEditor(page)).toHaveCount(1);
+    await settled();
+    await expect(groupEditor(page)).toHaveCount(1);
+    await pressSystemBack(page);
+    await expect(groupEditor(page)).toHaveCount(0);
+  });
+
   const entry = browser.getByTestId('food-entry');
   await test.step('back closes the menu, then the delete sheet; the combination stays', async () => {
     await browser.getByRole('tab', { name: '食物组合' }).click();

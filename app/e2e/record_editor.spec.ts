@@ -7,6 +7,7 @@ import {
   openEditor,
   saveRecord,
   signInWithFirstBaby,
+  systemBack,
   test,
   turnWheel,
   watchPageErrors,
@@ -136,6 +137,28 @@ test('food records: two chosen foods, then the same foods as a new combination',
     names = await chooseTwoFoods(page);
     await page.getByRole('button', { name: '早餐' }).click();
     await saveRecord(page);
+  });
+
+  await test.step('a double tap opens one food chooser, and the time sheet stays open', async () => {
+    await openEditor(page);
+    const editor = editorPage(page);
+    const chooser = page.locator('[data-page-name="AddFoodPage"]');
+    await editor.getByRole('button', { name: '添加', exact: true }).dblclick();
+    await expect(chooser).toHaveCount(1);
+    // A second chooser would have come by now.
+    await page.waitForTimeout(800);
+    await expect(chooser).toHaveCount(1);
+    await chooser.getByRole('button', { name: '返回' }).click();
+    await expect(chooser).toHaveCount(0);
+    // The sheet opens over the row: the second tap lands on its veil.
+    await editor.getByTestId('record-time-row').dblclick();
+    const sheet = page.getByRole('dialog', { name: '时间' });
+    await page.waitForTimeout(800);
+    await expect(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(sheet).toBeHidden();
+    await systemBack(page);
+    await expect(editor).toHaveCount(0);
   });
 
   await test.step('the same two foods turned into a named combination', async () => {

@@ -11,6 +11,8 @@ import {
   type Page,
 } from './support';
 
+/** How long after opening the sheet's veil ignores taps, as the app has it. */
+const VEIL_DOUBLE_TAP_MS = 300;
 const AGREE_FIRST = '请先勾选“同意《用户协议》和《隐私政策》”';
 
 /**
@@ -73,9 +75,36 @@ test('the veil and the close icon close the sheet at once; a tap inside the shee
   await page.getByRole('button', { name: '关闭' }).click();
   await expect(sheet).toHaveCount(0);
   await page.getByRole('button', { name: '添加', exact: true }).click();
+  // A deliberate tap, past the moment a double tap's second tap would come (which the veil ignores).
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(VEIL_DOUBLE_TAP_MS);
   await page.getByTestId('login-veil').click({ position: { x: 100, y: 100 } });
   await expect(sheet).toHaveCount(0);
   await expect(page.getByRole('tab', { name: '记录' })).toBeVisible();
+});
+
+test('a double tap on "+" opens one sign-in sheet, whether its code is loaded yet or not', async ({
+  page,
+  user,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.showPrivacy', 'false'));
+  await signInAsWeChatUser(page, user);
+  await page.goto('/');
+  const add = page.getByRole('button', { name: '添加', exact: true });
+  const sheets = page.locator('[data-page-name="LoginPage"]');
+  // First with the sheet's code still to load (the second tap lands on "+"), then with it loaded
+  // (the second tap lands on the veil of the sheet just opened).
+  for (const round of ['cold', 'warm']) {
+    await test.step(round, async () => {
+      await add.dblclick();
+      await expect(signInSheet(page)).toBeVisible();
+      // A second sheet, or the veil's close, would have come by now.
+      await page.waitForTimeout(800);
+      await expect(sheets).toHaveCount(1);
+      await page.getByRole('button', { name: '关闭' }).click();
+      await expect(sheets).toHaveCount(0);
+    });
+  }
 });
 
 test('cancelling in WeChat comes back to the sheet without a word and stores nothing', async ({
@@ -180,6 +209,17 @@ test('the agreement links open their pages on the app web site, and back returns
     await expect(page.getByRole('heading', { name: title })).toHaveCount(0);
     await expect(signInSheet(page)).toBeVisible();
   }
+  // A double tap on a link opens one page. The links ignore taps for a while after opening one
+  // (longer than this flow takes to come back; a person takes longer): wait that out first.
+  await page.waitForTimeout(800);
+  const webPages = page.locator('[data-page-name="WebPage"]');
+  await page.getByRole('button', { name: '《用户协议》' }).dblclick();
+  await expect(webPages).toHaveCount(1);
+  await page.waitForTimeout(800);
+  await expect(webPages).toHaveCount(1);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(webPages).toHaveCount(0);
+  await expect(signInSheet(page)).toBeVisible();
 });
 
 test('a production build opens a web site without https in the browser, not inside the app', async ({

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 /**
  * Lets one run of an action through at a time: a second tap while the first run is pending, or
@@ -43,6 +43,27 @@ function nextFrame(): Promise<void> {
  * is about half a second): the `minBusyMs` for an action that closes its own view at once.
  */
 export const MIN_BUSY_MS = 600;
+
+/**
+ * For this long after a sheet opens its veil ignores taps: the second tap of a double tap on the
+ * button that opened the sheet lands on the veil, and must not close the sheet it just opened.
+ */
+export const VEIL_DOUBLE_TAP_MS = 300;
+
+/**
+ * The tap handler of a veil that closes its view: `close` runs unless the view opened less than
+ * `VEIL_DOUBLE_TAP_MS` ago. Call it in the view that mounts with the veil.
+ */
+export function useVeilTap(close: () => void): () => void {
+  const openedAt = useRef(0);
+  // Stamped with the commit, before anything can tap the veil (passive effects may run later).
+  useLayoutEffect(() => {
+    openedAt.current = performance.now();
+  }, []);
+  return () => {
+    if (performance.now() - openedAt.current >= VEIL_DOUBLE_TAP_MS) close();
+  };
+}
 
 export interface BusyActionOptions {
   /**

@@ -2,6 +2,7 @@ import '@/theme/global.css';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { pressSystemBack } from '@/testing/system_back';
+import { VEIL_DOUBLE_TAP_MS } from './busy_guard';
 import { placeMenu, showPopupMenu, type PopupMenuItem } from './popup_menu';
 
 afterEach(() => cleanup());
@@ -86,6 +87,11 @@ describe('showPopupMenu', () => {
     // Nothing covers the page: the button under a press outside is the page's own.
     expect(document.elementFromPoint(50, 320)?.textContent).toBe('页面按钮');
     const pageButton = screen.getByRole('button', { name: '页面按钮' });
+    // The second tap of the double tap that opened the menu is eaten and leaves it open.
+    pageButton.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    pageButton.click();
+    expect(screen.getByRole('menu')).toBeTruthy();
+    await new Promise((r) => setTimeout(r, VEIL_DOUBLE_TAP_MS));
     pageButton.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     pageButton.click();
     await handle.closed;

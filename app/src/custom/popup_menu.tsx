@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import '@/resources/theme_color';
 import { u } from '@/theme/units';
 import { pushBackLayer } from './back_layers';
+import { VEIL_DOUBLE_TAP_MS } from './busy_guard';
 import type { DialogHandle } from './dialog/common_dialog';
 import { PlainButton } from './plain_button';
 import './popup_menu.css';
@@ -115,7 +116,8 @@ function Menu({ anchor, items, width, itemHeight, choose }: MenuProps) {
 /**
  * Opens a small menu beside `anchor` (under it, or above it near the bottom of the screen) and
  * returns at once. It lays no layer over the page: a press outside closes it (that press does
- * not also tap what is under it, but a scroll it starts goes on), and so do scrolling, the
+ * not also tap what is under it, but a scroll it starts goes on; for `VEIL_DOUBLE_TAP_MS` after
+ * opening it is only eaten, as a double tap's second tap), and so do scrolling, the
  * system back action and choosing an entry, whose `onSelect` runs once after the menu is gone.
  */
 export function showPopupMenu(
@@ -137,11 +139,14 @@ export function showPopupMenu(
     click.stopPropagation();
     click.preventDefault();
   };
+  const openedAt = performance.now();
   const onPressOutside = (e: Event) => {
     if (host.contains(e.target as Node)) return;
     // The press that closes the menu is not a tap on the page; a click, if it comes, is eaten.
     window.addEventListener('click', swallowClick, { capture: true, once: true });
     setTimeout(() => window.removeEventListener('click', swallowClick, { capture: true }), 600);
+    // The second tap of the double tap that opened the menu is eaten too, but leaves it open.
+    if (performance.now() - openedAt < VEIL_DOUBLE_TAP_MS) return;
     close();
   };
   const onScroll = (e: Event) => {

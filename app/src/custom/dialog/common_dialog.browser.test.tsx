@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen } from '@testing-library/react';
 import { BackPriority, type BackButtonEvent } from '@/custom/back_layers';
 import { pressSystemBack } from '@/testing/system_back';
-import { showCustomDialog, VEIL_DOUBLE_TAP_MS } from './common_dialog';
+import { VEIL_DOUBLE_TAP_MS } from '../busy_guard';
+import { showCustomDialog } from './common_dialog';
 
 afterEach(() => cleanup());
 

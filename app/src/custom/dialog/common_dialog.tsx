@@ -1,13 +1,7 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { pushBackLayer } from '../back_layers';
+import { useVeilTap } from '../busy_guard';
 import './common_dialog.css';
 
 export interface DialogHandle {
@@ -32,11 +26,6 @@ const DRAG_CLOSE_PX = 60;
 const FLICK_PX_PER_MS = 0.5;
 /** Movement below this is still a tap on the content. */
 const DRAG_SLOP_PX = 6;
-/**
- * For this long after a sheet opens the veil ignores taps: the second tap of a double tap on the
- * button that opened the sheet lands on the veil, and must not close the sheet it just opened.
- */
-export const VEIL_DOUBLE_TAP_MS = 300;
 
 /** Whether a press at `target` belongs to the content (a field, or a part that scrolls itself). */
 function contentOwnsGesture(target: EventTarget | null, panel: HTMLElement): boolean {
@@ -119,11 +108,7 @@ interface BottomDialogProps {
 function BottomDialog({ content, label, close, closing }: BottomDialogProps) {
   const [shown, setShown] = useState(false);
   const drag = useDragToClose(close);
-  const openedAt = useRef(0);
-  // Stamped with the commit, before anything can tap the veil (passive effects may run later).
-  useLayoutEffect(() => {
-    openedAt.current = performance.now();
-  }, []);
+  const veilTap = useVeilTap(close);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setShown(true));
     return () => cancelAnimationFrame(frame);
@@ -133,9 +118,7 @@ function BottomDialog({ content, label, close, closing }: BottomDialogProps) {
     <div
       className={`app-bottom-dialog${visible ? ' app-bottom-dialog-shown' : ''}${closing ? ' app-bottom-dialog-closing' : ''}`}
       onClick={(e) => {
-        if (e.target !== e.currentTarget) return;
-        if (performance.now() - openedAt.current < VEIL_DOUBLE_TAP_MS) return;
-        close();
+        if (e.target === e.currentTarget) veilTap();
       }}
     >
       <div

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useBackLayer } from '@/custom/back_layers';
+import { useVeilTap } from '@/custom/busy_guard';
 import { showToast } from '@/custom/toast';
 import type { AddPageController } from './add_page_controller';
 import { shapeNames } from './add_rows';
@@ -10,8 +11,9 @@ import { PlainButton } from '@/custom/plain_button';
 
 /**
  * A modal sheet sliding up from the bottom. While it is open the form under it does not react;
- * `onOutsideTap` null means a tap outside does not close it. The system back action calls
- * `onBack` (closing the sheet) and leaves the editor with its entry in place.
+ * `onOutsideTap` null means a tap outside does not close it (nor does one in the sheet's first
+ * `VEIL_DOUBLE_TAP_MS`, the second tap of the double tap that opened it). The system back action
+ * calls `onBack` (closing the sheet) and leaves the editor with its entry in place.
  */
 export function EditorSheet({
   label,
@@ -25,9 +27,10 @@ export function EditorSheet({
   children: ReactNode;
 }) {
   useBackLayer(onBack);
+  const outsideTap = useVeilTap(() => onOutsideTap?.());
   return (
     <div className="add-sheet-layer" role="presentation">
-      <div className="add-sheet-backdrop" data-testid="sheet-backdrop" onClick={() => onOutsideTap?.()} />
+      <div className="add-sheet-backdrop" data-testid="sheet-backdrop" onClick={outsideTap} />
       <div role="dialog" aria-modal="true" aria-label={label} className="add-sheet-panel">
         {children}
       </div>

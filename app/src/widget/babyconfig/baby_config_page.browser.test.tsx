@@ -5,7 +5,7 @@ import { createElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { getCurrentBaby, setCurrentBaby } from '@/app_state';
-import { VEIL_DOUBLE_TAP_MS } from '@/custom/dialog/common_dialog';
+import { VEIL_DOUBLE_TAP_MS } from '@/custom/busy_guard';
 import { AppNavigator, navigatorKey } from '@/custom/navigator';
 import { BabyModel } from '@/model/baby';
 import { colorTable } from '@/resources/theme_color';

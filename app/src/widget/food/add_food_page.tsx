@@ -1,5 +1,6 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
+import { MIN_BUSY_MS, useBusyAction } from '@/custom/busy_guard';
 import { navigatorKey } from '@/custom/navigator';
 import { RecordCover } from '@/custom/record_cover';
 import { RecordType } from '@/model/record_type';
@@ -57,6 +58,7 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
     return c;
   });
   const listRef = useRef<HTMLDivElement>(null);
+  const search = useBusyAction(() => openSearchPage({ isSelect: true, isGroup }), { minBusyMs: MIN_BUSY_MS });
 
   useEffect(() => {
     // The registry may have been emptied by a previous chooser's unmount in a re-mount.
@@ -97,11 +99,7 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
         title="选择食物"
         leading={<BackButton color={C.textWhite} />}
         trailing={
-          <PlainButton
-            className="page-title-bar-icon"
-            aria-label="搜索"
-            onClick={() => openSearchPage({ isSelect: true, isGroup })}
-          >
+          <PlainButton className="page-title-bar-icon" aria-label="搜索" onClick={() => search.run()}>
             <SvgIcon src="assets/svg/search.svg" size={22} color={C.textWhite} />
           </PlainButton>
         }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { getCurrentBaby } from '@/app_state';
+import { MIN_BUSY_MS, useBusyAction } from '@/custom/busy_guard';
 import { RotationAnimation } from '@/custom/loading_animation';
 import { PlainButton } from '@/custom/plain_button';
 import { KeepAliveWrapper } from '@/custom/pageview/keep_alive_wrapper';
@@ -74,6 +75,7 @@ function HomeLoading() {
  */
 export const HomePage = observer(function HomePage() {
   const [controller] = useState(() => new HomePageController());
+  const add = useBusyAction(openAddTarget, { minBusyMs: MIN_BUSY_MS });
   const pageRef = usePageSystemBars<HTMLDivElement>({
     statusBarColor: '#00000000',
     statusBarIcons: 'light',
@@ -133,7 +135,7 @@ export const HomePage = observer(function HomePage() {
           selected={tabIndex === 1}
           onTap={() => controller.setTabIndex(1)}
         />
-        <PlainButton aria-label="添加" onClick={openAddTarget} className="home-add">
+        <PlainButton aria-label="添加" onClick={() => add.run()} className="home-add">
           <SvgIcon src="assets/svg/add.svg" color={scheme.white} size="32px" />
         </PlainButton>
       </nav>

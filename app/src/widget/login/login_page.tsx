@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { MIN_BUSY_MS, useBusyAction, useVeilTap } from '@/custom/busy_guard';
 import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { PlainButton } from '@/custom/plain_button';
 import { SvgIcon } from '@/custom/svg_icon';
@@ -40,11 +41,15 @@ export const LoginPage = observer(function LoginPage() {
     if (handle) void navigatorKey.removePage(handle);
     else void navigatorKey.pop();
   };
+  const veilTap = useVeilTap(close);
+  const openAgreement = useBusyAction((path: string, title: string) => openWebPage(webSiteUrl(path), title), {
+    minBusyMs: MIN_BUSY_MS,
+  });
 
   const scheme = CustomColorScheme;
   return (
     <div data-page-name="LoginPage" className="login-page">
-      <div className="login-veil" data-testid="login-veil" onClick={close} />
+      <div className="login-veil" data-testid="login-veil" onClick={veilTap} />
       <div role="dialog" aria-label={LOGIN_TEXTS.title} className="login-sheet">
         <div className="login-header">
           <span className="login-title">{LOGIN_TEXTS.title}</span>
@@ -72,14 +77,14 @@ export const LoginPage = observer(function LoginPage() {
           </PlainButton>
           <span className="login-agreement-text">同意</span>
           <PlainButton
-            onClick={() => openWebPage(webSiteUrl(USER_AGREEMENT_PATH), USER_AGREEMENT_TITLE)}
+            onClick={() => openAgreement.run(USER_AGREEMENT_PATH, USER_AGREEMENT_TITLE)}
             className="login-agreement-link"
           >
             《用户协议》
           </PlainButton>
           <span className="login-agreement-text login-agreement-and"> 和 </span>
           <PlainButton
-            onClick={() => openWebPage(webSiteUrl(PRIVACY_POLICY_PATH), PRIVACY_POLICY_TITLE)}
+            onClick={() => openAgreement.run(PRIVACY_POLICY_PATH, PRIVACY_POLICY_TITLE)}
             className="login-agreement-link"
           >
             《隐私政策》

@@ -3,6 +3,7 @@ import { showToast } from '@/custom/toast';
 import { useKeyboardInset } from './keyboard_inset';
 import { useBackLayer } from '@/custom/back_layers';
 import { PlainButton } from '@/custom/plain_button';
+import { useVeilTap } from '@/custom/busy_guard';
 
 export interface MissingFoodFeedbackSheetProps {
   /** The query field's text when "反馈" was tapped; the sheet edits a copy. */
@@ -28,6 +29,7 @@ export function MissingFoodFeedbackSheet({ initialText, send, onClose }: Missing
   const [drag, setDrag] = useState(0);
   const keyboard = useKeyboardInset();
   useBackLayer(onClose);
+  const veilTap = useVeilTap(onClose);
 
   useEffect(() => {
     fieldRef.current?.focus();
@@ -52,7 +54,7 @@ export function MissingFoodFeedbackSheet({ initialText, send, onClose }: Missing
       className="search-sheet-veil"
       data-testid="feedback-sheet"
       onClick={(e) => {
-        if (e.target === e.currentTarget) onClose();
+        if (e.target === e.currentTarget) veilTap();
       }}
     >
       <div

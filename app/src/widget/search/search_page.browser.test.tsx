@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { setCurrentBaby } from '@/app_state';
+import { VEIL_DOUBLE_TAP_MS } from '@/custom/busy_guard';
 import { AppNavigator, navigatorKey } from '@/custom/navigator';
 import { BabyModel } from '@/model/baby';
 import type { IngredientDataModel } from '@/model/ingredient';
@@ -144,6 +145,21 @@ describe('browse mode', () => {
     const sheet = await screen.findByTestId('feedback-sheet');
     expect(within(sheet).getByRole('button', { name: '确定' }).getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(within(sheet).getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByTestId('feedback-sheet')).toBeNull());
+  });
+
+  it('the veil ignores the second tap of a double tap on "反馈", and closes the sheet afterwards', async () => {
+    vi.spyOn(FoodService.prototype, 'searchFoodList').mockResolvedValue(ApiResponse.success([]));
+    const field = await openSearch(false);
+    submit(field, '榴莲');
+    const feedback = await screen.findByRole('button', { name: '反馈' });
+    fireEvent.click(feedback);
+    // The sheet is up at once: the second tap lands on its veil.
+    const veil = screen.getByTestId('feedback-sheet');
+    fireEvent.click(veil);
+    expect(screen.getByTestId('feedback-sheet')).toBe(veil);
+    await new Promise((r) => setTimeout(r, VEIL_DOUBLE_TAP_MS));
+    fireEvent.click(veil);
     await waitFor(() => expect(screen.queryByTestId('feedback-sheet')).toBeNull());
   });
 });

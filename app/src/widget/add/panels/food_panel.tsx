@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { MIN_BUSY_MS, useBusyAction } from '@/custom/busy_guard';
 import { lazyPage } from '@/custom/lazy_page';
 import { SvgIcon } from '@/custom/svg_icon';
 import { CustomColorScheme as C } from '@/resources/theme_color';
@@ -20,6 +21,10 @@ const foodChooser = lazyPage(() => import('@/widget/food/add_food_page').then((m
 
 export const FoodPanel = observer(function FoodPanel({ controller, openTime, openSheet }: RecordPanelProps) {
   const { showCapacity, showShape } = sessionStore;
+  const openChooser = useBusyAction(
+    () => foodChooser.push({ selectedFoods: controller.selectedFoods, isGroup: false }),
+    { minBusyMs: MIN_BUSY_MS },
+  );
   return (
     <ScrollPanel>
       <RecordTimeSection controller={controller} openTime={openTime} />
@@ -45,11 +50,7 @@ export const FoodPanel = observer(function FoodPanel({ controller, openTime, ope
           onRemove={() => controller.removeFoodAt(position)}
         />
       ))}
-      <OutlinedAddButton
-        text="添加 "
-        className="add-food-add"
-        onTap={() => foodChooser.push({ selectedFoods: controller.selectedFoods, isGroup: false })}
-      />
+      <OutlinedAddButton text="添加 " className="add-food-add" onTap={() => openChooser.run()} />
       {controller.showGroupFoods() ? (
         <>
           <div className="add-group-divider" />

@@ -1,6 +1,6 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useBusyAction } from '@/custom/busy_guard';
+import { MIN_BUSY_MS, useBusyAction } from '@/custom/busy_guard';
 import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { PageTitleBar } from '@/custom/page_title_bar';
 import { PlainButton } from '@/custom/plain_button';
@@ -60,10 +60,13 @@ export const AddGroupPage = observer(function AddGroupPage({ groupModel }: AddGr
     if (saved) await closeSelf();
   });
 
-  const openChooser = () =>
-    navigatorKey.push(() =>
-      createElement(AddFoodPage, { selectedFoods: controller.comboFoods, isGroup: true }),
-    );
+  const openChooser = useBusyAction(
+    () =>
+      navigatorKey.push(() =>
+        createElement(AddFoodPage, { selectedFoods: controller.comboFoods, isGroup: true }),
+      ),
+    { minBusyMs: MIN_BUSY_MS },
+  );
 
   return (
     <div ref={pageRef} className="ion-page add-group-page" data-page-name="AddGroupPage">
@@ -121,7 +124,7 @@ export const AddGroupPage = observer(function AddGroupPage({ groupModel }: AddGr
             </li>
           ))}
         </ul>
-        <PlainButton className="add-group-add" onClick={openChooser}>
+        <PlainButton className="add-group-add" onClick={() => openChooser.run()}>
           <SvgIcon src="assets/svg/add.svg" size={16} color="var(--c-main)" />
           {'添加 '}
         </PlainButton>

@@ -1,6 +1,6 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useBusyAction } from '@/custom/busy_guard';
+import { MIN_BUSY_MS, useBusyAction } from '@/custom/busy_guard';
 import { showCustomDialog } from '@/custom/dialog/common_dialog';
 import { ExpansionPanelList } from '@/custom/expansion_panel';
 import { navigatorKey } from '@/custom/navigator';
@@ -64,6 +64,10 @@ function DeleteSheet({ onCancel, onConfirm }: { onCancel: () => void; onConfirm:
 export const FoodsInfoPage = observer(function FoodsInfoPage({ initCategory }: FoodsInfoPageProps) {
   const [controller] = useState(() => new FoodsInfoPageController(initCategory));
   const listRef = useRef<HTMLDivElement>(null);
+  const search = useBusyAction(() => openSearchPage({ isSelect: false, isGroup: false }), {
+    minBusyMs: MIN_BUSY_MS,
+  });
+  const newGroup = useBusyAction(() => openGroupEditor(null), { minBusyMs: MIN_BUSY_MS });
   const pageRef = usePageSystemBars<HTMLDivElement>({
     statusBarColor: '#00000000',
     statusBarIcons: 'light',
@@ -164,11 +168,7 @@ export const FoodsInfoPage = observer(function FoodsInfoPage({ initCategory }: F
           </span>
         }
         trailing={
-          <PlainButton
-            className="page-title-bar-icon"
-            aria-label="搜索"
-            onClick={() => openSearchPage({ isSelect: false, isGroup: false })}
-          >
+          <PlainButton className="page-title-bar-icon" aria-label="搜索" onClick={() => search.run()}>
             <SvgIcon src="assets/svg/search.svg" size={22} color="var(--c-text-white)" />
           </PlainButton>
         }
@@ -214,7 +214,7 @@ export const FoodsInfoPage = observer(function FoodsInfoPage({ initCategory }: F
               <PlainButton
                 className="foods-info-add"
                 aria-label="新建食物组合"
-                onClick={() => openGroupEditor(null)}
+                onClick={() => newGroup.run()}
               >
                 <SvgIcon src="assets/svg/add.svg" size={24} color="#FFFFFF" />
               </PlainButton>

@@ -1,9 +1,11 @@
 import { createElement, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { HistoryConstants } from '@/constant/HistoryConstants';
+import { MIN_BUSY_MS, useBusyAction } from '@/custom/busy_guard';
 import { navigatorKey } from '@/custom/navigator';
 import { PlainButton } from '@/custom/plain_button';
 import { RecordCover } from '@/custom/record_cover';
+import type { NutritionCategory } from '@/model/nutrition_category';
 import { RecordType } from '@/model/record_type';
 import { SvgIcon } from '@/custom/svg_icon';
 import { KnowledgePage } from '../knowledge/knowledge_page';
@@ -26,6 +28,13 @@ export const NutritionTab = observer(function NutritionTab({
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const knowledge = controller.knowledgeCategory;
+  const openKnowledge = useBusyAction(
+    (category: NutritionCategory) =>
+      navigatorKey.pushOverlay(() =>
+        createElement(KnowledgePage, { nutritionName: category.name, knowledgeList: category.knowledge }),
+      ),
+    { minBusyMs: MIN_BUSY_MS },
+  );
   return (
     <div className="foods-info-body">
       <SideColumn
@@ -46,17 +55,7 @@ export const NutritionTab = observer(function NutritionTab({
             onSelect={controller.changeFilter}
           />
           {knowledge ? (
-            <PlainButton
-              className="foods-info-knowledge-link"
-              onClick={() =>
-                navigatorKey.pushOverlay(() =>
-                  createElement(KnowledgePage, {
-                    nutritionName: knowledge.name,
-                    knowledgeList: knowledge.knowledge,
-                  }),
-                )
-              }
-            >
+            <PlainButton className="foods-info-knowledge-link" onClick={() => openKnowledge.run(knowledge)}>
               营养知识
               <SvgIcon src="assets/svg/arrow_right2.svg" size={14} color="var(--c-main)" />
             </PlainButton>

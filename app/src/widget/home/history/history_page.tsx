@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { getCurrentBaby } from '@/app_state';
+import { MIN_BUSY_MS, useBusyAction } from '@/custom/busy_guard';
 import { showCustomDialog } from '@/custom/dialog/common_dialog';
 import { lazyPage } from '@/custom/lazy_page';
 import { CalendarDatePicker } from '@/custom/calendar_date_picker';
@@ -146,16 +147,19 @@ const TitleWidget = observer(function TitleWidget({ controller }: { controller: 
       ? 'assets/svg/default_boy_avatar.svg'
       : 'assets/svg/default_girl_avatar.svg';
   const age = ageLineText(baby);
+  // A push returns at once: the guards span the pages' arrival, so a double tap opens one.
+  const headerTap = useBusyAction(onHeaderTap, { minBusyMs: MIN_BUSY_MS });
+  const settingTap = useBusyAction(openSettingPage, { minBusyMs: MIN_BUSY_MS });
   return (
     <div className="history-title">
-      <PlainButton className="history-baby-button" aria-label="宝宝信息" onClick={onHeaderTap}>
+      <PlainButton className="history-baby-button" aria-label="宝宝信息" onClick={() => headerTap.run()}>
         <AssetImage src={avatar} className="history-baby-avatar" />
         <span className="history-baby-texts">
           <span className="history-baby-name">{baby ? baby.nickname : '您还未添加宝宝'}</span>
           {age !== null ? <span className="history-baby-age">{age}</span> : null}
         </span>
       </PlainButton>
-      <PlainButton className="history-icon-button" aria-label="设置" onClick={openSettingPage}>
+      <PlainButton className="history-icon-button" aria-label="设置" onClick={() => settingTap.run()}>
         <SvgIcon src="assets/svg/setting.svg" color="var(--c-text-white)" size={24} />
       </PlainButton>
     </div>
@@ -165,11 +169,12 @@ const TitleWidget = observer(function TitleWidget({ controller }: { controller: 
 function CategorySlot({ category, index }: { category: Category | undefined; index: number }) {
   const [failed, setFailed] = useState(false);
   const image = category?.image ?? '';
+  const open = useBusyAction(openFoodsInfoPage, { minBusyMs: MIN_BUSY_MS });
   return (
     <PlainButton
       className="history-category-slot"
       aria-label={`${category?.name ?? ''} 已吃 ${category?.eatNum ?? 0} 种`}
-      onClick={() => openFoodsInfoPage(index)}
+      onClick={() => open.run(index)}
     >
       <span className="history-category-head">
         <span className="history-category-image">
@@ -188,6 +193,7 @@ const CategoryWidget = observer(function CategoryWidget({
   controller: HistoryPageController;
 }) {
   const eats = controller.eats;
+  const openAll = useBusyAction(openFoodsInfoPage, { minBusyMs: MIN_BUSY_MS });
   const slots: ReactNode[] = [];
   for (let k = 1; k <= 4; k++) {
     if (k > 1) slots.push(<div key={`d${k}`} className="history-category-divider" />);
@@ -196,7 +202,7 @@ const CategoryWidget = observer(function CategoryWidget({
   return (
     <div className="history-category-strip">
       {slots}
-      <PlainButton className="history-category-all" onClick={() => openFoodsInfoPage(-1)}>
+      <PlainButton className="history-category-all" onClick={() => openAll.run(-1)}>
         全部
         <SvgIcon src="assets/svg/index_arrow_right.svg" color="var(--c-text2)" size={12} />
       </PlainButton>

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { createElement, type ReactNode } from 'react';
+import { MIN_BUSY_MS, useBusyAction } from '@/custom/busy_guard';
 import { navigatorKey } from '@/custom/navigator';
 import type { History } from '@/model/history';
 import { CustomColorScheme } from '@/resources/theme_color';
@@ -82,6 +83,8 @@ export const MonthHistoryListWidget = observer(function MonthHistoryListWidget({
   month,
   controller,
 }: MonthHistoryListWidgetProps) {
+  // One guard for the grid: the second tap of a double tap opens no second sheet.
+  const openDay = useBusyAction(openMonthDayPage, { minBusyMs: MIN_BUSY_MS });
   const days = controller.getDaysOfMonth(month);
   const rows = Math.ceil(days.length / 7);
   const today = new Date();
@@ -115,7 +118,7 @@ export const MonthHistoryListWidget = observer(function MonthHistoryListWidget({
                     data-date={`${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`}
                     aria-label={shown ? `${date.getMonth() + 1}月${date.getDate()}日` : undefined}
                     aria-current={isToday ? 'date' : undefined}
-                    onClick={() => openMonthDayPage(date)}
+                    onClick={() => openDay.run(date)}
                   >
                     <div className="month-day-number">{shown ? date.getDate() : ''}</div>
                     {buildDayItems(date)}
