@@ -1,12 +1,16 @@
 import '@/theme/global.css';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import { BackPriority, type BackButtonEvent } from '@/custom/back_layers';
 import { pressSystemBack } from '@/testing/system_back';
 import { VEIL_DOUBLE_TAP_MS } from '../busy_guard';
 import { showCustomDialog } from './common_dialog';
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  // A sheet a failed test left open must not count in the next test.
+  document.querySelectorAll('.app-dialog-host').forEach((host) => host.remove());
+});
 
 /** A page under the sheet that would go back on the system back action, as the root app does. */
 function pageBackHandler() {
@@ -83,8 +87,8 @@ describe('showCustomDialog', () => {
     const button = screen.getByRole('button', { name: '内容' });
 
     await drag(button, top + 20, top + 50, 40);
-    await new Promise((r) => setTimeout(r, 200));
-    expect(screen.getByRole('dialog').getBoundingClientRect().top).toBeCloseTo(top, 0);
+    // It springs back over a short transition (longer on a busy machine).
+    await waitFor(() => expect(screen.getByRole('dialog').getBoundingClientRect().top).toBeCloseTo(top, 0));
     // The drag's own click does not tap the content under the finger; a later tap does.
     expect(onTap).not.toHaveBeenCalled();
     button.click();
@@ -124,8 +128,9 @@ describe('showCustomDialog', () => {
     pointer('pointerdown', months, top + 20, { clientX: 300 });
     for (let i = 1; i <= 10; i++) pointer('pointermove', months, top + 20 + i * 6, { clientX: 300 - i * 20 });
     pointer('pointerup', months, top + 80, { clientX: 100 });
-    await new Promise((r) => setTimeout(r, 200));
-    expect(screen.getByRole('dialog').getBoundingClientRect().top).toBeCloseTo(812 - 240, 0);
+    await waitFor(() =>
+      expect(screen.getByRole('dialog').getBoundingClientRect().top).toBeCloseTo(812 - 240, 0),
+    );
     handle.close();
     await handle.closed;
   });
