@@ -50,6 +50,11 @@ export const MIN_BUSY_MS = 600;
  */
 export const VEIL_DOUBLE_TAP_MS = 300;
 
+/** Whether a tap now may be the second tap of the double tap that opened a view at `openedAt`. */
+export function isDoubleTapSecond(openedAt: number): boolean {
+  return performance.now() - openedAt < VEIL_DOUBLE_TAP_MS;
+}
+
 /**
  * The tap handler of a veil that closes its view: `close` runs unless the view opened less than
  * `VEIL_DOUBLE_TAP_MS` ago. Call it in the view that mounts with the veil.
@@ -61,7 +66,7 @@ export function useVeilTap(close: () => void): () => void {
     openedAt.current = performance.now();
   }, []);
   return () => {
-    if (performance.now() - openedAt.current >= VEIL_DOUBLE_TAP_MS) close();
+    if (!isDoubleTapSecond(openedAt.current)) close();
   };
 }
 

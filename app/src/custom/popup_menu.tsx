@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import '@/resources/theme_color';
 import { u } from '@/theme/units';
 import { pushBackLayer } from './back_layers';
-import { VEIL_DOUBLE_TAP_MS } from './busy_guard';
+import { isDoubleTapSecond } from './busy_guard';
 import type { DialogHandle } from './dialog/common_dialog';
 import { PlainButton } from './plain_button';
 import './popup_menu.css';
@@ -146,7 +146,7 @@ export function showPopupMenu(
     window.addEventListener('click', swallowClick, { capture: true, once: true });
     setTimeout(() => window.removeEventListener('click', swallowClick, { capture: true }), 600);
     // The second tap of the double tap that opened the menu is eaten too, but leaves it open.
-    if (performance.now() - openedAt < VEIL_DOUBLE_TAP_MS) return;
+    if (isDoubleTapSecond(openedAt)) return;
     close();
   };
   const onScroll = (e: Event) => {

@@ -1,5 +1,6 @@
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { navigatorKey, useNavHandle } from '@/custom/navigator';
+import { afterPaint } from '@/util/after_paint';
 import { SearchPage, type SearchPageProps } from './search_page';
 import { SearchRouteCloseContext } from './search_route_context';
 
@@ -18,10 +19,8 @@ export function SearchRoute(props: SearchPageProps) {
   const [duration, setDuration] = useState(SEARCH_OPEN_MS);
   const closing = useRef(false);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => requestAnimationFrame(() => setShown(true)));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  // Shown from the frame after the first one, so the open transition runs from the start style.
+  useEffect(() => afterPaint(() => setShown(true)), []);
 
   const close = useCallback(() => {
     if (closing.current) return;
