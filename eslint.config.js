@@ -41,12 +41,11 @@ export default tseslint.config(
         {
           paths: [
             {
-              // @ionic/react is one module: any component taken from it lands in the entry script
-              // that every start downloads before its first paint.
+              // @ionic/react is one module: its router, tabs and back-button classes (with their
+              // elements and icons) land in the entry script that every start downloads.
               name: '@ionic/react',
-              allowImportNames: ['IonApp', 'IonNav', 'setupIonicReact'],
               message:
-                "Render later screens' Ionic controls through IonicElement (custom/ionic_element.tsx) and sheets with showCustomDialog.",
+                'Use ion-app and ion-nav through custom/ionic_shell.tsx and other Ionic controls through IonicElement (custom/ionic_element.tsx).',
             },
           ],
           patterns: [

@@ -8,10 +8,13 @@ import { chromiumPath, chromiumArgs } from '../scripts/chromium.mjs';
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // Controls that later screens define themselves (custom/ionic_element.tsx): optimised up front,
-  // so the browser run never reloads when the first test that uses one is found.
+  // Ionic elements the app defines itself (custom/ionic_shell.tsx, custom/ionic_element.tsx):
+  // optimised up front, so the browser run never reloads when the first test that uses one is found.
   optimizeDeps: {
     include: [
+      '@ionic/core/components',
+      '@ionic/core/components/ion-app.js',
+      '@ionic/core/components/ion-nav.js',
       '@ionic/core/components/ion-datetime.js',
       '@ionic/core/components/ion-reorder.js',
       '@ionic/core/components/ion-reorder-group.js',

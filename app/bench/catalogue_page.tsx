@@ -3,7 +3,7 @@
  * stored catalogue they start from, the waits that end a measurement, and the bare list both
  * compare with. Runs in the page.
  */
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonicApp, setupIonic } from '@/custom/ionic_shell';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setCurrentBaby } from '@/app_state';
@@ -143,11 +143,11 @@ export async function startOnHomePage(beforeRender: () => void = () => undefined
     }),
   );
   beforeRender();
-  setupIonicReact({ mode: 'ios' });
+  setupIonic({ mode: 'ios' });
   createRoot(document.getElementById('root')!).render(
-    <IonApp>
+    <IonicApp>
       <AppNavigator root={() => createElement(Home)} />
-    </IonApp>,
+    </IonicApp>,
   );
   await whenPainted('[data-bench="home"]', 1, false);
   performance.setResourceTimingBufferSize(10_000);

@@ -1,8 +1,8 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BackPriority, type BackButtonEvent } from './custom/back_layers';
+import { IonicApp, setupIonic } from './custom/ionic_shell';
 import { AppNavigator, navigatorKey } from './custom/navigator';
 import { isLoadingShown } from './custom/loading_state';
 import { createCrashReportClient, type PageObserver } from './platform/crash_report';
@@ -22,7 +22,7 @@ export const CRASH_REPORT_APP_VERSION = '1.0.3';
 
 // The back key reaches the page as Capacitor's "backbutton" document event; Ionic turns it into
 // "ionBackButton" on a device, and with this in the web build too, so both behave alike.
-setupIonicReact({ mode: 'ios', hardwareBackButton: true });
+setupIonic({ mode: 'ios', hardwareBackButton: true });
 
 export interface MyAppProps {
   /** Whether the consent page is the first page. */
@@ -109,9 +109,9 @@ export const MyApp = observer(function MyApp({ showPrivacy, observer: pageObserv
   }, []);
 
   return (
-    <IonApp className={dark ? 'app-dark' : 'app-light'}>
+    <IonicApp className={dark ? 'app-dark' : 'app-light'}>
       <AppNavigator root={showPrivacy ? indexPrivacyPage : homePage} />
-    </IonApp>
+    </IonicApp>
   );
 });
 

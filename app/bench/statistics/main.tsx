@@ -4,7 +4,7 @@
  *   #answers  the same six answers fetched and read one after another, without the screen
  * The result lands in `window.benchResult` (ms).
  */
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonicApp, setupIonic } from '@/custom/ionic_shell';
 import { createRoot } from 'react-dom/client';
 import { setCurrentBaby } from '@/app_state';
 import { AppNavigator } from '@/custom/navigator';
@@ -88,7 +88,7 @@ async function main(): Promise<void> {
   );
   StatService.prototype.queryStateList = (_start, _end, statType) => fetchAnswer(statType);
   applyThemeClass();
-  setupIonicReact({ mode: 'ios' });
+  setupIonic({ mode: 'ios' });
 
   if (location.hash === '#answers') {
     const start = performance.now();
@@ -98,9 +98,9 @@ async function main(): Promise<void> {
   }
 
   createRoot(document.getElementById('root')!).render(
-    <IonApp>
+    <IonicApp>
       <AppNavigator root={() => <CountPage />} />
-    </IonApp>,
+    </IonicApp>,
   );
   // The screen opens on the last seven days; the year is what is measured.
   await whenPainted(() => count('.count-sleep-column') === 7 && count('.count-stool-column') === 7);

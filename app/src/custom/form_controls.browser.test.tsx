@@ -2,13 +2,13 @@ import '@/theme/global.css';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from '@/custom/ionic_shell';
 import { colorTable } from '@/resources/theme_color';
 import { CalendarDatePicker } from './calendar_date_picker';
 import { ReorderList } from './reorder_list';
 import { SwitchRow } from './switch_row';
 
-beforeAll(() => setupIonicReact({ mode: 'ios' }));
+beforeAll(() => setupIonic({ mode: 'ios' }));
 afterEach(() => cleanup());
 
 const hexToRgb = (hex: string) => {

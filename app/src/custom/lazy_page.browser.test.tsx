@@ -1,7 +1,7 @@
 import '../theme/global.css';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonicApp, setupIonic } from '@/custom/ionic_shell';
 import { useState } from 'react';
 import { lazyPage } from './lazy_page';
 import { AppNavigator, navigatorKey, useNavHandle } from './navigator';
@@ -31,9 +31,9 @@ const pageNames = () =>
 
 let unmount: () => void;
 beforeAll(async () => {
-  setupIonicReact({ mode: 'ios' });
+  setupIonic({ mode: 'ios' });
   ({ unmount } = render(
-    <IonApp>
+    <IonicApp>
       <AppNavigator
         root={() => (
           <div className="ion-page" data-page="首页">
@@ -41,7 +41,7 @@ beforeAll(async () => {
           </div>
         )}
       />
-    </IonApp>,
+    </IonicApp>,
   ));
   await screen.findByText('首页');
 });

@@ -1,7 +1,7 @@
 import '../theme/global.css';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonicApp, setupIonic } from '@/custom/ionic_shell';
 import { useState } from 'react';
 import { AppNavigator, navigatorKey, useNavHandle, type NavHandle } from './navigator';
 import { expectScreen } from '@/testing/screenshot';
@@ -64,11 +64,11 @@ const settled = async () => {
 
 let unmount: () => void;
 beforeAll(async () => {
-  setupIonicReact({ mode: 'ios' });
+  setupIonic({ mode: 'ios' });
   ({ unmount } = render(
-    <IonApp>
+    <IonicApp>
       <AppNavigator root={() => <Page name="首页" />} />
-    </IonApp>,
+    </IonicApp>,
   ));
   await screen.findByText('首页1');
 });

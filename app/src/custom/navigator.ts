@@ -1,5 +1,5 @@
 import { createContext, createElement, useContext, useState, type ReactElement } from 'react';
-import { IonNav } from '@ionic/react';
+import { IonicNav } from './ionic_shell';
 import { SimpleRoute } from './simple_page_route';
 
 /** Builds a page; always a function returning an element, e.g. `() => <AddPage type={0} />`. */
@@ -35,7 +35,7 @@ function NavPage({ handle, factory }: NavPageProps) {
 const instant = (): { animated: false } => ({ animated: false });
 
 /**
- * The app's one navigator: a thin layer over the IonNav that the root app renders. Every
+ * The app's one navigator: a thin layer over the ion-nav that the root app renders. Every
  * operation waits for the ones before it, so a page looked up by its handle is where the
  * earlier operations left it.
  */
@@ -58,7 +58,7 @@ class AppNavigatorKey {
     });
   }
 
-  /** Ref callback for the root app's `<IonNav>`. */
+  /** Ref callback for the root app's navigator element. */
   readonly attach = (el: HTMLIonNavElement | null): void => {
     if (el === this.nav) return;
     if (this.nav !== null && el === null) {
@@ -72,7 +72,7 @@ class AppNavigatorKey {
     }
   };
 
-  /** The component to hand to `<IonNav root={...}>`; create it once, not on every render. */
+  /** The component to hand to the navigator as its root; create it once, not on every render. */
   rootPage(factory: PageFactory): NavComponent {
     return this.wrap(factory, false).component;
   }
@@ -117,7 +117,7 @@ class AppNavigatorKey {
       } else {
         await nav.insert(index + 1, component, null, instant());
         await nav.removeIndex(index, 1, instant());
-        // IonNav appends every new page element; keep the DOM in stack order so that the pages
+        // ion-nav appends every new page element; keep the DOM in stack order so that the pages
         // above (an overlay sheet, say) still paint over this one.
         const placed = await nav.getByIndex(index);
         const above = await nav.getByIndex(index + 1);
@@ -172,7 +172,7 @@ class AppNavigatorKey {
 
   private wrap(factory: PageFactory, overlay: boolean): { handle: NavHandle; component: NavComponent } {
     const handle: NavHandle = Object.freeze({ id: this.nextId++, overlay });
-    // IonNav calls a pushed component as a plain function: return an element, never run hooks here.
+    // ion-nav calls a pushed component as a plain function: return an element, never run hooks here.
     const component: NavComponent = () => createElement(NavPage, { handle, factory });
     this.components.set(handle.id, component);
     this.handles.set(component, handle);
@@ -212,8 +212,8 @@ export interface AppNavigatorProps {
   root: PageFactory;
 }
 
-/** The app shell's navigator: an IonNav wired to `navigatorKey`, with a stable first page. */
+/** The app shell's navigator: ion-nav wired to `navigatorKey`, with a stable first page. */
 export function AppNavigator({ root }: AppNavigatorProps) {
   const [rootComponent] = useState(() => navigatorKey.rootPage(root));
-  return createElement(IonNav, { ref: navigatorKey.attach, root: rootComponent });
+  return createElement(IonicNav, { ref: navigatorKey.attach, root: rootComponent });
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
 import { useState } from 'react';
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from '@/custom/ionic_shell';
 import { SPUtil } from '../util/sp_util';
 import { CustomColorScheme, refreshTheme } from '../resources/theme_color';
 import { VEIL_DOUBLE_TAP_MS } from './busy_guard';
@@ -22,7 +22,7 @@ async function setThemeMode(mode: number) {
 }
 
 beforeAll(async () => {
-  setupIonicReact({ mode: 'ios' });
+  setupIonic({ mode: 'ios' });
   await SPUtil.getInstance();
   await setThemeMode(1);
 });

@@ -1,7 +1,7 @@
 import '../../theme/global.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonicApp, setupIonic } from '@/custom/ionic_shell';
 import { createElement } from 'react';
 import { setCurrentBaby } from '@/app_state';
 import { AppNavigator, navigatorKey } from '@/custom/navigator';
@@ -23,7 +23,7 @@ import { AddPage, type AddPageType } from './add_page';
 import { recordOf } from '@/testing/fixtures';
 
 beforeAll(() => {
-  setupIonicReact({ mode: 'ios' });
+  setupIonic({ mode: 'ios' });
 });
 
 function Home() {
@@ -33,9 +33,9 @@ function Home() {
 /** The editor pushed over a first page, as the app opens it. */
 async function openEditor(type: AddPageType, history: History | null = null) {
   render(
-    <IonApp>
+    <IonicApp>
       <AppNavigator root={() => <Home />} />
-    </IonApp>,
+    </IonicApp>,
   );
   navigatorKey.push(() => createElement(AddPage, { type, history }));
   await screen.findByRole('button', { name: '保存' });

@@ -1,5 +1,5 @@
 import '../../theme/global.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonicApp, setupIonic } from '@/custom/ionic_shell';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -18,7 +18,7 @@ import { pressSystemBack } from '@/testing/system_back';
 import { BabyConfigPage } from './baby_config_page';
 import type { BabyConfigType } from './open_baby_config_page';
 
-beforeAll(() => setupIonicReact({ mode: 'ios' }));
+beforeAll(() => setupIonic({ mode: 'ios' }));
 
 beforeEach(async () => {
   // An unset birthday shows and offers today.
@@ -44,9 +44,9 @@ const baby = new BabyModel({
 
 async function open(type: BabyConfigType, edited: BabyModel | null = null) {
   render(
-    <IonApp>
+    <IonicApp>
       <AppNavigator root={() => <div>首页</div>} />
-    </IonApp>,
+    </IonicApp>,
   );
   navigatorKey.push(() => createElement(BabyConfigPage, { type, baby: edited }));
   await screen.findByText('昵称');

@@ -2,7 +2,7 @@ import '../../theme/global.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cdp } from 'vitest/browser';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonicApp, setupIonic } from '@/custom/ionic_shell';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createElement, useEffect } from 'react';
@@ -24,7 +24,7 @@ import { combination, eaten, singleFood } from '@/testing/fixtures';
 import { expectScreen } from '@/testing/screenshot';
 
 beforeAll(() => {
-  setupIonicReact({ mode: 'ios' });
+  setupIonic({ mode: 'ios' });
 });
 
 const FRUITS = [1, 2, 3, 4, 5, 6, 7, 8].map((id) => singleFood(id, 11, id, 3));
@@ -53,9 +53,9 @@ const Opener = observer(function Opener() {
 
 async function openChooser(isGroup = false) {
   render(
-    <IonApp>
+    <IonicApp>
       <AppNavigator root={() => <Opener />} />
-    </IonApp>,
+    </IonicApp>,
   );
   navigatorKey.push(() => createElement(AddFoodPage, { selectedFoods: opener, isGroup }));
   await screen.findByText('苹果');
@@ -339,9 +339,9 @@ describe('fast repeated taps', () => {
     await SPUtil.setInt('show_capacity', 0);
     await SPUtil.setInt('show_shape', 0);
     render(
-      <IonApp>
+      <IonicApp>
         <AppNavigator root={() => <Opener />} />
-      </IonApp>,
+      </IonicApp>,
     );
     // The record editor under the chooser: a second pop would close it with its unsaved record.
     navigatorKey.push(() => <div className="ion-page" data-page-name="Editor" />);

@@ -1,5 +1,5 @@
 import '../../theme/global.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonicApp, setupIonic } from '@/custom/ionic_shell';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -20,7 +20,7 @@ import { ApiResponse } from '@/service/response/api_response';
 import { resetSPUtilForTests } from '@/util/sp_util';
 import { HomePage } from './home_page';
 
-beforeAll(() => setupIonicReact({ mode: 'ios' }));
+beforeAll(() => setupIonic({ mode: 'ios' }));
 
 const picked = new BabyModel({
   id: 1,
@@ -44,9 +44,9 @@ afterEach(() => {
 
 function openHome() {
   render(
-    <IonApp>
+    <IonicApp>
       <AppNavigator root={() => createElement(HomePage)} />
-    </IonApp>,
+    </IonicApp>,
   );
 }
 

@@ -1,21 +1,21 @@
 import '../../theme/global.css';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonicApp, setupIonic } from '@/custom/ionic_shell';
 import { VEIL_DOUBLE_TAP_MS } from '@/custom/busy_guard';
 import { AppNavigator, navigatorKey } from '@/custom/navigator';
 import { openLoginPage } from './open_login_page';
 
 beforeAll(() => {
-  setupIonicReact({ mode: 'ios' });
+  setupIonic({ mode: 'ios' });
 });
 
 describe('the sign-in sheet', () => {
   it('its veil ignores the second tap of the double tap that opened it, and closes it afterwards', async () => {
     render(
-      <IonApp>
+      <IonicApp>
         <AppNavigator root={() => <div className="ion-page">首页</div>} />
-      </IonApp>,
+      </IonicApp>,
     );
     await screen.findByText('首页');
     openLoginPage();

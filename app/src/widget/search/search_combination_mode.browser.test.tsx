@@ -1,7 +1,7 @@
 import '../../theme/global.css';
 import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonicApp, setupIonic } from '@/custom/ionic_shell';
 import { setCurrentBaby } from '@/app_state';
 import { AppNavigator, navigatorKey } from '@/custom/navigator';
 import { FoodService } from '@/service/food/food_service';
@@ -13,7 +13,7 @@ import { ADD_FOOD_PAGE_CONTROLLER_TAG, AddFoodPageController } from '../food/add
 import { openSearchPage } from './search_route';
 
 beforeAll(() => {
-  setupIonicReact({ mode: 'ios' });
+  setupIonic({ mode: 'ios' });
 });
 
 beforeEach(async () => {
@@ -35,9 +35,9 @@ afterEach(() => {
 async function searchFor(isGroup: boolean) {
   const chooser = putController(ADD_FOOD_PAGE_CONTROLLER_TAG, new AddFoodPageController());
   render(
-    <IonApp>
+    <IonicApp>
       <AppNavigator root={() => <div className="ion-page" data-page-name="AddFoodPage" />} />
-    </IonApp>,
+    </IonicApp>,
   );
   openSearchPage({ isSelect: true, isGroup });
   await navigatorKey.length();

@@ -1,7 +1,7 @@
 import '../../theme/global.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonicApp, setupIonic } from '@/custom/ionic_shell';
 import { setCurrentBaby } from '@/app_state';
 import { VEIL_DOUBLE_TAP_MS } from '@/custom/busy_guard';
 import { AppNavigator, navigatorKey } from '@/custom/navigator';
@@ -19,14 +19,14 @@ import { openSearchPage } from './search_route';
 import { expectScreen } from '@/testing/screenshot';
 
 beforeAll(() => {
-  setupIonicReact({ mode: 'ios' });
+  setupIonic({ mode: 'ios' });
 });
 
 async function openSearch(isSelect: boolean) {
   render(
-    <IonApp>
+    <IonicApp>
       <AppNavigator root={() => <div data-page-name="Opener">opener</div>} />
-    </IonApp>,
+    </IonicApp>,
   );
   openSearchPage({ isSelect, isGroup: false });
   for (let i = 0; i < 50 && !document.querySelector('.search-field'); i++) {

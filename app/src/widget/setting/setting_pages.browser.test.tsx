@@ -2,7 +2,7 @@ import '../../theme/global.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonicApp, setupIonic } from '@/custom/ionic_shell';
 import { createElement, type ComponentType } from 'react';
 import { getCurrentBaby, setCurrentBaby } from '@/app_state';
 import { MIN_BUSY_MS } from '@/custom/busy_guard';
@@ -19,7 +19,7 @@ import { SettingPage } from './setting_page';
 import { ThemeModePage } from './theme/theme_mode_page';
 
 beforeAll(() => {
-  setupIonicReact({ mode: 'ios' });
+  setupIonic({ mode: 'ios' });
 });
 
 const girl = new BabyModel({
@@ -62,9 +62,9 @@ const rgb = (hex: string) => {
 
 async function openPage(page: ComponentType, heading: string): Promise<void> {
   render(
-    <IonApp>
+    <IonicApp>
       <AppNavigator root={() => <div data-page-name="History">记录</div>} />
-    </IonApp>,
+    </IonicApp>,
   );
   navigatorKey.push(() => createElement(page));
   await screen.findByRole('heading', { name: heading });

@@ -1,7 +1,7 @@
 import '../../../theme/global.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonicApp, setupIonic } from '@/custom/ionic_shell';
 import { createElement } from 'react';
 import { AppNavigator, navigatorKey } from '@/custom/navigator';
 import {
@@ -16,14 +16,14 @@ import { combination, singleFood } from '@/testing/fixtures';
 import { AddFoodDetailPage } from './add_food_detail_page';
 
 beforeAll(() => {
-  setupIonicReact({ mode: 'ios' });
+  setupIonic({ mode: 'ios' });
 });
 
 async function openDetail(foods: AddFoodEvent[], isGroup = false) {
   render(
-    <IonApp>
+    <IonicApp>
       <AppNavigator root={() => <div data-page-name="Chooser">选择食物</div>} />
-    </IonApp>,
+    </IonicApp>,
   );
   navigatorKey.push(() => createElement(AddFoodDetailPage, { selectedFoods: foods, isGroup }));
   await screen.findByText('编辑食物信息');
@@ -131,9 +131,9 @@ describe('the quantity sheet', () => {
 describe('fast repeated taps', () => {
   it('two taps 5 ms apart on "确定" hand the foods over once and close this step only', async () => {
     render(
-      <IonApp>
+      <IonicApp>
         <AppNavigator root={() => <div data-page-name="Home">首页</div>} />
-      </IonApp>,
+      </IonicApp>,
     );
     // The record editor under the step: a second pop would close it with its unsaved record.
     navigatorKey.push(() => <div data-page-name="Editor">记录</div>);

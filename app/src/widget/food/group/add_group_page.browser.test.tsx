@@ -1,7 +1,7 @@
 import '../../../theme/global.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonicApp, setupIonic } from '@/custom/ionic_shell';
 import { createElement } from 'react';
 import { setCurrentBaby } from '@/app_state';
 import { AppNavigator, navigatorKey } from '@/custom/navigator';
@@ -15,7 +15,7 @@ import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { AddGroupPage } from './add_group_page';
 
 beforeAll(() => {
-  setupIonicReact({ mode: 'ios' });
+  setupIonic({ mode: 'ios' });
 });
 
 beforeEach(async () => {
@@ -59,9 +59,9 @@ const stored = new IngredientGroupModel({
 
 async function openEditor(groupModel: IngredientGroupModel | null) {
   render(
-    <IonApp>
+    <IonicApp>
       <AppNavigator root={() => <div className="ion-page" data-page-name="FoodsInfoPage" />} />
-    </IonApp>,
+    </IonicApp>,
   );
   navigatorKey.push(() => createElement(AddGroupPage, { groupModel }));
   await screen.findByRole('textbox', { name: '食物组合名称' });

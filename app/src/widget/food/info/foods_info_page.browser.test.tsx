@@ -1,7 +1,7 @@
 import '../../../theme/global.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonicApp, setupIonic } from '@/custom/ionic_shell';
 import { createElement } from 'react';
 import { setCurrentBaby } from '@/app_state';
 import { AppNavigator, navigatorKey } from '@/custom/navigator';
@@ -22,7 +22,7 @@ import { KnowledgePage } from '../knowledge/knowledge_page';
 import { FoodsInfoPage } from './foods_info_page';
 
 beforeAll(() => {
-  setupIonicReact({ mode: 'ios' });
+  setupIonic({ mode: 'ios' });
 });
 
 /** A food whose nutrient i holds i + 1, so that each row shows which field it reads. */
@@ -71,9 +71,9 @@ afterEach(async () => {
 
 async function openBrowser(initCategory = -1) {
   render(
-    <IonApp>
+    <IonicApp>
       <AppNavigator root={() => <FoodsInfoPage initCategory={initCategory} />} />
-    </IonApp>,
+    </IonicApp>,
   );
   await screen.findAllByRole('tab', { name: '水果' });
 }
@@ -169,9 +169,9 @@ describe('the combination category', () => {
 describe('the knowledge sheet', () => {
   async function openSheet() {
     render(
-      <IonApp>
+      <IonicApp>
         <AppNavigator root={() => <div className="ion-page" data-page-name="Opener" />} />
-      </IonApp>,
+      </IonicApp>,
     );
     navigatorKey.pushOverlay(() =>
       createElement(KnowledgePage, {

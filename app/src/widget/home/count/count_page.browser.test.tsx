@@ -1,5 +1,5 @@
 import '../../../theme/global.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonicApp, setupIonic } from '@/custom/ionic_shell';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -14,7 +14,7 @@ import { sampleBaby } from '@/testing/fixtures';
 import { resetSPUtilForTests, SPKeys, SPUtil } from '@/util/sp_util';
 import { CountPage } from './count_page';
 
-beforeAll(() => setupIonicReact({ mode: 'ios' }));
+beforeAll(() => setupIonic({ mode: 'ios' }));
 
 const entry = (id: number, name: string, rate: number, num: number) => ({
   ingredient_id: id,
@@ -50,9 +50,9 @@ afterEach(() => {
 
 function openCountPage() {
   render(
-    <IonApp>
+    <IonicApp>
       <AppNavigator root={() => createElement(CountPage)} />
-    </IonApp>,
+    </IonicApp>,
   );
 }
 

@@ -1,5 +1,5 @@
 import '../../../theme/global.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonicApp, setupIonic } from '@/custom/ionic_shell';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -27,7 +27,7 @@ import { groupMonthHistories } from './month/month_history_swiper_item_controlle
 import { recordOf } from '@/testing/fixtures';
 
 beforeAll(() => {
-  setupIonicReact({ mode: 'ios' });
+  setupIonic({ mode: 'ios' });
 });
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -120,9 +120,9 @@ afterEach(async () => {
 
 function renderHistoryPage() {
   render(
-    <IonApp>
+    <IonicApp>
       <AppNavigator root={() => <HistoryPage />} />
-    </IonApp>,
+    </IonicApp>,
   );
 }
 
