@@ -1,6 +1,9 @@
+import '../theme/global.css';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
-import { BusyGuard, MIN_BUSY_MS, useBusyAction } from './busy_guard';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { BusyGuard, MIN_BUSY_MS, useBusyAction, usePageOpener } from './busy_guard';
+import { IonicApp, setupIonic } from './ionic_shell';
+import { AppNavigator, navigatorKey, type NavHandle } from './navigator';
 
 afterEach(() => cleanup());
 
@@ -71,6 +74,51 @@ describe('useBusyAction', () => {
     window.removeEventListener('unhandledrejection', onRejection);
     // The failure is not swallowed: it still reaches the page's error reporting.
     expect(errors).toHaveLength(2);
+  });
+});
+
+describe('usePageOpener', () => {
+  function Opener({ open }: { open: () => NavHandle | null }) {
+    const opener = usePageOpener(open);
+    return (
+      <button type="button" aria-busy={opener.busy} onClick={() => opener.run()}>
+        打开
+      </button>
+    );
+  }
+
+  it('ignores taps until the pushed page is in place, however long its transition takes', async () => {
+    setupIonic({ mode: 'ios' });
+    const open = vi.fn(() => navigatorKey.push(() => <div className="ion-page">第二页</div>));
+    render(
+      <IonicApp>
+        <AppNavigator root={() => <Opener open={open} />} />
+      </IonicApp>,
+    );
+    const button = await screen.findByRole('button', { name: '打开' });
+    button.click();
+    await wait(100);
+    button.click();
+    await screen.findByText('第二页');
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    // The guard ends with the push, not after a fixed time.
+    await waitFor(() => expect(button.getAttribute('aria-busy')).toBe('false'), { timeout: 2000 });
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(await navigatorKey.length()).toBe(2);
+    await navigatorKey.popToRoot();
+  });
+
+  it('an opener that opened nothing in the app holds taps for MIN_BUSY_MS', async () => {
+    const open = vi.fn(() => null);
+    render(<Opener open={open} />);
+    const button = screen.getByRole('button', { name: '打开' });
+    button.click();
+    await wait(MIN_BUSY_MS - 150);
+    button.click();
+    expect(open).toHaveBeenCalledTimes(1);
+    await wait(250);
+    button.click();
+    expect(open).toHaveBeenCalledTimes(2);
   });
 });
 

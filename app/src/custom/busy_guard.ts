@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { navigatorKey, type NavHandle } from './navigator';
 
 /**
  * Lets one run of an action through at a time: a second tap while the first run is pending, or
@@ -40,7 +41,8 @@ function nextFrame(): Promise<void> {
 
 /**
  * How long a sheet or page takes to leave after its confirm button ran (Ionic's page transition
- * is about half a second): the `minBusyMs` for an action that closes its own view at once.
+ * is about half a second): the `minBusyMs` for an action that closes its own view at once, and
+ * the hold of an opener whose page opened outside the app.
  */
 export const MIN_BUSY_MS = 600;
 
@@ -115,4 +117,20 @@ export function useBusyAction<A extends unknown[]>(
     [minBusyMs],
   );
   return { run, busy };
+}
+
+/**
+ * A tap that opens a page or sheet: further taps are ignored until the navigator has it in place
+ * (a push returns at once, its page arrives with the transition), so a double tap opens one.
+ * `open` gives the page's handle, or null when it opened nothing in the app (another app took
+ * the address): then taps wait `MIN_BUSY_MS`.
+ */
+export function usePageOpener<A extends unknown[]>(
+  open: (...args: A) => NavHandle | null,
+): { run: (...args: A) => void; busy: boolean } {
+  return useBusyAction(async (...args: A) => {
+    const handle = open(...args);
+    if (handle === null) await new Promise((resolve) => setTimeout(resolve, MIN_BUSY_MS));
+    else await navigatorKey.contains(handle);
+  });
 }

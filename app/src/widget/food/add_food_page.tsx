@@ -1,6 +1,6 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { MIN_BUSY_MS, useBusyAction } from '@/custom/busy_guard';
+import { usePageOpener } from '@/custom/busy_guard';
 import { navigatorKey } from '@/custom/navigator';
 import { RecordCover } from '@/custom/record_cover';
 import { RecordType } from '@/model/record_type';
@@ -58,7 +58,7 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
     return c;
   });
   const listRef = useRef<HTMLDivElement>(null);
-  const search = useBusyAction(() => openSearchPage({ isSelect: true, isGroup }), { minBusyMs: MIN_BUSY_MS });
+  const search = usePageOpener(() => openSearchPage({ isSelect: true, isGroup }));
 
   useEffect(() => {
     // The registry may have been emptied by a previous chooser's unmount in a re-mount.

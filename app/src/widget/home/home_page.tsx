@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { getCurrentBaby } from '@/app_state';
-import { MIN_BUSY_MS, useBusyAction } from '@/custom/busy_guard';
+import { usePageOpener } from '@/custom/busy_guard';
 import { RotationAnimation } from '@/custom/loading_animation';
 import { PlainButton } from '@/custom/plain_button';
 import { KeepAliveWrapper } from '@/custom/pageview/keep_alive_wrapper';
@@ -16,6 +16,7 @@ import { HomePageController } from './home_page_controller';
 import { usePageSystemBars } from '@/custom/use_page_system_bars';
 import { afterPaint } from '@/util/after_paint';
 import './home_page.css';
+import type { NavHandle } from '@/custom/navigator';
 
 // The two pages show once the baby list has loaded; their code (the larger part of the screen)
 // is fetched meanwhile, once the first frame is painted: that frame needs only the bar and the
@@ -28,14 +29,10 @@ const CountPage = lazy(loadCountPage);
 export const HOME_TEXTS = { historyTab: '记录', countTab: '统计' } as const;
 
 /** What the add button leads to: sign-in first, then the first baby, then a new record. */
-export function openAddTarget(): void {
-  if (!sessionStore.isSignedIn) {
-    openLoginPage();
-  } else if (getCurrentBaby() === null) {
-    openBabyConfigPage(0);
-  } else {
-    openAddPage(0);
-  }
+export function openAddTarget(): NavHandle {
+  if (!sessionStore.isSignedIn) return openLoginPage();
+  if (getCurrentBaby() === null) return openBabyConfigPage(0);
+  return openAddPage(0);
 }
 
 interface TabProps {
@@ -75,7 +72,7 @@ function HomeLoading() {
  */
 export const HomePage = observer(function HomePage() {
   const [controller] = useState(() => new HomePageController());
-  const add = useBusyAction(openAddTarget, { minBusyMs: MIN_BUSY_MS });
+  const add = usePageOpener(openAddTarget);
   const pageRef = usePageSystemBars<HTMLDivElement>({
     statusBarColor: '#00000000',
     statusBarIcons: 'light',

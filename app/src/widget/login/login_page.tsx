@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { MIN_BUSY_MS, useBusyAction, useVeilTap } from '@/custom/busy_guard';
+import { usePageOpener, useVeilTap } from '@/custom/busy_guard';
 import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { PlainButton } from '@/custom/plain_button';
 import { SvgIcon } from '@/custom/svg_icon';
@@ -42,9 +42,7 @@ export const LoginPage = observer(function LoginPage() {
     else void navigatorKey.pop();
   };
   const veilTap = useVeilTap(close);
-  const openAgreement = useBusyAction((path: string, title: string) => openWebPage(webSiteUrl(path), title), {
-    minBusyMs: MIN_BUSY_MS,
-  });
+  const openAgreement = usePageOpener((path: string, title: string) => openWebPage(webSiteUrl(path), title));
 
   const scheme = CustomColorScheme;
   return (

@@ -1,5 +1,5 @@
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
-import { navigatorKey, useNavHandle } from '@/custom/navigator';
+import { navigatorKey, useNavHandle, type NavHandle } from '@/custom/navigator';
 import { afterPaint } from '@/util/after_paint';
 import { SearchPage, type SearchPageProps } from './search_page';
 import { SearchRouteCloseContext } from './search_route_context';
@@ -51,6 +51,6 @@ export function SearchRoute(props: SearchPageProps) {
 }
 
 /** Opens the search over the current page. */
-export function openSearchPage(props: SearchPageProps): void {
-  navigatorKey.pushOverlay(() => createElement(SearchRoute, props));
+export function openSearchPage(props: SearchPageProps): NavHandle {
+  return navigatorKey.pushOverlay(() => createElement(SearchRoute, props));
 }

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { MIN_BUSY_MS, useBusyAction } from '@/custom/busy_guard';
+import { usePageOpener } from '@/custom/busy_guard';
 import { lazyPage } from '@/custom/lazy_page';
 import { SvgIcon } from '@/custom/svg_icon';
 import { CustomColorScheme as C } from '@/resources/theme_color';
@@ -21,9 +21,8 @@ const foodChooser = lazyPage(() => import('@/widget/food/add_food_page').then((m
 
 export const FoodPanel = observer(function FoodPanel({ controller, openTime, openSheet }: RecordPanelProps) {
   const { showCapacity, showShape } = sessionStore;
-  const openChooser = useBusyAction(
-    () => foodChooser.push({ selectedFoods: controller.selectedFoods, isGroup: false }),
-    { minBusyMs: MIN_BUSY_MS },
+  const openChooser = usePageOpener(() =>
+    foodChooser.push({ selectedFoods: controller.selectedFoods, isGroup: false }),
   );
   return (
     <ScrollPanel>

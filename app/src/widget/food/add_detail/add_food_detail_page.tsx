@@ -1,6 +1,6 @@
 import { createElement, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { MIN_BUSY_MS, useBusyAction } from '@/custom/busy_guard';
+import { useBusyAction, usePageOpener } from '@/custom/busy_guard';
 import { showCustomDialog } from '@/custom/dialog/common_dialog';
 import { navigatorKey } from '@/custom/navigator';
 import { VLCapacityPickerWidget } from '@/custom/picker/VLCapacityPickerWidget';
@@ -173,9 +173,7 @@ export const AddFoodDetailPage = observer(function AddFoodDetailPage({
 }: AddFoodDetailPageProps) {
   const [controller] = useState(() => new AddFoodDetailController(selectedFoods));
   const finish = useBusyAction(controller.finishSelectFood);
-  const openPreferences = useBusyAction(() => navigatorKey.push(() => createElement(PreferenceSettingPage)), {
-    minBusyMs: MIN_BUSY_MS,
-  });
+  const openPreferences = usePageOpener(() => navigatorKey.push(() => createElement(PreferenceSettingPage)));
 
   const showFoodDialog = (food: AddFoodEvent) => {
     controller.setUnit(food, food.capacityType);

@@ -1,6 +1,6 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { MIN_BUSY_MS, useBusyAction } from '@/custom/busy_guard';
+import { useBusyAction, usePageOpener } from '@/custom/busy_guard';
 import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { PageTitleBar } from '@/custom/page_title_bar';
 import { PlainButton } from '@/custom/plain_button';
@@ -60,12 +60,10 @@ export const AddGroupPage = observer(function AddGroupPage({ groupModel }: AddGr
     if (saved) await closeSelf();
   });
 
-  const openChooser = useBusyAction(
-    () =>
-      navigatorKey.push(() =>
-        createElement(AddFoodPage, { selectedFoods: controller.comboFoods, isGroup: true }),
-      ),
-    { minBusyMs: MIN_BUSY_MS },
+  const openChooser = usePageOpener(() =>
+    navigatorKey.push(() =>
+      createElement(AddFoodPage, { selectedFoods: controller.comboFoods, isGroup: true }),
+    ),
   );
 
   return (

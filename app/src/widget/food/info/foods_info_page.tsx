@@ -1,9 +1,9 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { MIN_BUSY_MS, useBusyAction } from '@/custom/busy_guard';
+import { useBusyAction, usePageOpener } from '@/custom/busy_guard';
 import { showCustomDialog } from '@/custom/dialog/common_dialog';
 import { ExpansionPanelList } from '@/custom/expansion_panel';
-import { navigatorKey } from '@/custom/navigator';
+import { navigatorKey, type NavHandle } from '@/custom/navigator';
 import { BackButton, PageTitleBar } from '@/custom/page_title_bar';
 import { PlainButton } from '@/custom/plain_button';
 import { showPopupMenu } from '@/custom/popup_menu';
@@ -38,8 +38,8 @@ const CATEGORY_CHIPS: readonly { label: string; type: number }[] = [
 /** The red of a destructive menu entry. */
 const DELETE_RED = '#FF4545';
 
-function openGroupEditor(groupModel: IngredientGroupModel | null): void {
-  navigatorKey.push(() => createElement(AddGroupPage, { groupModel }));
+function openGroupEditor(groupModel: IngredientGroupModel | null): NavHandle {
+  return navigatorKey.push(() => createElement(AddGroupPage, { groupModel }));
 }
 
 function DeleteSheet({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
@@ -64,10 +64,8 @@ function DeleteSheet({ onCancel, onConfirm }: { onCancel: () => void; onConfirm:
 export const FoodsInfoPage = observer(function FoodsInfoPage({ initCategory }: FoodsInfoPageProps) {
   const [controller] = useState(() => new FoodsInfoPageController(initCategory));
   const listRef = useRef<HTMLDivElement>(null);
-  const search = useBusyAction(() => openSearchPage({ isSelect: false, isGroup: false }), {
-    minBusyMs: MIN_BUSY_MS,
-  });
-  const newGroup = useBusyAction(() => openGroupEditor(null), { minBusyMs: MIN_BUSY_MS });
+  const search = usePageOpener(() => openSearchPage({ isSelect: false, isGroup: false }));
+  const newGroup = usePageOpener(() => openGroupEditor(null));
   const pageRef = usePageSystemBars<HTMLDivElement>({
     statusBarColor: '#00000000',
     statusBarIcons: 'light',

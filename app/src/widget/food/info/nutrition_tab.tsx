@@ -1,7 +1,7 @@
 import { createElement, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { HistoryConstants } from '@/constant/HistoryConstants';
-import { MIN_BUSY_MS, useBusyAction } from '@/custom/busy_guard';
+import { usePageOpener } from '@/custom/busy_guard';
 import { navigatorKey } from '@/custom/navigator';
 import { PlainButton } from '@/custom/plain_button';
 import { RecordCover } from '@/custom/record_cover';
@@ -28,12 +28,10 @@ export const NutritionTab = observer(function NutritionTab({
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   const knowledge = controller.knowledgeCategory;
-  const openKnowledge = useBusyAction(
-    (category: NutritionCategory) =>
-      navigatorKey.pushOverlay(() =>
-        createElement(KnowledgePage, { nutritionName: category.name, knowledgeList: category.knowledge }),
-      ),
-    { minBusyMs: MIN_BUSY_MS },
+  const openKnowledge = usePageOpener((category: NutritionCategory) =>
+    navigatorKey.pushOverlay(() =>
+      createElement(KnowledgePage, { nutritionName: category.name, knowledgeList: category.knowledge }),
+    ),
   );
   return (
     <div className="foods-info-body">

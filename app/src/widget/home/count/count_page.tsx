@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
-import { useBusyAction } from '@/custom/busy_guard';
-import { navigatorKey } from '@/custom/navigator';
+import { usePageOpener } from '@/custom/busy_guard';
 import { PlainButton } from '@/custom/plain_button';
 import { dismissLoading, showLoading } from '@/custom/toast';
 import { SvgIcon } from '@/custom/svg_icon';
@@ -97,11 +96,6 @@ function useCountEvents(controller: CountPageController) {
   }, [controller]);
 }
 
-/** An action that opens a page, ignoring further taps until the page is in place. */
-function usePageOpener<A extends unknown[]>(open: (...args: A) => ReturnType<typeof navigatorKey.push>) {
-  return useBusyAction((...args: A) => navigatorKey.contains(open(...args))).run;
-}
-
 const RangeRow = observer(function RangeRow({ controller }: { controller: CountPageController }) {
   const openRange = usePageOpener(() => {
     const custom = controller.type === CUSTOM_PRESET;
@@ -114,7 +108,7 @@ const RangeRow = observer(function RangeRow({ controller }: { controller: CountP
   const lastDay = new Date(controller.end.getTime() - DAY_MS);
   return (
     <div className="count-range-row">
-      <PlainButton className="count-range-preset" aria-label="统计范围" onClick={() => openRange()}>
+      <PlainButton className="count-range-preset" aria-label="统计范围" onClick={() => openRange.run()}>
         <span>{PRESET_LABELS[controller.type] ?? ''}</span>
         <SvgIcon src="assets/svg/arrow_down_fill.svg" size={12} color="var(--c-text1)" />
       </PlainButton>
@@ -151,7 +145,7 @@ function SignInGate() {
   return (
     <div className="count-gate">
       <p className="count-gate-text">访问详细统计分析，请先登录</p>
-      <PlainButton className="count-gate-button" onClick={() => signIn()}>
+      <PlainButton className="count-gate-button" onClick={() => signIn.run()}>
         登录
       </PlainButton>
     </div>
@@ -180,7 +174,7 @@ function SectionList({
     <div ref={listRef} className="count-list" onScroll={onScroll}>
       {SECTIONS.map((Section, i) => (
         <div key={i} className="count-item">
-          <Section controller={controller} openDetail={openDetail} />
+          <Section controller={controller} openDetail={openDetail.run} />
         </div>
       ))}
     </div>

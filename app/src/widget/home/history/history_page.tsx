@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { getCurrentBaby } from '@/app_state';
-import { MIN_BUSY_MS, useBusyAction } from '@/custom/busy_guard';
+import { usePageOpener } from '@/custom/busy_guard';
 import { showCustomDialog } from '@/custom/dialog/common_dialog';
 import { lazyPage } from '@/custom/lazy_page';
 import { CalendarDatePicker } from '@/custom/calendar_date_picker';
@@ -31,6 +31,7 @@ import { MonthHistoryWidget } from './month/month_history_widget';
 import { PlainButton } from '@/custom/plain_button';
 import { SheetBar } from './sheet_bar';
 import './history_page.css';
+import type { NavHandle } from '@/custom/navigator';
 
 // Neither screen is on the first page: their code loads when they are first opened.
 const settingPage = lazyPage(() => import('@/widget/setting/setting_page').then((m) => m.SettingPage));
@@ -51,17 +52,18 @@ export function formatDate(date: Date, mode: number, now: Date = new Date()): st
   return `${y}年${m}月${d}日 ${weekdayName(date)}`;
 }
 
-function openSettingPage(): void {
-  settingPage.push({});
+function openSettingPage(): NavHandle {
+  return settingPage.push({});
 }
 
-function openFoodsInfoPage(initCategory: number): void {
-  foodsInfoPage.push({ initCategory });
+function openFoodsInfoPage(initCategory: number): NavHandle {
+  return foodsInfoPage.push({ initCategory });
 }
 
-function onHeaderTap(): void {
-  if (!sessionStore.isSignedIn) openLoginPage();
-  else if (getCurrentBaby() === null) openBabyConfigPage(0);
+function onHeaderTap(): NavHandle | null {
+  if (!sessionStore.isSignedIn) return openLoginPage();
+  if (getCurrentBaby() === null) return openBabyConfigPage(0);
+  return null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -147,9 +149,8 @@ const TitleWidget = observer(function TitleWidget({ controller }: { controller: 
       ? 'assets/svg/default_boy_avatar.svg'
       : 'assets/svg/default_girl_avatar.svg';
   const age = ageLineText(baby);
-  // A push returns at once: the guards span the pages' arrival, so a double tap opens one.
-  const headerTap = useBusyAction(onHeaderTap, { minBusyMs: MIN_BUSY_MS });
-  const settingTap = useBusyAction(openSettingPage, { minBusyMs: MIN_BUSY_MS });
+  const headerTap = usePageOpener(onHeaderTap);
+  const settingTap = usePageOpener(openSettingPage);
   return (
     <div className="history-title">
       <PlainButton className="history-baby-button" aria-label="宝宝信息" onClick={() => headerTap.run()}>
@@ -169,7 +170,7 @@ const TitleWidget = observer(function TitleWidget({ controller }: { controller: 
 function CategorySlot({ category, index }: { category: Category | undefined; index: number }) {
   const [failed, setFailed] = useState(false);
   const image = category?.image ?? '';
-  const open = useBusyAction(openFoodsInfoPage, { minBusyMs: MIN_BUSY_MS });
+  const open = usePageOpener(openFoodsInfoPage);
   return (
     <PlainButton
       className="history-category-slot"
@@ -193,7 +194,7 @@ const CategoryWidget = observer(function CategoryWidget({
   controller: HistoryPageController;
 }) {
   const eats = controller.eats;
-  const openAll = useBusyAction(openFoodsInfoPage, { minBusyMs: MIN_BUSY_MS });
+  const openAll = usePageOpener(openFoodsInfoPage);
   const slots: ReactNode[] = [];
   for (let k = 1; k <= 4; k++) {
     if (k > 1) slots.push(<div key={`d${k}`} className="history-category-divider" />);

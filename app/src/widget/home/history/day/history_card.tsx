@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { HistoryConstants } from '@/constant/HistoryConstants';
-import { MIN_BUSY_MS, useBusyAction } from '@/custom/busy_guard';
+import { usePageOpener } from '@/custom/busy_guard';
 import { PlainButton } from '@/custom/plain_button';
 import { showPopupMenu } from '@/custom/popup_menu';
 import { RecordCover } from '@/custom/record_cover';
@@ -125,10 +125,9 @@ export const HistoryCard = observer(function HistoryCard({
 }: HistoryCardProps) {
   const { time, note } = headerTimeParts(history, editable);
   const last = index === count - 1;
-  // The pushes return at once: the guards span the editor's arrival, so a double tap opens one.
   // (The menu eats a double tap's second tap itself.)
-  const copy = useBusyAction(() => openAddPage(2, history), { minBusyMs: MIN_BUSY_MS });
-  const edit = useBusyAction(() => openAddPage(1, history), { minBusyMs: MIN_BUSY_MS });
+  const copy = usePageOpener(() => openAddPage(2, history));
+  const edit = usePageOpener(() => openAddPage(1, history));
   return (
     <div className="history-card-row" data-record-id={history.id}>
       <div className="history-time-line">

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { createElement, type ReactNode } from 'react';
-import { MIN_BUSY_MS, useBusyAction } from '@/custom/busy_guard';
-import { navigatorKey } from '@/custom/navigator';
+import { usePageOpener } from '@/custom/busy_guard';
+import { navigatorKey, type NavHandle } from '@/custom/navigator';
 import type { History } from '@/model/history';
 import { CustomColorScheme } from '@/resources/theme_color';
 import { isSameLocalDay } from '@/util/date_text';
@@ -65,8 +65,8 @@ function inMonth(date: Date, month: Date): boolean {
 }
 
 /** Opens the sheet of one day's records over the screen. */
-export function openMonthDayPage(date: Date): void {
-  navigatorKey.pushOverlay(() => createElement(MonthDayPage, { date }));
+export function openMonthDayPage(date: Date): NavHandle {
+  return navigatorKey.pushOverlay(() => createElement(MonthDayPage, { date }));
 }
 
 export interface MonthHistoryListWidgetProps {
@@ -84,7 +84,7 @@ export const MonthHistoryListWidget = observer(function MonthHistoryListWidget({
   controller,
 }: MonthHistoryListWidgetProps) {
   // One guard for the grid: the second tap of a double tap opens no second sheet.
-  const openDay = useBusyAction(openMonthDayPage, { minBusyMs: MIN_BUSY_MS });
+  const openDay = usePageOpener(openMonthDayPage);
   const days = controller.getDaysOfMonth(month);
   const rows = Math.ceil(days.length / 7);
   const today = new Date();
