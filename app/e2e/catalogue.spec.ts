@@ -11,6 +11,7 @@ import {
   watchPageErrors,
   type Locator,
   type Page,
+  doubleTapOpensOne,
 } from './support';
 
 const browserPage = (page: Page): Locator => page.locator('[data-page-name="FoodsInfoPage"]');
@@ -209,31 +210,20 @@ test('back closes what is on top; a failing delete and a slow save keep the comb
   });
 
   await test.step('a double tap opens one knowledge sheet, one search and one combination editor', async () => {
-    // A second page would have come by then.
-    const settled = () => page.waitForTimeout(800);
     await browser.getByRole('tab', { name: '营养分类' }).click();
-    await browser.getByRole('button', { name: '营养知识' }).dblclick();
     const knowledge = page.locator('[data-page-name="KnowledgePage"]');
-    await expect(knowledge).toHaveCount(1);
-    await settled();
-    await expect(knowledge).toHaveCount(1);
+    await doubleTapOpensOne(page, browser.getByRole('button', { name: '营养知识' }), knowledge);
     await pressSystemBack(page);
     await expect(knowledge).toHaveCount(0);
 
-    await browser.getByRole('button', { name: '搜索' }).dblclick();
     const search = page.locator('[data-page-name="SearchPage"]');
-    await expect(search).toHaveCount(1);
-    await settled();
-    await expect(search).toHaveCount(1);
+    await doubleTapOpensOne(page, browser.getByRole('button', { name: '搜索' }), search);
     await pressSystemBack(page);
     await expect(search).toHaveCount(0);
 
     await browser.getByRole('tab', { name: '食物分类' }).click();
     await browser.getByRole('tab', { name: '食物组合' }).click();
-    await browser.getByRole('button', { name: '新建食物组合' }).dblclick();
-    await expect(groupEditor(page)).toHaveCount(1);
-    await settled();
-    await expect(groupEditor(page)).toHaveCount(1);
+    await doubleTapOpensOne(page, browser.getByRole('button', { name: '新建食物组合' }), groupEditor(page));
     await pressSystemBack(page);
     await expect(groupEditor(page)).toHaveCount(0);
   });

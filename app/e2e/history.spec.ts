@@ -14,6 +14,7 @@ import {
   todayOnCalendar,
   turnWheel,
   watchPageErrors,
+  doubleTapOpensOne,
 } from './support';
 
 test('records appear by day and on the month calendar; reaction, copy, edit and delete work from the lists', async ({
@@ -102,27 +103,22 @@ test('records appear by day and on the month calendar; reaction, copy, edit and 
   });
 
   await test.step('a double tap opens one editor, one menu and one day sheet', async () => {
-    // A second page, or a close by the second tap, would have come by then.
-    const settled = () => page.waitForTimeout(800);
-    await milkCard.first().getByRole('button', { name: '编辑' }).dblclick();
+    await doubleTapOpensOne(page, milkCard.first().getByRole('button', { name: '编辑' }), editorPage(page));
     await expect(page.getByText('已选130毫升')).toBeVisible();
-    await settled();
-    await expect(editorPage(page)).toHaveCount(1);
     await systemBack(page);
     await expect(editorPage(page)).toHaveCount(0);
 
-    await milkCard.first().getByRole('button', { name: '更多' }).dblclick();
-    await settled();
-    await expect(page.getByRole('menu')).toHaveCount(1);
+    await doubleTapOpensOne(
+      page,
+      milkCard.first().getByRole('button', { name: '更多' }),
+      page.getByRole('menu'),
+    );
     await systemBack(page);
     await expect(page.getByRole('menu')).toHaveCount(0);
 
     await page.getByRole('button', { name: '月视图' }).click();
-    await todayCell.dblclick();
     const daySheets = page.locator('[data-page-name="MonthDayPage"]');
-    await expect(daySheets).toHaveCount(1);
-    await settled();
-    await expect(daySheets).toHaveCount(1);
+    await doubleTapOpensOne(page, todayCell, daySheets);
     await daySheets.getByRole('button', { name: '关闭' }).click();
     await expect(daySheets).toHaveCount(0);
     await page.getByRole('button', { name: '日视图' }).click();

@@ -13,6 +13,7 @@ import {
   watchPageErrors,
   type Json,
   type Page,
+  doubleTapOpensOne,
 } from './support';
 
 // The sleep step moves the start an hour back on the same day, so the clock must not be in the
@@ -143,11 +144,7 @@ test('food records: two chosen foods, then the same foods as a new combination',
     await openEditor(page);
     const editor = editorPage(page);
     const chooser = page.locator('[data-page-name="AddFoodPage"]');
-    await editor.getByRole('button', { name: '添加', exact: true }).dblclick();
-    await expect(chooser).toHaveCount(1);
-    // A second chooser would have come by now.
-    await page.waitForTimeout(800);
-    await expect(chooser).toHaveCount(1);
+    await doubleTapOpensOne(page, editor.getByRole('button', { name: '添加', exact: true }), chooser);
     await chooser.getByRole('button', { name: '返回' }).click();
     await expect(chooser).toHaveCount(0);
     // The sheet opens over the row: the second tap lands on its veil.

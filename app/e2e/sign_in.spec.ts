@@ -9,6 +9,7 @@ import {
   storedSetting as stored,
   test,
   type Page,
+  doubleTapOpensOne,
 } from './support';
 
 /** How long after opening the sheet's veil ignores taps, as the app has it. */
@@ -96,11 +97,8 @@ test('a double tap on "+" opens one sign-in sheet, whether its code is loaded ye
   // (the second tap lands on the veil of the sheet just opened).
   for (const round of ['cold', 'warm']) {
     await test.step(round, async () => {
-      await add.dblclick();
+      await doubleTapOpensOne(page, add, sheets);
       await expect(signInSheet(page)).toBeVisible();
-      // A second sheet, or the veil's close, would have come by now.
-      await page.waitForTimeout(800);
-      await expect(sheets).toHaveCount(1);
       await page.getByRole('button', { name: '关闭' }).click();
       await expect(sheets).toHaveCount(0);
     });
@@ -213,10 +211,7 @@ test('the agreement links open their pages on the app web site, and back returns
   // (longer than this flow takes to come back; a person takes longer): wait that out first.
   await page.waitForTimeout(800);
   const webPages = page.locator('[data-page-name="WebPage"]');
-  await page.getByRole('button', { name: '《用户协议》' }).dblclick();
-  await expect(webPages).toHaveCount(1);
-  await page.waitForTimeout(800);
-  await expect(webPages).toHaveCount(1);
+  await doubleTapOpensOne(page, page.getByRole('button', { name: '《用户协议》' }), webPages);
   await page.getByRole('button', { name: '返回' }).click();
   await expect(webPages).toHaveCount(0);
   await expect(signInSheet(page)).toBeVisible();

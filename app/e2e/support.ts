@@ -253,6 +253,17 @@ export const storedSetting = (page: Page, key: string): Promise<string | null> =
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 /**
+ * Double-taps `target` and checks that it opened one `opened`, and that there is still exactly
+ * one once a second view, or a close by the second tap, would have come.
+ */
+export async function doubleTapOpensOne(page: Page, target: Locator, opened: Locator): Promise<void> {
+  await target.dblclick();
+  await expect(opened).toHaveCount(1);
+  await page.waitForTimeout(800);
+  await expect(opened).toHaveCount(1);
+}
+
+/**
  * The system back action as Ionic dispatches it: the handler of highest priority registered on
  * "ionBackButton" runs (of equal ones, the one registered last).
  */

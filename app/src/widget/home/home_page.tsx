@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { getCurrentBaby } from '@/app_state';
 import { usePageOpener } from '@/custom/busy_guard';
+import type { NavHandle } from '@/custom/navigator';
 import { RotationAnimation } from '@/custom/loading_animation';
 import { PlainButton } from '@/custom/plain_button';
 import { KeepAliveWrapper } from '@/custom/pageview/keep_alive_wrapper';
@@ -16,7 +17,6 @@ import { HomePageController } from './home_page_controller';
 import { usePageSystemBars } from '@/custom/use_page_system_bars';
 import { afterPaint } from '@/util/after_paint';
 import './home_page.css';
-import type { NavHandle } from '@/custom/navigator';
 
 // The two pages show once the baby list has loaded; their code (the larger part of the screen)
 // is fetched meanwhile, once the first frame is painted: that frame needs only the bar and the
