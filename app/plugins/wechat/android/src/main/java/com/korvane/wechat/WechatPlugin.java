@@ -19,7 +19,11 @@ import java.lang.ref.WeakReference;
 @CapacitorPlugin(name = "Wechat")
 public class WechatPlugin extends Plugin {
 
-    private static volatile IWXAPI api;
+    private static final Object apiLock = new Object();
+    // One API object for the app id it was made with: the sign-in sheet registers on every opening
+    // and every tap, and each new object would stay attached to WeChat until the process ends.
+    private static IWXAPI api;
+    private static String apiAppId;
     private static volatile WeakReference<WechatPlugin> current = new WeakReference<>(null);
 
     @Override
@@ -27,9 +31,35 @@ public class WechatPlugin extends Plugin {
         current = new WeakReference<>(this);
     }
 
+    @Override
+    protected void handleOnDestroy() {
+        // A plugin of a newer activity may have loaded already; the API is then its own.
+        if (current.get() != this) return;
+        current = new WeakReference<>(null);
+        synchronized (apiLock) {
+            if (api != null) api.detach();
+            api = null;
+            apiAppId = null;
+        }
+    }
+
     /** The API registered by the last {@code registerApp}, or null before it. */
     static IWXAPI registeredApi() {
-        return api;
+        synchronized (apiLock) {
+            return api;
+        }
+    }
+
+    /** The API for {@code appId}: the one made before, or a new one in place of an older app id's. */
+    private IWXAPI apiFor(String appId) {
+        synchronized (apiLock) {
+            if (api == null || !appId.equals(apiAppId)) {
+                if (api != null) api.detach();
+                api = WXAPIFactory.createWXAPI(getContext().getApplicationContext(), appId, true);
+                apiAppId = appId;
+            }
+            return api;
+        }
     }
 
     /** Called by {@link WXEntryActivity} with every answer WeChat brings back. */
@@ -59,10 +89,8 @@ public class WechatPlugin extends Plugin {
             call.reject("appId is required");
             return;
         }
-        IWXAPI created = WXAPIFactory.createWXAPI(getContext().getApplicationContext(), appId, true);
         // Kept even when WeChat refuses the registration, so that the installed check still answers.
-        api = created;
-        if (created.registerApp(appId)) {
+        if (apiFor(appId).registerApp(appId)) {
             call.resolve();
         } else {
             call.reject("WeChat did not accept the registration");
@@ -71,25 +99,24 @@ public class WechatPlugin extends Plugin {
 
     @PluginMethod
     public void isInstalled(PluginCall call) {
-        IWXAPI registered = api;
+        IWXAPI registered = registeredApi();
         call.resolve(flag(registered != null && registered.isWXAppInstalled()));
     }
 
     @PluginMethod
     public void isApiSupported(PluginCall call) {
-        IWXAPI registered = api;
-        // The SDK names no level for sign-in; WeChat Pay's is the oldest it documents, and every
-        // WeChat that reaches it signs in.
+        IWXAPI registered = registeredApi();
+        // The SDK's level for sign-in (SendAuth and its open id).
         boolean supported =
             registered != null &&
             registered.isWXAppInstalled() &&
-            registered.getWXAppSupportAPI() >= Build.PAY_SUPPORTED_SDK_INT;
+            registered.getWXAppSupportAPI() >= Build.OPENID_SUPPORTED_SDK_INT;
         call.resolve(flag(supported));
     }
 
     @PluginMethod
     public void sendAuth(PluginCall call) {
-        IWXAPI registered = api;
+        IWXAPI registered = registeredApi();
         if (registered == null) {
             call.reject("registerApp has not been called");
             return;
