@@ -13,9 +13,10 @@ Pod::Spec.new do |s|
   s.source_files = 'ios/Sources/**/*.swift'
   s.ios.deployment_target = '14.0'
   s.dependency 'Capacitor'
-  # WeChat's OpenSDK is a static library; a static framework lets this Swift pod link it
-  # under the app's use_frameworks!.
-  s.dependency 'WechatOpenSDK', '~> 2.0'
+  # WeChat's OpenSDK as the xcframework pod: its framework carries the module map that Swift's
+  # `import WechatOpenSDK` needs (the headers-and-library pod has none). The framework is static;
+  # a static framework lets this Swift pod link it under the app's use_frameworks!.
+  s.dependency 'WechatOpenSDK-XCFramework', '~> 2.0'
   s.static_framework = true
   s.swift_version = '5.1'
 end

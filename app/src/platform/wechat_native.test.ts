@@ -2,9 +2,19 @@
 // and iOS toolchains. What can be checked without them is checked here: every source file
 // parses, the plugin answers to the names the TypeScript side calls, and the generated
 // Capacitor files and the app's manifests carry what signing in with WeChat needs.
-import { readdirSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Parser from 'web-tree-sitter';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -14,6 +24,7 @@ const pluginDir = join(appDir, 'plugins', 'wechat');
 const javaDir = join(pluginDir, 'android', 'src', 'main', 'java', 'com', 'korvane', 'wechat');
 const swiftDir = join(pluginDir, 'ios', 'Sources', 'WechatPlugin');
 const iosAppDir = join(appDir, 'ios', 'App');
+const iosConfigDir = join(iosAppDir, 'Config');
 const require = createRequire(import.meta.url);
 // jsdom ships no types of its own; its DOMParser is the standard one.
 const { JSDOM } = require('jsdom') as {
@@ -74,6 +85,128 @@ function plistStrings(document: Document, key: string): string[] {
   return [...array.querySelectorAll('string')].map((node) => node.textContent ?? '');
 }
 
+/** The text of the Java method `name` in `source` (its only declaration). */
+function javaMethod(source: string, name: string): string {
+  const found: string[] = [];
+  const visit = (node: Parser.SyntaxNode) => {
+    if (node.type === 'method_declaration' && node.childForFieldName('name')?.text === name)
+      found.push(node.text);
+    node.children.forEach(visit);
+  };
+  visit(parsers.get('java')!.parse(source).rootNode);
+  expect(found).toHaveLength(1);
+  return found[0];
+}
+
+/** KEY=value lines of a dotenv file. */
+function envFile(text: string): Record<string, string> {
+  return Object.fromEntries(
+    text
+      .split('\n')
+      .map((line) => line.match(/^([A-Z0-9_]+)=(.*)$/))
+      .filter((match) => match !== null)
+      .map((match) => [match[1], match[2]]),
+  );
+}
+
+/**
+ * The settings an xcconfig gives, as Xcode reads it: "//" starts a comment, `#include` and
+ * `#include?` (no error when the file is missing) read another file in place, a later line wins,
+ * and `$(NAME)` is the final value of NAME (`$()` is empty). `files` stands in for files by name
+ * (null: as if missing).
+ */
+function xcconfigSettings(file: string, files: Record<string, string | null> = {}): Record<string, string> {
+  const raw: Record<string, string> = {};
+  const load = (path: string, optional: boolean) => {
+    const given = files[basename(path)];
+    const text = given !== undefined ? given : existsSync(path) ? readFileSync(path, 'utf8') : null;
+    if (text === null) {
+      if (optional) return;
+      throw new Error(`${path} is missing`);
+    }
+    for (const line of text.split('\n')) {
+      const include = line.match(/^#include(\?)?\s+"([^"]+)"\s*$/);
+      if (include) {
+        load(join(dirname(path), include[2]), include[1] === '?');
+        continue;
+      }
+      const setting = line.replace(/\/\/.*$/, '').match(/^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/);
+      if (setting) raw[setting[1]] = setting[2];
+      else if (line.replace(/\/\/.*$/, '').trim() !== '') throw new Error(`${path}: not a setting: ${line}`);
+    }
+  };
+  load(file, false);
+  const resolve = (value: string): string =>
+    value.replace(/\$\((\w*)\)/g, (_, name: string) => (name === '' ? '' : resolve(raw[name] ?? '')));
+  return Object.fromEntries(Object.entries(raw).map(([key, value]) => [key, resolve(value)]));
+}
+
+type PbxValue = string | PbxValue[] | { [key: string]: PbxValue };
+
+/** Parses a project.pbxproj (an old-style property list), failing on anything Xcode could not read. */
+function parsePbxproj(text: string): PbxValue {
+  let at = 0;
+  const fail = (what: string): never => {
+    throw new Error(`project.pbxproj: ${what} at line ${text.slice(0, at).split('\n').length}`);
+  };
+  const skip = () => {
+    for (;;) {
+      const rest = text.slice(at);
+      const space = rest.match(/^(\s+|\/\*[\s\S]*?\*\/|\/\/[^\n]*)/);
+      if (!space) return;
+      at += space[0].length;
+    }
+  };
+  const expectChar = (char: string) => {
+    skip();
+    if (text[at] !== char) fail(`"${char}" expected`);
+    at += 1;
+  };
+  const value = (): PbxValue => {
+    skip();
+    const char = text[at];
+    if (char === '{') {
+      at += 1;
+      const dict: { [key: string]: PbxValue } = {};
+      for (skip(); text[at] !== '}'; skip()) {
+        const key = value();
+        if (typeof key !== 'string') fail('a key expected');
+        if (Object.hasOwn(dict, key as string)) fail(`key ${key as string} given twice`);
+        expectChar('=');
+        dict[key as string] = value();
+        expectChar(';');
+      }
+      at += 1;
+      return dict;
+    }
+    if (char === '(') {
+      at += 1;
+      const list: PbxValue[] = [];
+      for (skip(); text[at] !== ')'; skip()) {
+        list.push(value());
+        skip();
+        if (text[at] === ',') at += 1;
+        else if (text[at] !== ')') fail('"," or ")" expected');
+      }
+      at += 1;
+      return list;
+    }
+    if (char === '"') {
+      const quoted = text.slice(at).match(/^"((?:[^"\\]|\\.)*)"/) ?? fail('an unterminated string');
+      at += quoted[0].length;
+      return quoted[1].replace(/\\(.)/g, (_, escaped: string) => (escaped === 'n' ? '\n' : escaped));
+    }
+    const bare = text.slice(at).match(/^[A-Za-z0-9_$/.:-]+/) ?? fail(`unexpected "${char}"`);
+    at += bare[0].length;
+    return bare[0];
+  };
+  if (!text.startsWith('// !$*UTF8*$!')) fail('no UTF8 header');
+  const root = value();
+  skip();
+  if (at !== text.length) fail('text after the end');
+  return root;
+}
+
 describe('the native sources parse', () => {
   it('finds the sources', () => {
     expect(nativeSources.map(({ file }) => file.split('/').pop()).sort()).toEqual([
@@ -116,6 +249,24 @@ describe('Android', () => {
     expect(plugin).toMatch(/new SendAuth\.Req\(\)/);
     expect(entry).toMatch(/class WXEntryActivity extends Activity implements IWXAPIEventHandler/);
     expect(entry).toContain('WechatPlugin.deliver(resp)');
+  });
+
+  it('keeps one WeChat API per app id, and lets it go when the app id changes or the plugin ends', () => {
+    const apiFor = javaMethod(plugin, 'apiFor');
+    expect(apiFor).toMatch(
+      /if \(api == null \|\| !appId\.equals\(apiAppId\)\) \{\s*if \(api != null\) api\.detach\(\);\s*api = WXAPIFactory\.createWXAPI\(/,
+    );
+    expect(plugin.replace(apiFor, '')).not.toContain('createWXAPI');
+    expect(javaMethod(plugin, 'registerApp')).toContain('apiFor(appId).registerApp(appId)');
+    expect(javaMethod(plugin, 'handleOnDestroy')).toMatch(
+      /@Override\s+protected void handleOnDestroy\(\)[\s\S]*api\.detach\(\);\s*api = null;/,
+    );
+  });
+
+  it("the API check asks for the SDK's sign-in level", () => {
+    expect(javaMethod(plugin, 'isApiSupported')).toContain(
+      'getWXAppSupportAPI() >= Build.OPENID_SUPPORTED_SDK_INT',
+    );
   });
 
   it('WeChat finds <applicationId>.wxapi.WXEntryActivity, exported, and the app may see WeChat', () => {
@@ -164,6 +315,17 @@ describe('iOS', () => {
     expect(plugin).toMatch(/WXApi\.handleOpenUniversalLink\(activity, delegate: self\)/);
   });
 
+  it('grants the SDK its pasteboard read, once the app is in front', () => {
+    const delegate = plugin.match(
+      /@objc\(onNeedGrantReadPasteBoardPermissionWithURL:completion:\)\s+public func onNeedGrantReadPasteBoardPermission\(\s*with openURL: URL, completion: @escaping WXGrantReadPasteBoardPermissionCompletion\s*\) \{[\s\S]*?\n {4}\}\n/,
+    )?.[0];
+    expect(delegate).toBeDefined();
+    expect(delegate).toMatch(/if UIApplication\.shared\.applicationState == \.active \{\s*completion\(\)/);
+    expect(delegate).toMatch(
+      /forName: UIApplication\.didBecomeActiveNotification[\s\S]*removeObserver[\s\S]*completion\(\)/,
+    );
+  });
+
   it('the app delegate hands URLs and universal links to Capacitor, which posts them to the plugin', () => {
     const delegate = read(iosAppDir, 'App', 'AppDelegate.swift');
     expect(delegate).toContain(
@@ -182,7 +344,14 @@ describe('iOS', () => {
     );
     const podspec = read(pluginDir, 'CapacitorPluginWechat.podspec');
     expect(podspec).toContain("s.name = 'CapacitorPluginWechat'");
-    expect(podspec).toMatch(/s\.dependency 'WechatOpenSDK'/);
+    // The xcframework pod: its framework has the module map that `import WechatOpenSDK` needs.
+    expect(
+      [...podspec.matchAll(/s\.dependency '([^']+)'(?:, '([^']+)')?/g)].map((match) => match.slice(1)),
+    ).toEqual([
+      ['Capacitor', undefined],
+      ['WechatOpenSDK-XCFramework', '~> 2.0'],
+    ]);
+    expect(podspec).toContain('s.static_framework = true');
     // The class list in capacitor.config.json is written at sync time by this very function.
     const { findPluginClasses } = require('@capacitor/cli/dist/util/iosplugin.js') as {
       findPluginClasses(files: string[]): Promise<string[]>;
@@ -198,18 +367,244 @@ describe('iOS', () => {
     );
   });
 
-  it("the universal link's host is an associated domain, in both build configurations", () => {
+  it("the AppID and the universal link's host come from the build settings", () => {
     const entitlements = xml(read(iosAppDir, 'App', 'App.entitlements'));
     expect(plistStrings(entitlements, 'com.apple.developer.associated-domains')).toEqual([
       'applinks:$(WECHAT_UNIVERSAL_LINK_HOST)',
     ]);
-    const project = read(iosAppDir, 'App.xcodeproj', 'project.pbxproj');
-    for (const setting of [
-      /CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g,
-      /WECHAT_APP_ID = wx[0-9a-f]{16};/g,
-      /WECHAT_UNIVERSAL_LINK_HOST = \S+;/g,
-    ]) {
-      expect(project.match(setting)).toHaveLength(2);
+  });
+});
+
+describe('iOS build settings', () => {
+  const development = join(iosConfigDir, 'Development.xcconfig');
+  const release = join(iosConfigDir, 'Release.xcconfig');
+  const production = {
+    WECHAT_APP_ID: 'wx0123456789abcdef',
+    WECHAT_UNIVERSAL_LINK_HOST: 'api.example.com',
+  };
+  const productionXcconfig = Object.entries(production)
+    .map(([key, value]) => `${key} = ${value}`)
+    .join('\n');
+
+  it('the development values are those of app/.env.development', () => {
+    const env = envFile(read(appDir, '.env.development'));
+    const settings = xcconfigSettings(development);
+    expect(settings.WECHAT_APP_ID).toBe(env.VITE_WECHAT_APP_ID);
+    expect(settings.WECHAT_UNIVERSAL_LINK).toBe(env.VITE_WECHAT_UNIVERSAL_LINK);
+    expect(settings.WECHAT_UNIVERSAL_LINK_HOST).toBe(new URL(env.VITE_WECHAT_UNIVERSAL_LINK).hostname);
+  });
+
+  it.each([
+    { name: 'without Production.xcconfig, the development AppID and host', file: null },
+    { name: 'with Production.xcconfig, its values and a link on its host', file: productionXcconfig },
+  ])('a release build reads $name', ({ file }) => {
+    const settings = xcconfigSettings(release, { 'Production.xcconfig': file });
+    const expected = file === null ? xcconfigSettings(development) : production;
+    expect(settings.WECHAT_APP_ID).toBe(expected.WECHAT_APP_ID);
+    expect(settings.WECHAT_UNIVERSAL_LINK_HOST).toBe(expected.WECHAT_UNIVERSAL_LINK_HOST);
+    expect(settings.WECHAT_UNIVERSAL_LINK).toBe(`https://${expected.WECHAT_UNIVERSAL_LINK_HOST}/baby/`);
+  });
+
+  it('Production.xcconfig stays out of the repository', () => {
+    expect(read(appDir, 'ios', '.gitignore').split('\n')).toContain('App/Config/Production.xcconfig');
+  });
+
+  describe('the check a build runs', () => {
+    let workDir = '';
+    const projectDir = () => join(workDir, 'ios', 'App');
+    beforeAll(() => {
+      workDir = mkdtempSync(join(tmpdir(), 'wechat-settings-'));
+      mkdirSync(projectDir(), { recursive: true });
+      return () => rmSync(workDir, { recursive: true, force: true });
+    });
+
+    /** Runs the build phase's script as Xcode would, with these settings and this app/.env.production. */
+    function check(settings: Record<string, string>, envProduction: string | null) {
+      const envPath = join(workDir, '.env.production');
+      rmSync(envPath, { force: true });
+      if (envProduction !== null) writeFileSync(envPath, envProduction);
+      const run = spawnSync('sh', [join(iosConfigDir, 'check_wechat_settings.sh')], {
+        env: { PATH: process.env.PATH, PROJECT_DIR: projectDir(), ...settings },
+        encoding: 'utf8',
+      });
+      return {
+        status: run.status,
+        errors: run.stderr.split('\n').filter((line) => line.startsWith('error: ')),
+      };
     }
+
+    const releaseSettings = (file: string | null) => {
+      const { WECHAT_APP_ID, WECHAT_UNIVERSAL_LINK_HOST, WECHAT_UNIVERSAL_LINK } = xcconfigSettings(release, {
+        'Production.xcconfig': file,
+      });
+      return { CONFIGURATION: 'Release', WECHAT_APP_ID, WECHAT_UNIVERSAL_LINK_HOST, WECHAT_UNIVERSAL_LINK };
+    };
+    const matchingEnv = [
+      `VITE_WECHAT_APP_ID=${production.WECHAT_APP_ID}`,
+      `VITE_WECHAT_UNIVERSAL_LINK=https://${production.WECHAT_UNIVERSAL_LINK_HOST}/baby/`,
+    ].join('\n');
+
+    it('passes a release build with production values that match the web bundle', () => {
+      expect(check(releaseSettings(productionXcconfig), matchingEnv)).toEqual({ status: 0, errors: [] });
+    });
+
+    it('passes a debug build with the development values', () => {
+      const { WECHAT_APP_ID, WECHAT_UNIVERSAL_LINK_HOST, WECHAT_UNIVERSAL_LINK } =
+        xcconfigSettings(development);
+      const settings = {
+        CONFIGURATION: 'Debug',
+        WECHAT_APP_ID,
+        WECHAT_UNIVERSAL_LINK_HOST,
+        WECHAT_UNIVERSAL_LINK,
+      };
+      expect(check(settings, null)).toEqual({ status: 0, errors: [] });
+    });
+
+    it.each([
+      {
+        name: 'no Production.xcconfig (the development values)',
+        settings: () => releaseSettings(null),
+        env: matchingEnv,
+        errors: [
+          /WECHAT_APP_ID is the development AppID/,
+          /WECHAT_UNIVERSAL_LINK_HOST "127\.0\.0\.1" is not a domain name/,
+          /VITE_WECHAT_APP_ID in app\/\.env\.production differs/,
+          /VITE_WECHAT_UNIVERSAL_LINK in app\/\.env\.production differs/,
+        ],
+      },
+      {
+        name: 'an IP address as the host',
+        settings: () =>
+          releaseSettings(
+            `WECHAT_APP_ID = ${production.WECHAT_APP_ID}\nWECHAT_UNIVERSAL_LINK_HOST = 10.0.0.8`,
+          ),
+        env: `VITE_WECHAT_APP_ID=${production.WECHAT_APP_ID}\nVITE_WECHAT_UNIVERSAL_LINK=https://10.0.0.8/baby/`,
+        errors: [/WECHAT_UNIVERSAL_LINK_HOST "10\.0\.0\.8" is not a domain name/],
+      },
+      {
+        name: 'an http link',
+        settings: () => ({
+          ...releaseSettings(productionXcconfig),
+          WECHAT_UNIVERSAL_LINK: 'http://api.example.com/baby/',
+        }),
+        env: matchingEnv,
+        errors: [/is not an https address/, /VITE_WECHAT_UNIVERSAL_LINK in app\/\.env\.production differs/],
+      },
+      {
+        name: 'a link on another host',
+        settings: () => ({
+          ...releaseSettings(productionXcconfig),
+          WECHAT_UNIVERSAL_LINK: 'https://www.example.com/baby/',
+        }),
+        env: `VITE_WECHAT_APP_ID=${production.WECHAT_APP_ID}\nVITE_WECHAT_UNIVERSAL_LINK=https://www.example.com/baby/`,
+        errors: [/is not an https address on WECHAT_UNIVERSAL_LINK_HOST "api\.example\.com"/],
+      },
+      {
+        name: 'no AppID',
+        settings: () => ({ ...releaseSettings(productionXcconfig), WECHAT_APP_ID: '' }),
+        env: null,
+        errors: [/WECHAT_APP_ID "" is not a WeChat AppID/],
+      },
+      {
+        name: 'a web bundle built with another AppID',
+        settings: () => releaseSettings(productionXcconfig),
+        env: matchingEnv.replace(production.WECHAT_APP_ID, 'wxfedcba9876543210'),
+        errors: [/VITE_WECHAT_APP_ID in app\/\.env\.production differs/],
+      },
+    ])('stops a release build with $name', ({ settings, env, errors }) => {
+      const result = check(settings(), env);
+      expect(result.status).toBe(1);
+      expect(result.errors).toEqual(errors.map((error) => expect.stringMatching(error)));
+    });
+  });
+
+  describe('the Xcode project', () => {
+    type PbxObject = Record<string, PbxValue>;
+    let objects: Record<string, PbxObject> = {};
+    let root: PbxObject = {};
+    let app: PbxObject = {};
+    const object = (id: PbxValue) => {
+      expect(objects).toHaveProperty([id as string]);
+      return objects[id as string];
+    };
+    const configurations = (list: PbxValue) =>
+      Object.fromEntries(
+        (object(list).buildConfigurations as string[]).map((id) => [object(id).name as string, object(id)]),
+      );
+    beforeAll(() => {
+      const project = parsePbxproj(read(iosAppDir, 'App.xcodeproj', 'project.pbxproj')) as {
+        objects: Record<string, PbxObject>;
+        rootObject: string;
+      };
+      objects = project.objects;
+      root = object(project.rootObject);
+      app = object((root.targets as string[])[0]);
+    });
+
+    it.each([
+      { name: 'an unclosed object', text: '// !$*UTF8*$!\n{ objects = { A = { isa = PBXGroup; }; };' },
+      { name: 'a missing ";"', text: '// !$*UTF8*$!\n{ objects = { A = { isa = PBXGroup }; }; }' },
+      { name: 'an id given twice', text: '// !$*UTF8*$!\n{ objects = { A = { }; A = { }; }; }' },
+    ])('the parser would reject $name', ({ text }) => {
+      expect(() => parsePbxproj(text)).toThrow(/project\.pbxproj/);
+    });
+
+    it('every object it names is there', () => {
+      const ids = new Set(Object.keys(objects));
+      const named = JSON.stringify(objects)
+        .match(/"[0-9A-F]{24}"/g)!
+        .map((id) => id.slice(1, -1));
+      expect(named.filter((id) => !ids.has(id))).toEqual([]);
+    });
+
+    it("the project's configurations are based on the WeChat xcconfigs; the target's on CocoaPods'", () => {
+      const base = (configuration: Record<string, PbxValue>) =>
+        object(configuration.baseConfigurationReference).path;
+      const project = configurations(root.buildConfigurationList);
+      expect({ Debug: base(project.Debug), Release: base(project.Release) }).toEqual({
+        Debug: 'Development.xcconfig',
+        Release: 'Release.xcconfig',
+      });
+      const config = Object.values(objects).find(
+        (entry) => entry.isa === 'PBXGroup' && entry.path === 'Config',
+      )!;
+      expect(config.children).toEqual(
+        expect.arrayContaining([
+          project.Debug.baseConfigurationReference,
+          project.Release.baseConfigurationReference,
+        ]),
+      );
+      expect(object(root.mainGroup).children).toContain(
+        Object.keys(objects).find((id) => objects[id] === config),
+      );
+      const target = configurations(app.buildConfigurationList);
+      expect({ Debug: base(target.Debug), Release: base(target.Release) }).toEqual({
+        Debug: 'Pods/Target Support Files/Pods-App/Pods-App.debug.xcconfig',
+        Release: 'Pods/Target Support Files/Pods-App/Pods-App.release.xcconfig',
+      });
+      // Set here, they would hide the xcconfigs' values.
+      for (const configuration of [...Object.values(project), ...Object.values(target)]) {
+        expect(Object.keys(configuration.buildSettings).filter((key) => key.startsWith('WECHAT_'))).toEqual(
+          [],
+        );
+        expect(configuration.buildSettings).not.toHaveProperty(['EXCLUDED_ARCHS[sdk=iphonesimulator*]']);
+      }
+      for (const configuration of Object.values(target)) {
+        expect((configuration.buildSettings as Record<string, PbxValue>).CODE_SIGN_ENTITLEMENTS).toBe(
+          'App/App.entitlements',
+        );
+      }
+    });
+
+    it('the App target runs the check before it compiles', () => {
+      const phases = (app.buildPhases as string[]).map((id) => object(id));
+      const check = phases.findIndex((phase) => phase.name === 'Check WeChat settings');
+      expect(phases[check]).toMatchObject({
+        isa: 'PBXShellScriptBuildPhase',
+        shellPath: '/bin/sh',
+        shellScript: '/bin/sh "${PROJECT_DIR}/Config/check_wechat_settings.sh"\n',
+      });
+      expect(check).toBeLessThan(phases.findIndex((phase) => phase.isa === 'PBXSourcesBuildPhase'));
+    });
   });
 });

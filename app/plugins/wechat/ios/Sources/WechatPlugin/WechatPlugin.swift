@@ -1,4 +1,5 @@
 import Foundation
+import UIKit
 import Capacitor
 import WechatOpenSDK
 
@@ -94,6 +95,31 @@ public class WechatPlugin: CAPPlugin, CAPBridgedPlugin, WXApiDelegate {
         activity.webpageURL = url
         DispatchQueue.main.async {
             _ = WXApi.handleOpenUniversalLink(activity, delegate: self)
+        }
+    }
+
+    /// From iOS 16 on, reading what WeChat left on the pasteboard (an answer too large for the link)
+    /// brings up the system's paste prompt. The SDK asks here before it reads: the read waits until
+    /// the app is in front again, so the prompt comes over the app rather than during the switch
+    /// back from WeChat. Without the read the answer never reaches `onResp`, so it is always granted.
+    @objc(onNeedGrantReadPasteBoardPermissionWithURL:completion:)
+    public func onNeedGrantReadPasteBoardPermission(
+        with openURL: URL, completion: @escaping WXGrantReadPasteBoardPermissionCompletion
+    ) {
+        DispatchQueue.main.async {
+            if UIApplication.shared.applicationState == .active {
+                completion()
+                return
+            }
+            var observer: NSObjectProtocol?
+            observer = NotificationCenter.default.addObserver(
+                forName: UIApplication.didBecomeActiveNotification, object: nil, queue: .main
+            ) { _ in
+                if let observer = observer {
+                    NotificationCenter.default.removeObserver(observer)
+                }
+                completion()
+            }
         }
     }
 
