@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BackPriority, type BackButtonEvent } from './custom/back_layers';
 import { IonicApp, setupIonic } from './custom/ionic_shell';
@@ -36,10 +36,27 @@ function pageName(view: { element?: HTMLElement } | undefined): string {
   return view?.element?.querySelector('[data-page-name]')?.getAttribute('data-page-name') ?? 'page';
 }
 
+/** Tells the page observer each page that comes on top, once. */
+function usePageReports(pageObserver: PageObserver): (nav: HTMLIonNavElement) => void {
+  const lastView = useRef<unknown>(null);
+  return useCallback(
+    (nav: HTMLIonNavElement) => {
+      void nav.getActive().then((view) => {
+        if (!view || view === lastView.current) return;
+        lastView.current = view;
+        // The page renders its content a frame after the navigator has shown it.
+        requestAnimationFrame(() => pageObserver.pageShown(pageName(view)));
+      });
+    },
+    [pageObserver],
+  );
+}
+
 /** The root app: platform options, then the shell with its one navigator. */
 export const MyApp = observer(function MyApp({ showPrivacy, observer: pageObserver }: MyAppProps) {
   // Read while rendering so that a display-mode or appearance change rebuilds the shell.
   const dark = isDark();
+  const reportPage = usePageReports(pageObserver);
 
   useEffect(() => {
     // Once: the pages set their own bar styles when they come on top, and a rebuild of the shell
@@ -64,25 +81,6 @@ export const MyApp = observer(function MyApp({ showPrivacy, observer: pageObserv
     document.title = APP_TITLE;
     document.documentElement.lang = 'zh-CN';
   }, []);
-
-  useEffect(() => {
-    // The navigator tells its own element (the event does not bubble) when a page is shown.
-    const nav = document.querySelector<HTMLIonNavElement>('ion-app > ion-nav');
-    if (!nav) return;
-    let lastView: unknown = null;
-    const report = () => {
-      void nav.getActive().then((view) => {
-        if (!view || view === lastView) return;
-        lastView = view;
-        // The page renders its content a frame after the navigator has shown it.
-        requestAnimationFrame(() => pageObserver.pageShown(pageName(view)));
-      });
-    };
-    nav.addEventListener('ionNavDidChange', report);
-    // The first page may be in place before this listener is.
-    void customElements.whenDefined('ion-nav').then(report);
-    return () => nav.removeEventListener('ionNavDidChange', report);
-  }, [pageObserver]);
 
   useEffect(() => {
     // The system back key closes the top page, and leaves the app from the first page. Open
@@ -110,7 +108,7 @@ export const MyApp = observer(function MyApp({ showPrivacy, observer: pageObserv
 
   return (
     <IonicApp className={dark ? 'app-dark' : 'app-light'}>
-      <AppNavigator root={showPrivacy ? indexPrivacyPage : homePage} />
+      <AppNavigator root={showPrivacy ? indexPrivacyPage : homePage} onPageChange={reportPage} />
     </IonicApp>
   );
 });

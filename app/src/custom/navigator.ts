@@ -1,4 +1,5 @@
 import { createContext, createElement, useContext, useState, type ReactElement } from 'react';
+import { platformHasBackKey } from '@/platform/device';
 import { IonicNav } from './ionic_shell';
 import { SimpleRoute } from './simple_page_route';
 
@@ -47,6 +48,11 @@ class AppNavigatorKey {
   private nextId = 1;
   private readonly components = new Map<number, NavComponent>();
   private readonly handles = new WeakMap<NavComponent, NavHandle>();
+  /** How many of this navigator's own operations are running (their transitions are theirs). */
+  private ownOperations = 0;
+  /** Settles when a transition the navigator did not start (the edge swipe) has ended. */
+  private outsideTransition: Promise<void> = Promise.resolve();
+  private endOutsideTransition: (() => void) | null = null;
 
   constructor() {
     this.resetReady();
@@ -70,6 +76,25 @@ class AppNavigatorKey {
     if (el) {
       void (el.componentOnReady?.() ?? Promise.resolve(el)).then(() => this.resolveReady(el));
     }
+  };
+
+  /**
+   * The element's "ionNavWillChange": a transition that none of these operations started is the
+   * user's edge swipe popping the top page. Operations asked for meanwhile wait for it to end,
+   * so that they find the stack as the swipe left it.
+   */
+  readonly transitionWillStart = (): void => {
+    if (this.ownOperations > 0 || this.endOutsideTransition) return;
+    this.outsideTransition = new Promise((resolve) => {
+      this.endOutsideTransition = resolve;
+    });
+  };
+
+  /** The element's "ionNavDidChange": pages no longer in the stack are forgotten. */
+  readonly transitionDidEnd = (): void => {
+    this.endOutsideTransition?.();
+    this.endOutsideTransition = null;
+    void this.run((nav) => this.forgetRemoved(nav));
   };
 
   /** The component to hand to the navigator as its root; create it once, not on every render. */
@@ -184,6 +209,15 @@ class AppNavigatorKey {
     if (handle) this.components.delete(handle.id);
   }
 
+  private async forgetRemoved(nav: HTMLIonNavElement): Promise<void> {
+    const live = new Set<unknown>();
+    const length = await nav.getLength();
+    for (let i = 0; i < length; i++) live.add((await nav.getByIndex(i))?.component);
+    for (const [id, component] of this.components) {
+      if (!live.has(component)) this.components.delete(id);
+    }
+  }
+
   private isOverlay(component: unknown): boolean {
     return this.handles.get(component as NavComponent)?.overlay ?? false;
   }
@@ -199,7 +233,16 @@ class AppNavigatorKey {
   }
 
   private run<T>(op: (nav: HTMLIonNavElement) => Promise<T>): Promise<T> {
-    const result = this.queue.then(async () => op(await this.ready));
+    const result = this.queue.then(async () => {
+      const nav = await this.ready;
+      await this.outsideTransition;
+      this.ownOperations++;
+      try {
+        return await op(nav);
+      } finally {
+        this.ownOperations--;
+      }
+    });
     this.queue = result.catch(() => undefined);
     return result;
   }
@@ -210,10 +253,26 @@ export const navigatorKey = new AppNavigatorKey();
 export interface AppNavigatorProps {
   /** The first page; read once. */
   root: PageFactory;
+  /**
+   * Whether a drag from the screen's left edge pops the top page. Ionic's iOS look turns it on
+   * everywhere; only iOS, which has no back key, gets it unless told otherwise.
+   */
+  swipeBack?: boolean;
+  /** A page has come on top (or the stack changed): the navigator's "ionNavDidChange". */
+  onPageChange?: (nav: HTMLIonNavElement) => void;
 }
 
 /** The app shell's navigator: ion-nav wired to `navigatorKey`, with a stable first page. */
-export function AppNavigator({ root }: AppNavigatorProps) {
+export function AppNavigator({ root, swipeBack = !platformHasBackKey(), onPageChange }: AppNavigatorProps) {
   const [rootComponent] = useState(() => navigatorKey.rootPage(root));
-  return createElement(IonicNav, { ref: navigatorKey.attach, root: rootComponent });
+  return createElement(IonicNav, {
+    ref: navigatorKey.attach,
+    root: rootComponent,
+    swipeGesture: swipeBack,
+    onIonNavWillChange: navigatorKey.transitionWillStart,
+    onIonNavDidChange: (event) => {
+      navigatorKey.transitionDidEnd();
+      onPageChange?.(event.target as HTMLIonNavElement);
+    },
+  });
 }

@@ -160,6 +160,14 @@ export function preloadDeviceInfo(): void {
   void import('@capacitor/device/dist/esm/web.js').catch(() => undefined);
 }
 
+/**
+ * Whether the platform has a system back action of its own (Android's key, which the web build
+ * stands in for); iOS has none, and pages there go back by the edge swipe.
+ */
+export function platformHasBackKey(): boolean {
+  return Capacitor.getPlatform() !== 'ios';
+}
+
 /** Test hook: put another implementation in place. */
 export function setDevicePlatform(platform: DevicePlatform): void {
   current = platform;
