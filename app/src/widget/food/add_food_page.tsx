@@ -67,8 +67,9 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
     void controller.initFoods();
     // Its own page only: after the detail step's confirm the chooser is already gone with it, and
     // the page on top is then the opener.
-    const selected = eventBus.on(SelectFoodEvent, () =>
-      void (ownPage ? navigatorKey.removePage(ownPage) : navigatorKey.pop()),
+    const selected = eventBus.on(
+      SelectFoodEvent,
+      () => void (ownPage ? navigatorKey.removePage(ownPage) : navigatorKey.pop()),
     );
     const deleted = eventBus.on(DeleteSelectFoodEvent, (e) => controller.deleteFood(e.foodType, e.foodId));
     return () => {

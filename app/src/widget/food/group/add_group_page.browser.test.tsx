@@ -141,21 +141,21 @@ describe('the combination editor', () => {
 
   describe('while a save waits for its answer', () => {
     let answer!: (value: ApiResponse<IngredientDataModel>) => void;
-    let pageBack: ReturnType<typeof vi.fn>;
+    let pageBack: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
     let stopPageBack: () => void;
     beforeEach(() => {
       vi.spyOn(ComboService.prototype, 'editCombo').mockImplementation(
         () => new Promise((resolve) => (answer = resolve)),
       );
       // The root app's own back handling: the top page goes.
-      pageBack = vi.fn(() => navigatorKey.pop());
+      pageBack = vi.fn<() => Promise<boolean>>(() => navigatorKey.pop());
       const listener = (e: Event) => (e as BackButtonEvent).detail.register(BackPriority.page, pageBack);
       document.addEventListener('ionBackButton', listener);
       stopPageBack = () => document.removeEventListener('ionBackButton', listener);
     });
     afterEach(() => stopPageBack());
 
-    it.each<[string, () => Promise<unknown> | void]>([
+    it.each<[string, () => unknown]>([
       ['the system back', () => pressSystemBack()],
       ['the close icon', () => fireEvent.click(screen.getByRole('button', { name: '关闭' }))],
       ['"添加 "', () => fireEvent.click(screen.getByRole('button', { name: '添加' }))],
