@@ -256,7 +256,19 @@ test('back closes what is on top; a failing delete and a slow save keep the comb
     await page.unroute('**/baby/food_combo/delete');
   });
 
-  await test.step('a slow save tapped twice sends once and closes only the editor', async () => {
+  await test.step("a refused delete shows the server's own reason", async () => {
+    await page.route('**/baby/food_combo/delete', (route) =>
+      route.fulfill({ json: { code: 1, message: '不可删除', data: null } }),
+    );
+    await entry.getByRole('button', { name: '更多' }).click();
+    await page.getByRole('menuitem', { name: '删除' }).click();
+    await page.getByRole('dialog', { name: '删除提示' }).getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => toastText(page)).toBe('不可删除');
+    await expect(entry).toContainText('米粥');
+    await page.unroute('**/baby/food_combo/delete');
+  });
+
+  await test.step('a slow save tapped twice sends once, holds back until its answer and closes only the editor', async () => {
     let updates = 0;
     await page.route('**/baby/food_combo/update', async (route) => {
       updates++;
@@ -269,7 +281,12 @@ test('back closes what is on top; a failing delete and a slow save keep the comb
     await editor.getByRole('textbox', { name: '食物组合名称' }).fill('小米粥');
     await editor.getByRole('button', { name: '完成' }).click();
     await editor.getByRole('button', { name: '完成' }).click();
+    await pressSystemBack(page);
+    await page.waitForTimeout(700);
+    await expect(editor).toBeVisible();
+    await expect(editor.getByRole('textbox', { name: '食物组合名称' })).toHaveValue('小米粥');
     await expect(editor).toHaveCount(0, { timeout: 10_000 });
+    await expect(browser).toBeVisible();
     await expect(entry).toContainText('小米粥');
     expect(updates).toBe(1);
   });

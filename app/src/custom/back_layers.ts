@@ -54,3 +54,17 @@ export function useBackLayer(onBack: () => void, active = true): void {
     return pushBackLayer(() => latest.current());
   }, [active]);
 }
+
+/**
+ * While `active` the system back action does nothing at all: for a page whose save is in flight
+ * without a loading overlay, so that neither the page nor the user's entry goes before the answer.
+ */
+export function useBackBlocked(active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    const block = (event: Event) =>
+      (event as BackButtonEvent).detail.register(BackPriority.blocked, () => undefined);
+    document.addEventListener('ionBackButton', block);
+    return () => document.removeEventListener('ionBackButton', block);
+  }, [active]);
+}

@@ -109,6 +109,31 @@ describe('navigatorKey', () => {
     await resetToRoot();
   });
 
+  it('popPages closes several pages in one transition and never the first page', async () => {
+    navigatorKey.push(() => <Page name="A" />);
+    const b = navigatorKey.push(() => <Page name="B" />);
+    const c = navigatorKey.push(() => <Page name="C" />);
+    await settled();
+    let transitions = 0;
+    const nav = document.querySelector('ion-nav')!;
+    const count = () => transitions++;
+    nav.addEventListener('ionNavDidChange', count);
+    try {
+      expect(await navigatorKey.popPages(2)).toBe(true);
+      await settled();
+      expect(transitions).toBe(1);
+    } finally {
+      nav.removeEventListener('ionNavDidChange', count);
+    }
+    expect(names()).toEqual(['首页', 'A']);
+    expect(await navigatorKey.contains(b)).toBe(false);
+    expect(await navigatorKey.contains(c)).toBe(false);
+    expect(await navigatorKey.popPages(5)).toBe(true);
+    await settled();
+    expect(names()).toEqual(['首页']);
+    expect(await navigatorKey.popPages(1)).toBe(false);
+  });
+
   it('a page learns its own handle', async () => {
     const h = navigatorKey.push(() => <Page name="A" />);
     await screen.findByText('A1');

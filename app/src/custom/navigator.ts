@@ -126,6 +126,24 @@ class AppNavigatorKey {
   }
 
   /**
+   * Closes the top `count` pages in one transition, so that the page beneath them takes taps
+   * again after one animation rather than after one per page. The first page always stays.
+   */
+  popPages(count: number): Promise<boolean> {
+    return this.run(async (nav) => {
+      const length = await nav.getLength();
+      const target = Math.max(length - 1 - count, 0);
+      if (count < 1 || target >= length - 1) return false;
+      const closing: unknown[] = [];
+      for (let i = target + 1; i < length; i++) closing.push((await nav.getByIndex(i))?.component);
+      const top = closing.at(-1);
+      const done = await nav.popTo(target, this.isOverlay(top) ? instant() : null);
+      closing.forEach((component) => this.forget(component));
+      return done;
+    });
+  }
+
+  /**
    * Replaces a page by a new one: `of` (a page closing itself after an await), or the top page
    * when `of` is not given. The new page takes its place in the stack.
    */

@@ -168,7 +168,13 @@ describe('ComboService answers', () => {
       { code: '0', data: true },
       { code: -1, data: null, message: '编辑组合失败' },
     ],
-    ['delete', remove, { code: 3, message: '不存在' }, { code: -1, data: false, message: '' }],
+    [
+      'delete with a message',
+      remove,
+      { code: 3, message: '不可删除' },
+      { code: -1, data: false, message: '不可删除' },
+    ],
+    ['delete without a message', remove, { code: 3, message: null }, { code: -1, data: false, message: '' }],
     ['delete with code "0" as text', remove, { code: '0' }, { code: -1, data: false, message: '' }],
     ['delete succeeding', remove, { code: 0 }, { code: 0, data: true, message: '' }],
   ])('%s', async (_label, call, answer, expected) => {

@@ -85,8 +85,11 @@ export class ComboService {
     return ApiResponse.success(combinationEntry(IngredientGroupModel.fromCreate(data, 'data')));
   }
 
+  /** A refusal carries the server's message ("" when it sent none), so the browser can show why. */
   async deleteCombo(id: number): Promise<ApiResponse<boolean>> {
     const answer = await new DioClient().doPost('baby/food_combo/delete', { id: String(id) });
-    return isSuccessAnswer(answer) ? ApiResponse.success(true) : ApiResponse.failure(false, '');
+    return isSuccessAnswer(answer)
+      ? ApiResponse.success(true)
+      : ApiResponse.failure(false, failureMessage(answer, ''));
   }
 }

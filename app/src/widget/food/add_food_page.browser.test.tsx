@@ -226,13 +226,23 @@ describe('the selection protocol', () => {
     expect(opener).toHaveLength(2);
   });
 
-  it('confirm closes exactly the detail step and the chooser', async () => {
+  it('confirm closes exactly the detail step and the chooser, in one transition', async () => {
     await openChooser();
     fireEvent.click(rowOf('苹果'));
     fireEvent.click(rowOf('蓝莓'));
     fireEvent.click(screen.getByRole('button', { name: '下一步' }));
-    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    const confirm = await screen.findByRole('button', { name: '确定' });
+    await stackLength();
+    let transitions = 0;
+    const nav = document.querySelector('ion-nav')!;
+    const count = () => transitions++;
+    nav.addEventListener('ionNavDidChange', count);
+    fireEvent.click(confirm);
     await waitFor(async () => expect(await stackLength()).toBe(1), { timeout: 5000 });
+    // Two transitions would keep the opener from taking taps for twice as long.
+    await new Promise((r) => setTimeout(r, 700));
+    nav.removeEventListener('ionNavDidChange', count);
+    expect(transitions).toBe(1);
     await waitFor(() => expect(screen.getByTestId('opener-count').textContent).toBe('2'));
     expect(opener.map((f) => f.foodId)).toEqual([1, 3]);
     expect(opener.map((f) => f.shapeType)).toEqual([0, 0]);

@@ -1,7 +1,7 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { usePageOpener } from '@/custom/busy_guard';
-import { navigatorKey } from '@/custom/navigator';
+import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { RecordCover } from '@/custom/record_cover';
 import { RecordType } from '@/model/record_type';
 import { SvgIcon } from '@/custom/svg_icon';
@@ -58,20 +58,26 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
     return c;
   });
   const listRef = useRef<HTMLDivElement>(null);
+  const ownPage = useNavHandle();
   const search = usePageOpener(() => openSearchPage({ isSelect: true, isGroup }));
 
   useEffect(() => {
     // The registry may have been emptied by a previous chooser's unmount in a re-mount.
     putController(ADD_FOOD_PAGE_CONTROLLER_TAG, controller);
     void controller.initFoods();
-    const selected = eventBus.on(SelectFoodEvent, () => void navigatorKey.pop());
+    // Its own page only: after the detail step's confirm the chooser is already gone with it, and
+    // the page on top is then the opener.
+    const selected = eventBus.on(
+      SelectFoodEvent,
+      () => void (ownPage ? navigatorKey.removePage(ownPage) : navigatorKey.pop()),
+    );
     const deleted = eventBus.on(DeleteSelectFoodEvent, (e) => controller.deleteFood(e.foodType, e.foodId));
     return () => {
       selected.cancel();
       deleted.cancel();
       removeController(ADD_FOOD_PAGE_CONTROLLER_TAG);
     };
-  }, [controller]);
+  }, [controller, ownPage]);
 
   const categories = isGroup ? controller.categoryList.filter((c) => c.id !== -1) : controller.categoryList;
 

@@ -61,3 +61,13 @@ it.each([
     isGroup ? '1-4' : '2-3',
   ]);
 });
+
+it('picking for a combination, a search that finds combinations only shows the no-result view', async () => {
+  vi.spyOn(FoodService.prototype, 'searchFoodList').mockResolvedValue(
+    ApiResponse.success([combination(3), combination(5)]),
+  );
+  await searchFor(true);
+  expect(await screen.findByText('没有找到想要的食物？请向我们反馈')).toBeTruthy();
+  expect(screen.getByRole('button', { name: '反馈' })).toBeTruthy();
+  expect(hitNames()).toEqual([]);
+});

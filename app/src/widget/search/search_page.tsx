@@ -113,6 +113,8 @@ export const SearchPage = observer(function SearchPage({ isSelect, isGroup }: Se
   });
 
   const lineCount = chooser?.getSelectFoodLineCount() ?? 0;
+  // Counted on what is shown: hits that are all left out read as no result, not as a blank page.
+  const noResult = controller.noResult || (controller.searchList.length > 0 && shownHits.length === 0);
 
   return (
     <div className="ion-page food-page search-page" data-page-name="SearchPage">
@@ -162,7 +164,7 @@ export const SearchPage = observer(function SearchPage({ isSelect, isGroup }: Se
         </PlainButton>
       </header>
       <div className="search-body">
-        {controller.noResult ? (
+        {noResult ? (
           <div className="search-no-result" data-testid="search-no-result">
             <SvgIcon src="assets/svg/search.svg" size={60} color={C.text3} />
             <p className="search-no-result-text">没有找到想要的食物？请向我们反馈</p>

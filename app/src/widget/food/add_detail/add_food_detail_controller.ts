@@ -45,10 +45,13 @@ export class AddFoodDetailController {
     food.shapeType = shape;
   }
 
-  /** Sends the choice and closes this step; the chooser closes itself when the event arrives. */
-  /** Hands the foods to the screen that asked for them and closes this step; settles once it is closed. */
+  /**
+   * Hands the foods to the screen that asked for them and closes this step together with the
+   * chooser beneath it, in one transition: closed one after the other, the screen below would
+   * ignore taps through two. Settles once both are closed.
+   */
   finishSelectFood(): Promise<boolean> {
     eventBus.fire(new SelectFoodEvent([...this.foodList]));
-    return navigatorKey.pop();
+    return navigatorKey.popPages(2);
   }
 }

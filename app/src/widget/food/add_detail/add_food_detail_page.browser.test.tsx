@@ -129,14 +129,15 @@ describe('the quantity sheet', () => {
 });
 
 describe('fast repeated taps', () => {
-  it('two taps 5 ms apart on "确定" hand the foods over once and close this step only', async () => {
+  it('two taps 5 ms apart on "确定" hand the foods over once and close this step and the chooser only', async () => {
     render(
       <IonicApp>
         <AppNavigator root={() => <div data-page-name="Home">首页</div>} />
       </IonicApp>,
     );
-    // The record editor under the step: a second pop would close it with its unsaved record.
+    // The record editor under the chooser: a second close would take it with its unsaved record.
     navigatorKey.push(() => <div data-page-name="Editor">记录</div>);
+    navigatorKey.push(() => <div data-page-name="Chooser">选择食物</div>);
     navigatorKey.push(() =>
       createElement(AddFoodDetailPage, {
         selectedFoods: [new AddFoodEvent({ model: singleFood(1), foodId: 1 })],

@@ -16,6 +16,9 @@ export const EDIT_FAILED_TEXT = '编辑组合失败';
 /** The presentations of a combination, by index; the server stores index + 1. */
 export const GROUP_SHAPES = ['块', '条', '泥', '糊', '液'] as const;
 
+/** The longest name the server keeps, in characters. */
+export const GROUP_NAME_MAX = 30;
+
 /** A combination needs a name and at least this many foods. */
 export const MIN_GROUP_FOODS = 2;
 

@@ -12,6 +12,9 @@ import { ApiResponse } from '@/service/response/api_response';
 import { sampleBaby } from '@/testing/fixtures';
 import { expectScreen } from '@/testing/screenshot';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
+import { BackPriority, type BackButtonEvent } from '@/custom/back_layers';
+import { pressSystemBack } from '@/testing/system_back';
+import { userEvent } from 'vitest/browser';
 import { AddGroupPage } from './add_group_page';
 
 beforeAll(() => {
@@ -126,6 +129,64 @@ describe('the combination editor', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(await navigatorKey.length()).toBe(1);
     expect(edit).toHaveBeenCalledTimes(1);
+  });
+
+  it('the name field stops at 30 characters', async () => {
+    await openEditor(null);
+    const field = screen.getByRole<HTMLInputElement>('textbox', { name: '食物组合名称' });
+    await userEvent.click(field);
+    await userEvent.keyboard('一二三四五六七八九十'.repeat(3) + '多');
+    expect(field.value).toBe('一二三四五六七八九十'.repeat(3));
+  });
+
+  describe('while a save waits for its answer', () => {
+    let answer!: (value: ApiResponse<IngredientDataModel>) => void;
+    let pageBack: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
+    let stopPageBack: () => void;
+    beforeEach(() => {
+      vi.spyOn(ComboService.prototype, 'editCombo').mockImplementation(
+        () => new Promise((resolve) => (answer = resolve)),
+      );
+      // The root app's own back handling: the top page goes.
+      pageBack = vi.fn<() => Promise<boolean>>(() => navigatorKey.pop());
+      const listener = (e: Event) => (e as BackButtonEvent).detail.register(BackPriority.page, pageBack);
+      document.addEventListener('ionBackButton', listener);
+      stopPageBack = () => document.removeEventListener('ionBackButton', listener);
+    });
+    afterEach(() => stopPageBack());
+
+    it.each<[string, () => unknown]>([
+      ['the system back', () => pressSystemBack()],
+      ['the close icon', () => fireEvent.click(screen.getByRole('button', { name: '关闭' }))],
+      ['"添加 "', () => fireEvent.click(screen.getByRole('button', { name: '添加' }))],
+    ])('%s leaves the editor where it is, and a refusal finds it with its entry', async (_name, act) => {
+      await openEditor(stored);
+      fireEvent.change(screen.getByRole('textbox', { name: '食物组合名称' }), { target: { value: '午餐' } });
+      fireEvent.click(finish());
+      await act();
+      await new Promise((r) => setTimeout(r, 700));
+      expect(await navigatorKey.length()).toBe(2);
+      expect(pageBack).not.toHaveBeenCalled();
+      answer(ApiResponse.failure<IngredientDataModel>(null, '名称重复'));
+      await waitFor(() => expect(document.querySelector('ion-toast')?.message).toBe('名称重复'));
+      expect(await navigatorKey.length()).toBe(2);
+      expect(screen.getByRole<HTMLInputElement>('textbox', { name: '食物组合名称' }).value).toBe('午餐');
+      // Once the answer is in, back leaves again.
+      await new Promise((r) => setTimeout(r, 100));
+      await pressSystemBack();
+      expect(pageBack).toHaveBeenCalledTimes(1);
+    });
+
+    it('"添加 " tapped in the same moment as "完成" opens no chooser, and the save closes only the editor', async () => {
+      await openEditor(stored);
+      fireEvent.click(finish());
+      fireEvent.click(screen.getByRole('button', { name: '添加' }));
+      await new Promise((r) => setTimeout(r, 700));
+      expect(document.querySelector('[data-page-name="AddFoodPage"]')).toBeNull();
+      answer(ApiResponse.success<IngredientDataModel>(null));
+      await waitFor(async () => expect(await navigatorKey.length()).toBe(1), { timeout: 5000 });
+      expect(document.querySelector('[data-page-name="FoodsInfoPage"]')).not.toBeNull();
+    });
   });
 
   it('a refused save keeps the editor open with its data', async () => {

@@ -1,5 +1,6 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
+import { useBackBlocked } from '@/custom/back_layers';
 import { useBusyAction, usePageOpener } from '@/custom/busy_guard';
 import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { PageTitleBar } from '@/custom/page_title_bar';
@@ -12,7 +13,13 @@ import { eventBus, SelectFoodEvent } from '@/event/event';
 import type { IngredientGroupModel } from '@/model/ingredient';
 import { AddFoodPage } from '../add_food_page';
 import { entryName } from '../food_texts';
-import { AddGroupController, canSaveGroup, formatFoodCapacity, GROUP_SHAPES } from './add_group_controller';
+import {
+  AddGroupController,
+  canSaveGroup,
+  formatFoodCapacity,
+  GROUP_NAME_MAX,
+  GROUP_SHAPES,
+} from './add_group_controller';
 import '@/custom/accent_title.css';
 import './add_group_page.css';
 
@@ -60,6 +67,16 @@ export const AddGroupPage = observer(function AddGroupPage({ groupModel }: AddGr
     if (saved) await closeSelf();
   });
 
+  // The save runs without an overlay, so the page holds itself until the answer and its close:
+  // gone under a late answer, the typed combination would be lost and the answer's toast would
+  // land on another screen; a chooser opened meanwhile would lose its opener to the save's close.
+  // Read at the tap: the save's own flag is set in the same frame as the tap on "完成".
+  const holding = () => controller.isSaving || finish.busy;
+  useBackBlocked(holding());
+  const closeByUser = () => {
+    if (!holding()) void closeSelf();
+  };
+
   const openChooser = usePageOpener(() =>
     navigatorKey.push(() =>
       createElement(AddFoodPage, { selectedFoods: controller.comboFoods, isGroup: true }),
@@ -73,7 +90,7 @@ export const AddGroupPage = observer(function AddGroupPage({ groupModel }: AddGr
         color="var(--c-text-white)"
         title={groupModel ? '编辑食物组合' : '新建食物组合'}
         leading={
-          <PlainButton className="page-title-bar-icon" aria-label="关闭" onClick={() => void closeSelf()}>
+          <PlainButton className="page-title-bar-icon" aria-label="关闭" onClick={closeByUser}>
             <SvgIcon src="assets/svg/close.svg" size={24} color="var(--c-text-white)" />
           </PlainButton>
         }
@@ -100,6 +117,7 @@ export const AddGroupPage = observer(function AddGroupPage({ groupModel }: AddGr
           type="text"
           placeholder="请输入食物组合名称"
           aria-label="食物组合名称"
+          maxLength={GROUP_NAME_MAX}
           value={name}
           onChange={(e) => setName(e.target.value)}
         />
@@ -122,7 +140,12 @@ export const AddGroupPage = observer(function AddGroupPage({ groupModel }: AddGr
             </li>
           ))}
         </ul>
-        <PlainButton className="add-group-add" onClick={() => openChooser.run()}>
+        <PlainButton
+          className="add-group-add"
+          onClick={() => {
+            if (!holding()) openChooser.run();
+          }}
+        >
           <SvgIcon src="assets/svg/add.svg" size={16} color="var(--c-main)" />
           {'添加 '}
         </PlainButton>

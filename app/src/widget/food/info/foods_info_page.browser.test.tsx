@@ -12,6 +12,7 @@ import { IngredientDataModel, IngredientModel } from '@/model/ingredient';
 import { NUTRIENT_KEYS } from '@/model/nutrient';
 import { NutritionCategory, NutritionKnowledge } from '@/model/nutrition_category';
 import { applyThemeClass, themeState } from '@/resources/theme_color';
+import { AddGroupEvent, eventBus } from '@/event/event';
 import { ComboService } from '@/service/combo/combo_service';
 import { FoodService } from '@/service/food/food_service';
 import { ApiResponse } from '@/service/response/api_response';
@@ -119,6 +120,51 @@ describe('a single food panel', () => {
     // A second tap on the open header closes it again.
     fireEvent.click(entries()[0]);
     await waitFor(() => expect(screen.queryByTestId('nutrient-table')).toBeNull());
+  });
+});
+
+describe('the open panel', () => {
+  it('stays open at its position through a filter chip, a tab tapped again and a saved combination', async () => {
+    const other = countingFood();
+    other.foodId = 6;
+    other.ingredient!.id = 6;
+    other.ingredient!.name = '香蕉';
+    const categoryFoods = vi
+      .spyOn(appDatabase, 'selectFoodListByCategory')
+      .mockResolvedValue(rows([countingFood(), other]));
+    await openBrowser();
+    await waitFor(() => expect(entries()).toHaveLength(2));
+    fireEvent.click(entries()[1]);
+    await waitFor(() => expect(entries()[1].dataset.open).toBe('true'));
+    const openOne = () => entries().findIndex((entry) => entry.dataset.open === 'true');
+
+    fireEvent.click(screen.getByRole('radio', { name: '未吃的' }));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(openOne()).toBe(1);
+
+    // The tab already shown is loaded again.
+    const loads = categoryFoods.mock.calls.length;
+    fireEvent.click(screen.getByRole('tab', { name: '食物分类' }));
+    await waitFor(() => expect(categoryFoods.mock.calls.length).toBe(loads + 1));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(openOne()).toBe(1);
+
+    eventBus.fire(new AddGroupEvent());
+    await waitFor(() => expect(categoryFoods.mock.calls.length).toBe(loads + 2));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(openOne()).toBe(1);
+
+    fireEvent.click(screen.getByRole('tab', { name: '营养分类' }));
+    await screen.findByRole('radio', { name: '常见食物' });
+    fireEvent.click(screen.getByRole('tab', { name: '食物分类' }));
+    await waitFor(() => expect(entries()).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(openOne()).toBe(1);
+
+    // A category does close it.
+    fireEvent.click(screen.getByRole('tab', { name: '水果' }));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(openOne()).toBe(-1);
   });
 });
 

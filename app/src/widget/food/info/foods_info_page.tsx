@@ -155,7 +155,6 @@ export const FoodsInfoPage = observer(function FoodsInfoPage({ initCategory }: F
                 aria-selected={controller.tabIndex === tab}
                 className="foods-info-tab"
                 onClick={() => {
-                  if (tab === controller.tabIndex) return;
                   if (tab === FoodsInfoTab.categories) void controller.showCategories();
                   else void controller.showNutrition();
                 }}

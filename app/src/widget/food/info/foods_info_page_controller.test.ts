@@ -176,16 +176,24 @@ describe('the open panel', () => {
     expect(c.expandIndex).toBe(NO_PANEL_OPEN);
   });
 
+  it('another category closes it', async () => {
+    const c = new FoodsInfoPageController();
+    c.setExpanded(1, true);
+    await c.selectCategory(0);
+    expect(c.expandIndex).toBe(NO_PANEL_OPEN);
+  });
+
   it.each<[string, (c: FoodsInfoPageController) => unknown]>([
-    ['another category', (c) => c.selectCategory(0)],
     ['another filter', (c) => c.changeFilter(FoodFilter.eaten)],
     ['another nutrient', (c) => c.selectNutrition(3)],
     ['the other tab', (c) => c.showNutrition()],
-  ])('%s closes it', async (_name, change) => {
+    ['the category tab tapped again', (c) => c.showCategories()],
+    ['the reload after a combination changed', (c) => c.reloadAfterGroupChange()],
+  ])('%s keeps the open position', async (_name, change) => {
     const c = new FoodsInfoPageController();
     c.setExpanded(1, true);
     await change(c);
-    expect(c.expandIndex).toBe(NO_PANEL_OPEN);
+    expect(c.expandIndex).toBe(1);
   });
 });
 
@@ -360,7 +368,8 @@ describe('deleteGroup', () => {
   });
 
   it.each([
-    { name: 'a refusal', answer: refused('无权操作'), toast: '删除失败' },
+    { name: 'a refusal with a message', answer: refused('不可删除'), toast: '不可删除' },
+    { name: 'a refusal without one', answer: refused(''), toast: '删除失败' },
     { name: 'no answer', answer: dropped, toast: '删除失败' },
   ])('$name shows "$toast" and fires nothing', async ({ answer, toast }) => {
     server.answer(answer);
@@ -392,7 +401,6 @@ describe('deleteGroup', () => {
     await c.reloadAfterGroupChange();
     await settle();
     expect(c.foodList).toEqual([]);
-    expect(c.expandIndex).toBe(NO_PANEL_OPEN);
   });
 });
 

@@ -110,19 +110,20 @@ export class FoodsInfoPageController implements catalogue.CatalogueScreen {
     return catalogue.queryEats(this);
   }
 
-  /** "食物分类": the selected category again, as it is now. */
+  /**
+   * "食物分类", also when it is already shown: the selected category again, as it is now. The
+   * open position stays, so the panel now at that position is open.
+   */
   showCategories(): Promise<void> {
     this.tabIndex = FoodsInfoTab.categories;
     this.nutritionLoad++;
-    this.expandIndex = NO_PANEL_OPEN;
     return this.queryFoods();
   }
 
-  /** "营养分类": the foods of the kept nutrient, queried again. */
+  /** "营养分类", also when it is already shown: the foods of the kept nutrient, queried again. */
   showNutrition(): Promise<void> {
     this.tabIndex = FoodsInfoTab.nutrition;
     catalogue.dropPendingLoads(this);
-    this.expandIndex = NO_PANEL_OPEN;
     return this.queryNutFoods();
   }
 
@@ -132,22 +133,23 @@ export class FoodsInfoPageController implements catalogue.CatalogueScreen {
     return this.queryFoods();
   }
 
-  /** A reload after a combination was saved or deleted; the open panel may now be another entry. */
+  /**
+   * A reload after a combination was saved or deleted. The open position stays (the panel now at
+   * that position is open); on the nutrition tab the category's items would replace the ranking.
+   */
   reloadAfterGroupChange(): Promise<void> {
     if (!this.showsCategories()) return Promise.resolve();
-    this.expandIndex = NO_PANEL_OPEN;
     return this.queryFoods();
   }
 
+  /** Only a new category closes the open panel; a filter keeps the open position. */
   changeFilter(type: number): void {
     this.filterType = type;
-    this.expandIndex = NO_PANEL_OPEN;
     this.filterEats();
   }
 
   selectNutrition(index: number): Promise<void> {
     this.nutritionIndex = index;
-    this.expandIndex = NO_PANEL_OPEN;
     return this.queryNutFoods();
   }
 
