@@ -114,3 +114,43 @@ test('two taps 20 ms apart on the record editor\'s "保存" save one record', as
   expect(creates()).toBe(1);
   expect(errors).toEqual([]);
 });
+
+test('two quick taps on an agreement link open it once, in the app or outside it', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  // A production build shows only an https web site inside the app; this one is http.
+  const outside = test.info().project.name === 'production';
+  const windows: Page[] = [];
+  page.context().on('page', (opened) => windows.push(opened));
+  const expectOneOpened = async () => {
+    if (outside) {
+      await expect.poll(() => windows.length).toBe(1);
+      await page.waitForTimeout(800);
+      expect(windows.length).toBe(1);
+      await windows.pop()?.close();
+    } else {
+      const webPage = page.locator('[data-page-name="WebPage"]');
+      await expect(webPage).toHaveCount(1);
+      await page.waitForTimeout(800);
+      await expect(webPage).toHaveCount(1);
+      await webPage.getByRole('button', { name: '返回' }).click();
+      await expect(webPage).toHaveCount(0);
+    }
+  };
+  await page.goto('/');
+
+  await test.step('the consent page\'s "《隐私协议》"', async () => {
+    await tapTwice(page, page.getByRole('link', { name: '《隐私协议》' }), 30);
+    await expectOneOpened();
+  });
+
+  await test.step('the about page\'s "隐私政策" and "用户协议"', async () => {
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await openSettings(page);
+    await settingsPage(page).getByRole('button', { name: '关于我们' }).click();
+    for (const title of ['隐私政策', '用户协议']) {
+      await tapTwice(page, page.getByRole('button', { name: title }), 30);
+      await expectOneOpened();
+    }
+  });
+  expect(errors).toEqual([]);
+});
