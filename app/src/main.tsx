@@ -12,9 +12,9 @@ import { applyThemeClass, isDark, watchPlatformAppearance } from './resources/th
 import './theme/global.css';
 import { whenIdleAfterPaint } from './util/after_paint';
 import { SPUtil } from './util/sp_util';
-import { homePage, loadHomePage } from './widget/home/home_route';
+import { homePage, loadHomePage } from './widget/home/open_home_page';
 import { startWithConsent } from './widget/privacy/consented_start';
-import { indexPrivacyPage, loadIndexPrivacyPage } from './widget/privacy/privacy_route';
+import { indexPrivacyPage, loadIndexPrivacyPage } from './widget/privacy/open_index_privacy_page';
 
 export const APP_TITLE = '拾光簿';
 /** The version the crash report is told; the installed version is read from the platform. */

@@ -57,3 +57,13 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     page,
   };
 }
+
+/**
+ * A screen whose code comes with its opener's (a sheet that must be fully shown in the first
+ * frame after the tap): the same opener as `lazyPage`, without a load at the first opening.
+ */
+export function bundledPage<P extends object>(component: ComponentType<P>): LazyPage<P> {
+  const screen = lazyPage(() => Promise.resolve(component));
+  void screen.preload();
+  return screen;
+}

@@ -10,7 +10,7 @@ export interface SimpleRouteProps {
 /**
  * The body of a sheet-like route: it shows at once (no transition), lies transparent over the
  * page below, which stays visible, and is never closed by a tap outside its content. Pages
- * pushed through it draw their own veil. Push it with `navigatorKey.pushOverlay(() => <Page />)`.
+ * pushed through it draw their own veil. Open one with its opener's `pushOverlay` (`lazy_page.tsx`).
  */
 export function SimpleRoute({ builder }: SimpleRouteProps) {
   const mark = useCallback((el: HTMLDivElement | null) => {

@@ -48,9 +48,7 @@ export const AddPage = observer(function AddPage({ type, history = null }: AddPa
 
   useEffect(() => {
     // Closing after a save removes this page itself, whatever was pushed above it meanwhile.
-    controller.onSaved = () => {
-      if (ownPage) void navigatorKey.removePage(ownPage);
-    };
+    controller.onSaved = () => (ownPage ? navigatorKey.removePage(ownPage) : undefined);
     const foods = eventBus.on(SelectFoodEvent, (event) => controller.addFood(event.list));
     return () => {
       foods.cancel();

@@ -58,8 +58,11 @@ export class AddPageController {
   /** A save or a conversion is waiting for the server; a second tap must not send again. */
   busy = false;
 
-  /** Closes the editor's own page after a successful save; the screen sets it. */
-  onSaved: () => void = () => {};
+  /**
+   * Closes the editor's own page after a successful save; the screen sets it. The save stays
+   * busy until its promise settles, so a tap while the page leaves sends nothing.
+   */
+  onSaved: () => Promise<unknown> | void = () => {};
 
   constructor() {
     this.sleepStart = new Date(this.recordTime.getTime());
@@ -168,26 +171,29 @@ export class AddPageController {
     const { params, encodedParams } = buildRecordRequest(this.kind, this.values, target);
     this.busy = true;
     showLoading();
-    let response;
     try {
-      const service = new HistoryService();
-      // No answer: the form stays as it is, so the user can simply tap again.
-      response = await runRequest(() =>
-        isEdit ? service.editHistory(params, encodedParams) : service.addHistory(params, encodedParams),
-      );
+      let response;
+      try {
+        const service = new HistoryService();
+        // No answer: the form stays as it is, so the user can simply tap again.
+        response = await runRequest(() =>
+          isEdit ? service.editHistory(params, encodedParams) : service.addHistory(params, encodedParams),
+        );
+      } finally {
+        dismissLoading();
+      }
+      if (response === undefined) return;
+      if (response.code !== 0) {
+        showToast(failureText(response.message, saveFailedToast));
+        return;
+      }
+      eventBus.fire(new HistoryUpdateEvent());
+      await this.onSaved();
     } finally {
       runInAction(() => {
         this.busy = false;
       });
-      dismissLoading();
     }
-    if (response === undefined) return;
-    if (response.code !== 0) {
-      showToast(failureText(response.message, saveFailedToast));
-      return;
-    }
-    eventBus.fire(new HistoryUpdateEvent());
-    this.onSaved();
   }
 
   /** False for a duplicate or a name that the stored list could not give back unchanged. */

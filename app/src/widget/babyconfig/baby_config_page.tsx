@@ -109,10 +109,7 @@ export const BabyConfigPage = observer(function BabyConfigPage({ type, baby = nu
   useEffect(() => () => sheet.current?.close(), []);
 
   const unfocus = () => input.current?.blur();
-  const close = () => {
-    if (handle) void navigatorKey.removePage(handle);
-    else void navigatorKey.pop();
-  };
+  const close = () => (handle ? navigatorKey.removePage(handle) : navigatorKey.pop());
 
   const showDatePickerDialog = () => {
     unfocus();
@@ -175,7 +172,7 @@ export const BabyConfigPage = observer(function BabyConfigPage({ type, baby = nu
           color={scheme.text1}
           title={type === 1 ? BABY_CONFIG_TEXTS.editTitle : BABY_CONFIG_TEXTS.addTitle}
           leading={
-            <PlainButton className="page-title-bar-icon" aria-label="关闭" onClick={close}>
+            <PlainButton className="page-title-bar-icon" aria-label="关闭" onClick={() => void close()}>
               <SvgIcon src="assets/svg/close.svg" color={scheme.text1} size={24} />
             </PlainButton>
           }

@@ -77,9 +77,10 @@ export class BabyConfigPageController {
 
   /**
    * The tap on the save button: save, reload the list, take the picked baby as current and
-   * announce it; `close` runs only then. A second tap while one runs is ignored.
+   * announce it; `close` runs only then. A second tap while one runs, or while the page that
+   * `close` closes is still leaving, is ignored.
    */
-  async save(id: number, close: () => void): Promise<void> {
+  async save(id: number, close: () => unknown): Promise<void> {
     if (!this.allMessageFilled() || this.saving) return;
     this.saving = true;
     try {
@@ -91,7 +92,7 @@ export class BabyConfigPageController {
         for (const baby of babies) if (baby.isPicked === 1) setCurrentBaby(baby);
       });
       eventBus.fire(new BabyUpdateEvent(0));
-      close();
+      await close();
     } finally {
       this.saving = false;
     }

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { usePageOpener } from '@/custom/busy_guard';
 import { navigatorKey, useNavHandle } from '@/custom/navigator';
@@ -11,8 +11,8 @@ import { CustomColorScheme as C } from '@/resources/theme_color';
 import { u } from '@/theme/units';
 import { putController, removeController } from '@/util/controller_registry';
 import { sessionStore } from '@/state/session_store';
-import { openSearchPage } from '../search/search_route';
-import { AddFoodDetailPage } from './add_detail/add_food_detail_page';
+import { openSearchPage } from '../search/open_search_page';
+import { openAddFoodDetailPage } from './add_detail/open_add_food_detail_page';
 import {
   ADD_FOOD_PAGE_CONTROLLER_TAG,
   AddFoodPageController,
@@ -83,9 +83,7 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
 
   const confirm = () => {
     if (detailStepWanted()) {
-      navigatorKey.push(() =>
-        createElement(AddFoodDetailPage, { selectedFoods: controller.selectedFoods, isGroup }),
-      );
+      openAddFoodDetailPage({ selectedFoods: controller.selectedFoods, isGroup });
     } else {
       eventBus.fire(new SelectFoodEvent(controller.selectedFoods));
     }

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
+import { usePageOpener } from '@/custom/busy_guard';
 import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { PlainButton } from '@/custom/plain_button';
 import { device, preloadDeviceInfo, runQuietly } from '@/platform/device';
 import { writeShowPrivacy } from '@/platform/preferences_store';
 import { assetUrl } from '@/theme/units';
-import { homePage, loadHomePage } from '../home/home_route';
+import { homePage, loadHomePage } from '../home/open_home_page';
 import { whenIdleAfterPaint } from '@/util/after_paint';
 import { usePageSystemBars } from '@/custom/use_page_system_bars';
 import { openWebPage } from '../web/open_web_page';
@@ -28,6 +29,7 @@ export const IndexPrivacyPage = observer(function IndexPrivacyPage() {
   const handle = useNavHandle();
   const pageRef = usePageSystemBars<HTMLDivElement>({ navigationBarContrastEnforced: false });
   const agreeing = useRef(false);
+  const openPolicy = usePageOpener(() => openWebPage(webSiteUrl(PRIVACY_POLICY_PATH), PRIVACY_POLICY_TITLE));
 
   useEffect(() => {
     // What "同意" leads to loads while the user reads, so that the home screen follows the tap
@@ -58,9 +60,9 @@ export const IndexPrivacyPage = observer(function IndexPrivacyPage() {
           <a
             role="link"
             tabIndex={0}
-            onClick={() => openWebPage(webSiteUrl(PRIVACY_POLICY_PATH), PRIVACY_POLICY_TITLE)}
+            onClick={() => openPolicy.run()}
             onKeyDown={(e) => {
-              if (e.key === 'Enter') openWebPage(webSiteUrl(PRIVACY_POLICY_PATH), PRIVACY_POLICY_TITLE);
+              if (e.key === 'Enter') openPolicy.run();
             }}
             className="privacy-link"
           >

@@ -10,7 +10,7 @@ import { combination, sampleBaby, singleFood } from '@/testing/fixtures';
 import { putController, removeController } from '@/util/controller_registry';
 import { resetSPUtilForTests } from '@/util/sp_util';
 import { ADD_FOOD_PAGE_CONTROLLER_TAG, AddFoodPageController } from '../food/add_food_page_controller';
-import { openSearchPage } from './search_route';
+import { openSearchPage } from './open_search_page';
 
 beforeAll(() => {
   setupIonic({ mode: 'ios' });

@@ -15,7 +15,7 @@ import { putController, removeController } from '@/util/controller_registry';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { ADD_FOOD_PAGE_CONTROLLER_TAG, AddFoodPageController } from '../food/add_food_page_controller';
 import { combination, eaten, singleFood } from '@/testing/fixtures';
-import { openSearchPage } from './search_route';
+import { openSearchPage } from './open_search_page';
 import { expectScreen } from '@/testing/screenshot';
 
 beforeAll(() => {

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { ExpansionPanelList, type ExpansionPanel } from '@/custom/expansion_panel';
 import { navigatorKey, useNavHandle } from '@/custom/navigator';
@@ -10,7 +10,7 @@ import { FoodType } from '@/model/record_type';
 import { CustomColorScheme as C } from '@/resources/theme_color';
 import { u } from '@/theme/units';
 import { findController, hasController } from '@/util/controller_registry';
-import { AddFoodDetailPage } from '../food/add_detail/add_food_detail_page';
+import { addFoodDetailPage } from '../food/add_detail/open_add_food_detail_page';
 import {
   ADD_FOOD_PAGE_CONTROLLER_TAG,
   pickWithinLimit,
@@ -78,7 +78,7 @@ export const SearchPage = observer(function SearchPage({ isSelect, isGroup }: Se
 
   const toDetailStep = () => {
     if (!chooser) return;
-    const factory = () => createElement(AddFoodDetailPage, { isGroup, selectedFoods: chooser.selectedFoods });
+    const factory = addFoodDetailPage({ isGroup, selectedFoods: chooser.selectedFoods });
     if (ownPage) navigatorKey.replace(factory, ownPage);
     else navigatorKey.replace(factory);
   };

@@ -1,5 +1,5 @@
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
-import { navigatorKey, useNavHandle, type NavHandle } from '@/custom/navigator';
+import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { afterPaint } from '@/util/after_paint';
 import { SearchPage, type SearchPageProps } from './search_page';
 import { SearchRouteCloseContext } from './search_route_context';
@@ -48,9 +48,4 @@ export function SearchRoute(props: SearchPageProps) {
       </div>
     </SearchRouteCloseContext.Provider>
   );
-}
-
-/** Opens the search over the current page. */
-export function openSearchPage(props: SearchPageProps): NavHandle {
-  return navigatorKey.pushOverlay(() => createElement(SearchRoute, props));
 }

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { useBusyAction } from '@/custom/busy_guard';
-import { navigatorKey, useNavHandle } from '@/custom/navigator';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useBusyAction, usePageOpener } from '@/custom/busy_guard';
+import { navigatorKey, useNavHandle, type NavHandle } from '@/custom/navigator';
 import { BackButton, PageTitleBar } from '@/custom/page_title_bar';
 import { PlainButton } from '@/custom/plain_button';
 import { showPopupMenu } from '@/custom/popup_menu';
@@ -12,27 +12,24 @@ import { sessionStore } from '@/state/session_store';
 import { assetUrl } from '@/theme/units';
 import { openBabyConfigPage } from '@/widget/babyconfig/open_baby_config_page';
 import { openLoginPage } from '@/widget/login/open_login_page';
-import { AboutPage } from './about/about_page';
+import { openAboutPage } from './about/open_about_page';
 import { showConfirmSheet } from './confirm_sheet';
-import { FeedBackPage } from './feedback/feed_back_page';
-import { LogoffPage } from './logoff/logoff_page';
-import { PreferenceSettingPage } from './preference_setting_page/preference_setting_page';
+import { openFeedBackPage } from './feedback/open_feed_back_page';
+import { openLogoffPage } from './logoff/open_logoff_page';
+import { openPreferenceSettingPage } from './preference_setting_page/open_preference_setting_page';
 import { babySubtitle, SettingPageController } from './setting_page_controller';
-import { ThemeModePage } from './theme/theme_mode_page';
+import { openThemeModePage } from './theme/open_theme_mode_page';
 import './setting_row.css';
 import './setting_page.css';
 
 /** The delete entry's fixed red, the same in both appearances. */
 const DELETE_RED = '#FF4545';
 
-function openPage(page: ComponentType): void {
-  navigatorKey.push(() => createElement(page));
-}
-
 const UserHeader = observer(function UserHeader() {
   const signedIn = sessionStore.isSignedIn;
   const avatar = sessionStore.avatar;
   const [failedAvatar, setFailedAvatar] = useState('');
+  const signIn = usePageOpener(() => openLoginPage());
   const picture = !signedIn
     ? 'assets/svg/default_avatar.svg'
     : avatar !== '' && avatar !== failedAvatar
@@ -54,7 +51,7 @@ const UserHeader = observer(function UserHeader() {
   );
   if (signedIn) return <div className="setting-card setting-user">{content}</div>;
   return (
-    <PlainButton className="setting-card setting-user" onClick={() => openLoginPage()}>
+    <PlainButton className="setting-card setting-user" onClick={() => signIn.run()}>
       {content}
     </PlainButton>
   );
@@ -163,10 +160,7 @@ function BabyRow({ baby, selected, controller }: BabyRowProps) {
 }
 
 const BabyList = observer(function BabyList({ controller }: { controller: SettingPageController }) {
-  const add = () => {
-    if (sessionStore.isSignedIn) openBabyConfigPage(2);
-    else openLoginPage();
-  };
+  const add = usePageOpener(() => (sessionStore.isSignedIn ? openBabyConfigPage(2) : openLoginPage()));
   return (
     <div className="setting-card">
       {controller.babyList.map((baby) => (
@@ -178,7 +172,7 @@ const BabyList = observer(function BabyList({ controller }: { controller: Settin
         />
       ))}
       <div className="setting-add-row">
-        <PlainButton className="setting-add-button" onClick={add}>
+        <PlainButton className="setting-add-button" onClick={() => add.run()}>
           <SvgIcon src="assets/svg/add.svg" color="#6153C5" size={18} />
           添加宝宝
         </PlainButton>
@@ -187,8 +181,8 @@ const BabyList = observer(function BabyList({ controller }: { controller: Settin
   );
 });
 
-function SettingItem({ title, onTap }: { title: string; onTap: () => void }) {
-  const tap = useBusyAction(onTap);
+function SettingItem({ title, onTap }: { title: string; onTap: () => NavHandle }) {
+  const tap = usePageOpener(onTap);
   return (
     <PlainButton className="setting-row" onClick={() => tap.run()}>
       <span>{title}</span>
@@ -228,14 +222,14 @@ export const SettingPage = observer(function SettingPage() {
         <BabyList controller={controller} />
         <SectionLabel>通用</SectionLabel>
         <div className="setting-card">
-          <SettingItem title="偏好设置" onTap={() => openPage(PreferenceSettingPage)} />
-          <SettingItem title="显示模式" onTap={() => openPage(ThemeModePage)} />
+          <SettingItem title="偏好设置" onTap={openPreferenceSettingPage} />
+          <SettingItem title="显示模式" onTap={openThemeModePage} />
         </div>
         <SectionLabel>其他</SectionLabel>
         <div className="setting-card">
-          <SettingItem title="意见反馈" onTap={() => openPage(FeedBackPage)} />
-          <SettingItem title="关于我们" onTap={() => openPage(AboutPage)} />
-          {signedIn ? <SettingItem title="注销账号" onTap={() => openPage(LogoffPage)} /> : null}
+          <SettingItem title="意见反馈" onTap={openFeedBackPage} />
+          <SettingItem title="关于我们" onTap={openAboutPage} />
+          {signedIn ? <SettingItem title="注销账号" onTap={openLogoffPage} /> : null}
         </div>
         {signedIn ? (
           <PlainButton className="setting-logout" onClick={() => logout.run()}>

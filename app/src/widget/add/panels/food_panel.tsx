@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { usePageOpener } from '@/custom/busy_guard';
-import { lazyPage } from '@/custom/lazy_page';
+import { openAddFoodPage } from '@/widget/food/open_add_food_page';
 import { SvgIcon } from '@/custom/svg_icon';
 import { CustomColorScheme as C } from '@/resources/theme_color';
 import { sessionStore } from '@/state/session_store';
@@ -16,13 +16,10 @@ const mealPresets: readonly { label: string; hour: number }[] = [
   { label: '下午点心', hour: 15 },
 ];
 
-/** The food chooser is a screen of its own, loaded when "添加 " is first tapped. */
-const foodChooser = lazyPage(() => import('@/widget/food/add_food_page').then((m) => m.AddFoodPage));
-
 export const FoodPanel = observer(function FoodPanel({ controller, openTime, openSheet }: RecordPanelProps) {
   const { showCapacity, showShape } = sessionStore;
   const openChooser = usePageOpener(() =>
-    foodChooser.push({ selectedFoods: controller.selectedFoods, isGroup: false }),
+    openAddFoodPage({ selectedFoods: controller.selectedFoods, isGroup: false }),
   );
   return (
     <ScrollPanel>

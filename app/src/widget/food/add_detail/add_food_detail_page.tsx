@@ -1,14 +1,13 @@
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useBusyAction, usePageOpener } from '@/custom/busy_guard';
 import { showCustomDialog } from '@/custom/dialog/common_dialog';
-import { navigatorKey } from '@/custom/navigator';
 import { VLCapacityPickerWidget } from '@/custom/picker/VLCapacityPickerWidget';
 import { RecordCover } from '@/custom/record_cover';
 import { HistoryConstants } from '@/constant/HistoryConstants';
 import type { AddFoodEvent } from '@/event/event';
 import { CustomColorScheme as C } from '@/resources/theme_color';
-import { PreferenceSettingPage } from '@/widget/setting/preference_setting_page/preference_setting_page';
+import { openPreferenceSettingPage } from '@/widget/setting/preference_setting_page/open_preference_setting_page';
 import { entryName } from '../food_texts';
 import { BackButton, PageTitleBar } from '@/custom/page_title_bar';
 import { PlainButton } from '@/custom/plain_button';
@@ -173,7 +172,7 @@ export const AddFoodDetailPage = observer(function AddFoodDetailPage({
 }: AddFoodDetailPageProps) {
   const [controller] = useState(() => new AddFoodDetailController(selectedFoods));
   const finish = useBusyAction(controller.finishSelectFood);
-  const openPreferences = usePageOpener(() => navigatorKey.push(() => createElement(PreferenceSettingPage)));
+  const openPreferences = usePageOpener(openPreferenceSettingPage);
 
   const showFoodDialog = (food: AddFoodEvent) => {
     controller.setUnit(food, food.capacityType);

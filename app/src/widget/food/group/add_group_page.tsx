@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useBackBlocked } from '@/custom/back_layers';
 import { useBusyAction, usePageOpener } from '@/custom/busy_guard';
@@ -11,7 +11,7 @@ import { SvgIcon } from '@/custom/svg_icon';
 import { usePageSystemBars } from '@/custom/use_page_system_bars';
 import { eventBus, SelectFoodEvent } from '@/event/event';
 import type { IngredientGroupModel } from '@/model/ingredient';
-import { AddFoodPage } from '../add_food_page';
+import { openAddFoodPage } from '../open_add_food_page';
 import { entryName } from '../food_texts';
 import {
   AddGroupController,
@@ -78,9 +78,7 @@ export const AddGroupPage = observer(function AddGroupPage({ groupModel }: AddGr
   };
 
   const openChooser = usePageOpener(() =>
-    navigatorKey.push(() =>
-      createElement(AddFoodPage, { selectedFoods: controller.comboFoods, isGroup: true }),
-    ),
+    openAddFoodPage({ selectedFoods: controller.comboFoods, isGroup: true }),
   );
 
   return (

@@ -1,23 +1,22 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useBusyAction, usePageOpener } from '@/custom/busy_guard';
 import { showCustomDialog } from '@/custom/dialog/common_dialog';
 import { ExpansionPanelList } from '@/custom/expansion_panel';
-import { navigatorKey, type NavHandle } from '@/custom/navigator';
 import { BackButton, PageTitleBar } from '@/custom/page_title_bar';
 import { PlainButton } from '@/custom/plain_button';
 import { showPopupMenu } from '@/custom/popup_menu';
 import { SvgIcon } from '@/custom/svg_icon';
 import { usePageSystemBars } from '@/custom/use_page_system_bars';
 import { AddGroupEvent, eventBus } from '@/event/event';
-import type { IngredientDataModel, IngredientGroupModel } from '@/model/ingredient';
+import type { IngredientDataModel } from '@/model/ingredient';
 import { FoodType } from '@/model/record_type';
 import { CustomImageScheme } from '@/resources/theme_color';
 import { assetUrl } from '@/theme/units';
-import { openSearchPage } from '@/widget/search/search_route';
+import { openSearchPage } from '@/widget/search/open_search_page';
 import { foodEntryPanel } from '../entry_panel/food_entry_panel';
 import { entrySubtitle } from '../food_texts';
-import { AddGroupPage } from '../group/add_group_page';
+import { openAddGroupPage } from '../group/open_add_group_page';
 import { scrollToTop } from '../scroll_to_top';
 import { FoodFilter, FoodsInfoPageController, FoodsInfoTab } from './foods_info_page_controller';
 import { FilterChips, SideColumn } from './browser_parts';
@@ -37,10 +36,6 @@ const CATEGORY_CHIPS: readonly { label: string; type: number }[] = [
 
 /** The red of a destructive menu entry. */
 const DELETE_RED = '#FF4545';
-
-function openGroupEditor(groupModel: IngredientGroupModel | null): NavHandle {
-  return navigatorKey.push(() => createElement(AddGroupPage, { groupModel }));
-}
 
 function DeleteSheet({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
   const confirm = useBusyAction(onConfirm);
@@ -65,7 +60,7 @@ export const FoodsInfoPage = observer(function FoodsInfoPage({ initCategory }: F
   const [controller] = useState(() => new FoodsInfoPageController(initCategory));
   const listRef = useRef<HTMLDivElement>(null);
   const search = usePageOpener(() => openSearchPage({ isSelect: false, isGroup: false }));
-  const newGroup = usePageOpener(() => openGroupEditor(null));
+  const newGroup = usePageOpener(() => openAddGroupPage(null));
   const pageRef = usePageSystemBars<HTMLDivElement>({
     statusBarColor: '#00000000',
     statusBarIcons: 'light',
@@ -100,7 +95,7 @@ export const FoodsInfoPage = observer(function FoodsInfoPage({ initCategory }: F
       {
         label: '编辑',
         icon: <SvgIcon src="assets/svg/edit.svg" size={18} color="var(--c-text1)" />,
-        onSelect: () => openGroupEditor(group),
+        onSelect: () => openAddGroupPage(group),
       },
       {
         label: '删除',

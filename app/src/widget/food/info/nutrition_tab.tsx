@@ -1,14 +1,13 @@
-import { createElement, useRef } from 'react';
+import { useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { HistoryConstants } from '@/constant/HistoryConstants';
 import { usePageOpener } from '@/custom/busy_guard';
-import { navigatorKey } from '@/custom/navigator';
 import { PlainButton } from '@/custom/plain_button';
 import { RecordCover } from '@/custom/record_cover';
 import type { NutritionCategory } from '@/model/nutrition_category';
 import { RecordType } from '@/model/record_type';
 import { SvgIcon } from '@/custom/svg_icon';
-import { KnowledgePage } from '../knowledge/knowledge_page';
+import { openKnowledgePage } from '../knowledge/open_knowledge_page';
 import { scrollToTop } from '../scroll_to_top';
 import { FilterChips, SideColumn } from './browser_parts';
 import { FoodFilter, type FoodsInfoPageController } from './foods_info_page_controller';
@@ -29,9 +28,7 @@ export const NutritionTab = observer(function NutritionTab({
   const listRef = useRef<HTMLDivElement>(null);
   const knowledge = controller.knowledgeCategory;
   const openKnowledge = usePageOpener((category: NutritionCategory) =>
-    navigatorKey.pushOverlay(() =>
-      createElement(KnowledgePage, { nutritionName: category.name, knowledgeList: category.knowledge }),
-    ),
+    openKnowledgePage({ nutritionName: category.name, knowledgeList: category.knowledge }),
   );
   return (
     <div className="foods-info-body">

@@ -32,7 +32,8 @@ import {
 } from './count_food_sections';
 import { CountPageController } from './count_page_controller';
 import { CUSTOM_PRESET, DAY_MS, PRESET_LABELS } from './count_series';
-import { countDateSettingPage, countDetailPage } from './open_count_pages';
+import { openCountDetailPage } from './detail/open_count_detail_page';
+import { openCountDateSettingPage } from './setting/open_count_date_setting_page';
 import './count_page.css';
 
 export const COUNT_TABS: readonly string[] = ['辅食', '奶量', '睡眠', '体温', '大便', '其他'];
@@ -99,7 +100,7 @@ function useCountEvents(controller: CountPageController) {
 const RangeRow = observer(function RangeRow({ controller }: { controller: CountPageController }) {
   const openRange = usePageOpener(() => {
     const custom = controller.type === CUSTOM_PRESET;
-    return countDateSettingPage.push({
+    return openCountDateSettingPage({
       type: controller.type,
       start: custom ? controller.start : null,
       end: custom ? controller.end : null,
@@ -162,7 +163,7 @@ function SectionList({
   listRef: RefObject<HTMLDivElement | null>;
   onFirstVisible: (section: number) => void;
 }) {
-  const openDetail = usePageOpener((entity: CountDetailEntity) => countDetailPage.push({ entity }));
+  const openDetail = usePageOpener((entity: CountDetailEntity) => openCountDetailPage({ entity }));
   const onScroll = () => {
     const list = listRef.current;
     if (list === null) return;

@@ -3,7 +3,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { getCurrentBaby } from '@/app_state';
 import { usePageOpener } from '@/custom/busy_guard';
 import { showCustomDialog } from '@/custom/dialog/common_dialog';
-import { lazyPage } from '@/custom/lazy_page';
 import { CalendarDatePicker } from '@/custom/calendar_date_picker';
 import { VLMonthPickerWidget } from '@/custom/picker/VLMonthPickerWidget';
 import { SvgIcon } from '@/custom/svg_icon';
@@ -18,7 +17,9 @@ import type { Category } from '@/model/category';
 import { sessionStore } from '@/state/session_store';
 import { isSameLocalDay, makeLocalDate, weekdayName } from '@/util/date_text';
 import { openBabyConfigPage } from '@/widget/babyconfig/open_baby_config_page';
+import { openFoodsInfoPage } from '@/widget/food/info/open_foods_info_page';
 import { openLoginPage } from '@/widget/login/open_login_page';
+import { openSettingPage } from '@/widget/setting/open_setting_page';
 import { AssetImage } from './asset_image';
 import { DayHistoryWidget } from './day/day_history_widget';
 import {
@@ -33,12 +34,6 @@ import { SheetBar } from './sheet_bar';
 import './history_page.css';
 import type { NavHandle } from '@/custom/navigator';
 
-// Neither screen is on the first page: their code loads when they are first opened.
-const settingPage = lazyPage(() => import('@/widget/setting/setting_page').then((m) => m.SettingPage));
-const foodsInfoPage = lazyPage(() =>
-  import('@/widget/food/info/foods_info_page').then((m) => m.FoodsInfoPage),
-);
-
 const WEEK_HEADER = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
 /** The date row's text: mode 1 the month, otherwise the day with its weekday (and "｜今天"). */
@@ -50,14 +45,6 @@ export function formatDate(date: Date, mode: number, now: Date = new Date()): st
   if (y === now.getFullYear())
     return `${m}月${d}日 ${weekdayName(date)}${isSameLocalDay(date, now) ? '｜今天' : ''}`;
   return `${y}年${m}月${d}日 ${weekdayName(date)}`;
-}
-
-function openSettingPage(): NavHandle {
-  return settingPage.push({});
-}
-
-function openFoodsInfoPage(initCategory: number): NavHandle {
-  return foodsInfoPage.push({ initCategory });
 }
 
 function onHeaderTap(): NavHandle | null {

@@ -1,6 +1,6 @@
 import { getAppVersion } from '@/app_state';
 import { buildSettings } from '@/config/build_settings';
-import { useBusyAction } from '@/custom/busy_guard';
+import { usePageOpener } from '@/custom/busy_guard';
 import { BackButton, PageTitleBar } from '@/custom/page_title_bar';
 import { PlainButton } from '@/custom/plain_button';
 import { SvgIcon } from '@/custom/svg_icon';
@@ -18,7 +18,7 @@ import '../setting_row.css';
 import './about_page.css';
 
 function AgreementRow({ title, path }: { title: string; path: string }) {
-  const open = useBusyAction(() => openWebPage(webSiteUrl(path), title));
+  const open = usePageOpener(() => openWebPage(webSiteUrl(path), title));
   return (
     <PlainButton className="setting-row" onClick={() => open.run()}>
       <span>{title}</span>

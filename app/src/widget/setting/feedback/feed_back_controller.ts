@@ -17,8 +17,11 @@ export class FeedBackController {
 
   private readonly guard = new BusyGuard();
 
-  /** `closePage` closes the feedback page after a successful send. */
-  constructor(private readonly closePage: () => void) {
+  /**
+   * `closePage` closes the feedback page after a successful send; further taps stay ignored
+   * until the promise it gives settles (the page is gone), not only until the answer came.
+   */
+  constructor(private readonly closePage: () => Promise<unknown> | void) {
     makeAutoObservable<FeedBackController, 'guard' | 'closePage'>(
       this,
       { guard: false, closePage: false },
@@ -60,7 +63,7 @@ export class FeedBackController {
     }
     if (answer?.isSuccess) {
       void showToast(FEEDBACK_TEXTS.thanks);
-      this.closePage();
+      await this.closePage();
       return;
     }
     void showToast(failureText(answer?.message, FEEDBACK_TEXTS.failed));

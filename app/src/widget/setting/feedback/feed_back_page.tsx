@@ -10,11 +10,7 @@ import './feed_back_page.css';
 export const FeedBackPage = observer(function FeedBackPage() {
   const handle = useNavHandle();
   const [controller] = useState(
-    () =>
-      new FeedBackController(() => {
-        if (handle) void navigatorKey.removePage(handle);
-        else void navigatorKey.pop();
-      }),
+    () => new FeedBackController(() => (handle ? navigatorKey.removePage(handle) : navigatorKey.pop())),
   );
   // Submitting from the keyboard sends nothing: only the button does.
   const noSubmit = (e: KeyboardEvent<HTMLInputElement>) => {

@@ -13,8 +13,11 @@ export const LOGOFF_FAILED = '注销失败，请重试';
 export class LogoffController {
   private readonly guard = new BusyGuard();
 
-  /** `showSuccess` puts the success page in place of the deletion page. */
-  constructor(private readonly showSuccess: () => void) {}
+  /**
+   * `showSuccess` puts the success page in place of the deletion page; the guard holds until
+   * the promise it gives settles (the success page is in place).
+   */
+  constructor(private readonly showSuccess: () => Promise<unknown> | void) {}
 
   get busy(): boolean {
     return this.guard.busy;
@@ -35,7 +38,7 @@ export class LogoffController {
     }
     if (answer?.isSuccess) {
       eventBus.fire(new LogoffEvent());
-      this.showSuccess();
+      await this.showSuccess();
       return;
     }
     void showToast(failureText(answer?.message, LOGOFF_FAILED));

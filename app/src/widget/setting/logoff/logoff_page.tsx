@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 import { useBusyAction } from '@/custom/busy_guard';
 import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { BackButton, PageTitleBar } from '@/custom/page_title_bar';
@@ -7,7 +7,7 @@ import { PlainButton } from '@/custom/plain_button';
 import { sessionStore } from '@/state/session_store';
 import { showConfirmSheet } from '../confirm_sheet';
 import { LogoffController } from './logoff_controller';
-import { LogoffSuccessPage } from './logoff_success_page';
+import { logoffSuccessPage } from './open_logoff_success_page';
 import './logoff.css';
 
 /** Account deletion: names the account, warns, and asks once more in a sheet. */
@@ -15,9 +15,9 @@ export const LogoffPage = observer(function LogoffPage() {
   const handle = useNavHandle();
   const [controller] = useState(
     () =>
-      new LogoffController(() => {
-        navigatorKey.replace(() => createElement(LogoffSuccessPage), handle ?? undefined);
-      }),
+      new LogoffController(() =>
+        navigatorKey.contains(navigatorKey.replace(logoffSuccessPage(), handle ?? undefined)),
+      ),
   );
   const showLogoffDialog = () =>
     showConfirmSheet({

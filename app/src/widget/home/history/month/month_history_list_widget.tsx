@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { usePageOpener } from '@/custom/busy_guard';
-import { navigatorKey, type NavHandle } from '@/custom/navigator';
 import type { History } from '@/model/history';
 import { CustomColorScheme } from '@/resources/theme_color';
 import { isSameLocalDay } from '@/util/date_text';
 import type { HistoryPageController } from '../history_page_controller';
-import { MonthDayPage } from '../month_day_page';
+import { openMonthDayPage } from '../open_month_day_page';
 import type { DayHistories } from './month_history_swiper_item_controller';
 import { FoodType, RecordType } from '@/model/record_type';
 import './month_history_list.css';
@@ -62,11 +61,6 @@ export function buildDayItem(history: History, key: number): ReactNode {
 
 function inMonth(date: Date, month: Date): boolean {
   return date.getFullYear() === month.getFullYear() && date.getMonth() === month.getMonth();
-}
-
-/** Opens the sheet of one day's records over the screen. */
-export function openMonthDayPage(date: Date): NavHandle {
-  return navigatorKey.pushOverlay(() => createElement(MonthDayPage, { date }));
 }
 
 export interface MonthHistoryListWidgetProps {
