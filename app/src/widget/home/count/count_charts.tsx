@@ -265,6 +265,9 @@ export function MilkLineChart({ points, max, width, view, label }: MilkLineChart
       gradient.addColorStop(1, 'rgba(255, 255, 255, 0.118)');
       return gradient;
     },
+    // The chart clips its lines to the drawing area by default, and would halve the dots of the
+    // days without milk, which sit on its bottom edge.
+    clip: false as const,
     pointRadius: DOT_RADIUS,
     pointBorderWidth: DOT_BORDER,
     pointBackgroundColor: MILK_ACCENT,

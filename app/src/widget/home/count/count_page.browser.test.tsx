@@ -280,6 +280,17 @@ describe('milk chart', () => {
       const bottoms = chart.getDatasetMeta(0).data.map((point) => Math.round(chart.height - point.y));
       // The value of a day without milk goes under its dot: 6 below the point, 13 high.
       expect(Math.min(...bottoms)).toBeGreaterThanOrEqual(6 + 13);
+      // Drawn whole: the lower half of the newest day's dot (no milk) is on the canvas.
+      const today = chart.getDatasetMeta(0).data[0];
+      const ratio = chart.currentDevicePixelRatio;
+      const below = chart.ctx.getImageData(
+        Math.round(today.x * ratio),
+        Math.round((today.y + 3) * ratio),
+        1,
+        1,
+      );
+      // Its white rim, opaque; nothing else is drawn under the drawing area.
+      expect(Array.from(below.data)).toEqual([255, 255, 255, 255]);
       await expectScreen('count-milk-zero-days', milk);
     } finally {
       delete answers[2];
