@@ -140,6 +140,16 @@ describe('a session the server refuses', () => {
     expect(sessionStore.sessionExpiredMessage).toBeNull();
   });
 
+  it('is old news when a new token was stored while the request was under way', async () => {
+    await SPUtil.setString(SPKeys.uid, '42');
+    server.answer({ body: expired, delayMs: 50 });
+    const late = new DioClient().doGet('baby/baby/list');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await SPUtil.setString(SPKeys.token, 'signed-in-again');
+    await late;
+    expect(sessionStore.sessionExpiredMessage).toBeNull();
+  });
+
   it('means nothing while nobody is signed in', async () => {
     server.answerJson(expired);
     await new DioClient().doGet('baby/baby/list');

@@ -146,6 +146,7 @@ export class DioClient {
   }
 
   private async send(path: string, request: HttpRequest): Promise<JsonMap> {
+    const sentToken = SPUtil.getString(SPKeys.token);
     let text: string;
     try {
       text = await this.http.send(request);
@@ -162,8 +163,9 @@ export class DioClient {
       throw new ServerRequestError('body', path);
     }
     const answer = asMap(decoded);
-    // Every screen then knows the user has to sign in again, whichever request learnt it.
-    if (answer['code'] === NOT_SIGNED_IN_CODE) {
+    // Every screen then knows the user has to sign in again, whichever request learnt it; a
+    // refusal of a token already replaced (a sign-in while this request was under way) is old news.
+    if (answer['code'] === NOT_SIGNED_IN_CODE && SPUtil.getString(SPKeys.token) === sentToken) {
       const message = answer['message'];
       sessionStore.markSessionExpired(typeof message === 'string' ? message : '');
     }
