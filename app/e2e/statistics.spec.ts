@@ -1,4 +1,6 @@
 import {
+  agreeAndSignIn,
+  appToday,
   callApi,
   expect,
   recordCards,
@@ -292,17 +294,25 @@ test('the statistics screen shows what the server computed from a fortnight of r
     await expect(rangePage).toHaveCount(0);
   });
 
-  await test.step('while the server fails, a new range shows its dates and the sections keep their figures', async () => {
+  await test.step('while the server fails, a new range says so and the figures keep their own range', async () => {
     await page.route('**/baby/stat/index?**', (route) => route.abort());
     await page.getByRole('button', { name: '统计范围' }).click();
     const rangePage = page.locator('[data-page-name="CountDateSettingPage"]');
     await rangePage.getByRole('radio', { name: '最近30天' }).click();
     await rangePage.getByRole('button', { name: '确定' }).click();
     await expect(rangePage).toHaveCount(0);
-    await expect(page.getByRole('button', { name: '统计范围' })).toHaveText('最近30天');
-    await expect(page.getByLabel('统计日期')).toHaveText('2026/02/19～2026/03/20');
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', '加载失败');
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '统计范围' })).toHaveText('最近7天');
+    await expect(page.getByLabel('统计日期')).toHaveText('2026/03/14～2026/03/20');
     await expect(section(page, 'TOP 10').getByRole('button', { name: '大米 7' })).toBeVisible();
+    // The sleep bars come back as they were, with the day tapped before.
+    await expect(section(page, '睡眠统计').locator('.count-sleep-bubble')).toHaveText('1时33分');
+    // The range page opens on the range shown.
+    await page.getByRole('button', { name: '统计范围' }).click();
+    await expect(rangePage.getByRole('radio', { name: '最近7天' })).toHaveAttribute('aria-checked', 'true');
+    await rangePage.getByRole('button', { name: '关闭' }).click();
+    await expect(rangePage).toHaveCount(0);
     await page.unroute('**/baby/stat/index?**');
 
     // A slow server: the overlay stays up until the refresh has its answers.
@@ -311,9 +321,14 @@ test('the statistics screen shows what the server computed from a fortnight of r
       await route.continue();
     });
     await page.getByRole('button', { name: '统计范围' }).click();
-    await rangePage.getByRole('radio', { name: '最近7天' }).click();
+    await rangePage.getByRole('radio', { name: '最近30天' }).click();
     await rangePage.getByRole('button', { name: '确定' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByLabel('统计日期')).toHaveText('2026/02/19～2026/03/20');
+    await page.getByRole('button', { name: '统计范围' }).click();
+    await rangePage.getByRole('radio', { name: '最近7天' }).click();
+    await rangePage.getByRole('button', { name: '确定' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
     await expect(page.getByLabel('统计日期')).toHaveText('2026/03/14～2026/03/20');
     await page.unroute('**/baby/stat/index?**');
@@ -372,5 +387,29 @@ test('the statistics screen shows what the server computed from a fortnight of r
     await expect(section(page, '其他').getByRole('button')).toHaveText('身体不适次数0 次用药次数0 次');
   });
 
+  expect(errors).toEqual([]);
+});
+
+test('a session the server no longer accepts asks on the statistics screen to sign in again, and a new sign-in brings the figures back', async ({
+  page,
+  user,
+}) => {
+  const errors = watchPageErrors(page);
+  const babyId = watchBabyId(page);
+  const session = await signInWithFirstBaby(page, user);
+  await expect.poll(babyId).not.toBe(0);
+  await create(session, babyId(), 2, `${await appToday(page)} 08:00:00`, { intake: 150 });
+  // The server forgot the session (it ran out): the app still holds its user and that token.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.token', 'a-token-the-server-forgot'));
+  await page.reload();
+  await openStatistics(page);
+  await expect(page.getByText('访问详细统计分析，请先登录')).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', '登录已失效，请重新登录');
+  await expect(section(page, '奶量统计')).toHaveCount(0);
+
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await agreeAndSignIn(page);
+  await openStatistics(page);
+  await expect(section(page, '奶量统计').getByRole('img')).toHaveAttribute('aria-label', /^今日 150ml/);
   expect(errors).toEqual([]);
 });

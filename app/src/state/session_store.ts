@@ -3,7 +3,7 @@
  * store: views and reactions that read a value here follow every change of it, whoever writes.
  * Reads need the settings store loaded (start-up does it before the first page).
  */
-import { computed, createAtom, makeObservable, runInAction } from 'mobx';
+import { computed, createAtom, makeObservable, observable, runInAction } from 'mobx';
 import { setCurrentBaby } from '@/app_state';
 import { SPKeys, SPUtil } from '@/util/sp_util';
 
@@ -29,6 +29,11 @@ export interface SignInValues {
 
 class SessionStore {
   private readonly atom = createAtom('session');
+  /**
+   * The server's message when it refused the stored token (the session ran out on the server
+   * while "uid" is still set here); null while no such refusal came since the token last changed.
+   */
+  private readonly expiredBox = observable.box<string | null>(null);
 
   constructor() {
     // Computed, so that a write of one setting does not wake the observers of the others.
@@ -43,7 +48,20 @@ class SessionStore {
     });
     SPUtil.subscribe((key) => {
       if (key === null || sessionKeys.has(key)) runInAction(() => this.atom.reportChanged());
+      // A new token (sign-in, refresh) or none at all (sign-out) ends what the old one's refusal said.
+      if (key === null || key === SPKeys.token) runInAction(() => this.expiredBox.set(null));
     });
+  }
+
+  /** The server's message of its refusal of the stored token, or null while none came. */
+  get sessionExpiredMessage(): string | null {
+    return this.expiredBox.get();
+  }
+
+  /** The server refused the stored token of a signed-in user; `message` is its own text. */
+  markSessionExpired(message: string): void {
+    if (!this.isSignedIn) return;
+    runInAction(() => this.expiredBox.set(message));
   }
 
   private read<T>(value: () => T): T {

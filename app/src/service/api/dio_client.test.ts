@@ -4,7 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { DioClient, ServerRequestError } from './dio_client';
 import { startFakeServer, useFakeServerClient, type FakeServer } from '@/testing/fake_server';
 import { setAppInfo } from '@/app_state';
-import { resetSPUtilForTests } from '@/util/sp_util';
+import { sessionStore } from '@/state/session_store';
+import { resetSPUtilForTests, SPKeys, SPUtil } from '@/util/sp_util';
 
 const NOW = 1_700_000_000_000;
 const TOKEN = 'secret-session-token';
@@ -120,6 +121,39 @@ describe('DioClient request signing and sending', () => {
   it('is one client for the whole app', () => {
     expect(new DioClient()).toBe(new DioClient());
     expect(DioClient.instance()).toBe(new DioClient());
+  });
+});
+
+describe('a session the server refuses', () => {
+  const expired = { code: 1003, message: '登录已失效，请重新登录', data: null };
+
+  it('is known app-wide with its message until a new token is stored', async () => {
+    await SPUtil.setString(SPKeys.uid, '42');
+    server.answerJson({ code: 0, message: '', data: true });
+    await new DioClient().doGet('baby/baby/list');
+    expect(sessionStore.sessionExpiredMessage).toBeNull();
+    server.answerJson(expired);
+    // The answer itself reaches its caller as before.
+    expect(await new DioClient().doGet('baby/baby/list')).toEqual(expired);
+    expect(sessionStore.sessionExpiredMessage).toBe('登录已失效，请重新登录');
+    await SPUtil.setString(SPKeys.token, 'a-new-token');
+    expect(sessionStore.sessionExpiredMessage).toBeNull();
+  });
+
+  it('is old news when a new token was stored while the request was under way', async () => {
+    await SPUtil.setString(SPKeys.uid, '42');
+    server.answer({ body: expired, delayMs: 50 });
+    const late = new DioClient().doGet('baby/baby/list');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await SPUtil.setString(SPKeys.token, 'signed-in-again');
+    await late;
+    expect(sessionStore.sessionExpiredMessage).toBeNull();
+  });
+
+  it('means nothing while nobody is signed in', async () => {
+    server.answerJson(expired);
+    await new DioClient().doGet('baby/baby/list');
+    expect(sessionStore.sessionExpiredMessage).toBeNull();
   });
 });
 

@@ -11,11 +11,15 @@ import { getAppVersion, getDeviceBrand, getDeviceModel } from '@/app_state';
 import { writeJson, type JsonObject } from '@/util/json_writer';
 import { buildQueryString } from '@/util/uri_encoding';
 import { SPKeys, SPUtil } from '@/util/sp_util';
+import { sessionStore } from '@/state/session_store';
 import { asMap, type JsonMap } from '@/util/json_reader';
 import { CustomInterceptor } from '../custom_interceptor';
 import { HttpFailure, HttpKit, type HttpRequest } from './http_kit';
 
 export type RequestParams = JsonObject;
+
+/** The server's answer code for a request whose token it does not (or no longer) accept. */
+export const NOT_SIGNED_IN_CODE = 1003;
 
 export type ServerRequestErrorKind = 'connection' | 'timeout' | 'status' | 'body';
 
@@ -142,6 +146,7 @@ export class DioClient {
   }
 
   private async send(path: string, request: HttpRequest): Promise<JsonMap> {
+    const sentToken = SPUtil.getString(SPKeys.token);
     let text: string;
     try {
       text = await this.http.send(request);
@@ -157,7 +162,14 @@ export class DioClient {
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
       throw new ServerRequestError('body', path);
     }
-    return asMap(decoded);
+    const answer = asMap(decoded);
+    // Every screen then knows the user has to sign in again, whichever request learnt it; a
+    // refusal of a token already replaced (a sign-in while this request was under way) is old news.
+    if (answer['code'] === NOT_SIGNED_IN_CODE && SPUtil.getString(SPKeys.token) === sentToken) {
+      const message = answer['message'];
+      sessionStore.markSessionExpired(typeof message === 'string' ? message : '');
+    }
+    return answer;
   }
 }
 

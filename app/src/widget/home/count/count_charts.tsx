@@ -142,12 +142,60 @@ export function PieChart({ sections, titleColor }: PieChartProps) {
 
 export const MILK_ACCENT = '#00CAFC';
 
-/** The milk dots, in canvas pixels; the chart keeps their reach free inside its edges. */
+/** The milk dots, in CSS pixels; the chart keeps their reach free inside its edges. */
 const DOT_RADIUS = 4;
 const DOT_BORDER = 2;
 const DOT_REACH = DOT_RADIUS + DOT_BORDER;
 
-/** Writes each point's millilitres above it. */
+/** Design units between a point and its value, and the height of a value. */
+const VALUE_GAP = 6;
+const VALUE_HEIGHT = 13;
+/**
+ * Room kept under the drawing area, in design units: the days without milk sit on its bottom
+ * edge, and their whole dots and their values below them need to fit inside the canvas.
+ */
+const BOTTOM_ROOM = VALUE_GAP + VALUE_HEIGHT + 1;
+
+interface PlacedPoint {
+  x: number;
+  y: number;
+}
+
+/**
+ * Whether the line between `point` and `neighbour` passes through the part of a value's box
+ * (`halfWidth` to either side of the point, from `top` to `bottom`) on the neighbour's side.
+ */
+function crosses(
+  point: PlacedPoint,
+  neighbour: PlacedPoint | undefined,
+  halfWidth: number,
+  top: number,
+  bottom: number,
+) {
+  if (neighbour === undefined || neighbour.x === point.x) return false;
+  const reach = Math.min(halfWidth, Math.abs(neighbour.x - point.x));
+  const edge = point.y + ((neighbour.y - point.y) * reach) / Math.abs(neighbour.x - point.x);
+  return Math.min(point.y, edge) < bottom && Math.max(point.y, edge) > top;
+}
+
+/**
+ * Whether a point's value goes below it: only where the line would run through it above (a day
+ * lower than its neighbours, the days without milk most of all) and leaves the place below free.
+ */
+export function valueGoesBelow(
+  point: PlacedPoint,
+  before: PlacedPoint | undefined,
+  after: PlacedPoint | undefined,
+  box: { halfWidth: number; gap: number; height: number },
+): boolean {
+  const clear = (top: number, bottom: number) =>
+    !crosses(point, before, box.halfWidth, top, bottom) && !crosses(point, after, box.halfWidth, top, bottom);
+  const aboveTop = point.y - box.gap - box.height;
+  if (clear(aboveTop, point.y - box.gap)) return false;
+  return clear(point.y + box.gap, point.y + box.gap + box.height);
+}
+
+/** Writes each point's millilitres by it: above, unless the line runs through that place. */
 const milkValues: Plugin<'line'> = {
   id: 'countMilkValues',
   afterDatasetsDraw(chart) {
@@ -159,13 +207,18 @@ const milkValues: Plugin<'line'> = {
     ctx.fillStyle = MILK_ACCENT;
     ctx.font = `500 ${11 * px}px ${getComputedStyle(chart.canvas).fontFamily}`;
     ctx.textAlign = 'center';
-    ctx.textBaseline = 'bottom';
     const margin = 46 * px;
+    const gap = VALUE_GAP * px;
+    const height = VALUE_HEIGHT * px;
     meta.data.forEach((element, i) => {
       // Points beyond a canvas that shows part of the chart only may not even be placed.
       if (!(element.x > -margin && element.x < chart.width + margin)) return;
       const value = points?.[i]?.y ?? 0;
-      ctx.fillText(`${Math.trunc(value)}ml`, element.x, element.y - 6 * px);
+      const text = `${Math.trunc(value)}ml`;
+      const halfWidth = ctx.measureText(text).width / 2;
+      const below = valueGoesBelow(element, meta.data[i - 1], meta.data[i + 1], { halfWidth, gap, height });
+      ctx.textBaseline = below ? 'top' : 'bottom';
+      ctx.fillText(text, element.x, below ? element.y + gap : element.y - gap);
     });
     ctx.restore();
   },
@@ -212,6 +265,9 @@ export function MilkLineChart({ points, max, width, view, label }: MilkLineChart
       gradient.addColorStop(1, 'rgba(255, 255, 255, 0.118)');
       return gradient;
     },
+    // The chart clips its lines to the drawing area by default, and would halve the dots of the
+    // days without milk, which sit on its bottom edge.
+    clip: false as const,
     pointRadius: DOT_RADIUS,
     pointBorderWidth: DOT_BORDER,
     pointBackgroundColor: MILK_ACCENT,
@@ -227,11 +283,12 @@ export function MilkLineChart({ points, max, width, view, label }: MilkLineChart
   });
   const layout = () => {
     const top = 16 * unitPx();
-    if (!partial) return { padding: { left: 24 * unitPx(), right: 24 * unitPx(), top, bottom: 0 } };
+    const bottom = BOTTOM_ROOM * unitPx();
+    if (!partial) return { padding: { left: 24 * unitPx(), right: 24 * unitPx(), top, bottom } };
     // The edges of a part lie off screen, so no room is kept there for the dots, which would move
     // the points off their slots; above and below, the room is the one the whole chart keeps.
     return {
-      padding: { left: 0, right: 0, top: Math.max(top, DOT_REACH), bottom: DOT_REACH },
+      padding: { left: 0, right: 0, top: Math.max(top, DOT_REACH), bottom: Math.max(bottom, DOT_REACH) },
       autoPadding: false,
     };
   };

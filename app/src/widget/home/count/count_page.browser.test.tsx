@@ -6,11 +6,17 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { userEvent } from 'vitest/browser';
 import { setCurrentBaby } from '@/app_state';
 import { AppNavigator } from '@/custom/navigator';
-import { eventBus, UserLoginUpdateEvent } from '@/event/event';
+import { Chart } from 'chart.js';
+import { CustomCountDateEvent, eventBus, HistoryUpdateEvent, UserLoginUpdateEvent } from '@/event/event';
 import { Stat } from '@/model/stat';
 import { ApiResponse } from '@/service/response/api_response';
 import { StatService } from '@/service/stat/stat_service';
+import { ServerRequestError } from '@/service/api/dio_client';
 import { sampleBaby } from '@/testing/fixtures';
+import { runClockFrom } from '@/testing/clock';
+import { expectScreen } from '@/testing/screenshot';
+import { valueGoesBelow } from './count_charts';
+import { sessionStore } from '@/state/session_store';
 import { resetSPUtilForTests, SPKeys, SPUtil } from '@/util/sp_util';
 import { CountPage } from './count_page';
 
@@ -34,6 +40,13 @@ const answers: Record<number, unknown> = {
   },
 };
 
+const two = (n: number) => String(n).padStart(2, '0');
+/** "yyyy-MM-dd" of the day `daysAgo` days before today. */
+function dayText(daysAgo: number): string {
+  const d = new Date(Date.now() - daysAgo * 86_400_000);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
 beforeEach(async () => {
   await resetSPUtilForTests({ [SPKeys.uid]: '9', [SPKeys.token]: 't' });
   setCurrentBaby(sampleBaby());
@@ -43,6 +56,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   vi.restoreAllMocks();
   setCurrentBaby(null);
@@ -57,6 +71,40 @@ function openCountPage() {
 }
 
 const top10 = () => screen.getByRole('region', { name: 'TOP 10' });
+const rangePill = () => screen.getByRole('button', { name: '统计范围' });
+const rangeDates = () => screen.getByLabelText('统计日期');
+const loadingShown = () => document.querySelector('ion-loading') !== null;
+const toastText = () =>
+  Array.from(document.querySelectorAll('ion-toast'))
+    .map((t) => t.message)
+    .join('|');
+
+/** Every statistics request waits until the test lets it go; `release` answers the oldest waiting. */
+function holdStatRequests() {
+  const waiting: { type: number; go: (fail: boolean) => void }[] = [];
+  vi.mocked(StatService.prototype.queryStateList).mockImplementation(
+    (_s, _e, type) =>
+      new Promise((resolve, reject) =>
+        waiting.push({
+          type,
+          go: (fail) =>
+            fail
+              ? reject(new ServerRequestError('connection', 'baby/stat/index'))
+              : resolve(ApiResponse.success(Stat.fromJson(answers[type] ?? {}))),
+        }),
+      ),
+  );
+  const next = async () => {
+    await waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+    return waiting.shift()!;
+  };
+  return {
+    waiting,
+    async release(count: number, fail = false) {
+      for (let i = 0; i < count; i++) (await next()).go(fail);
+    },
+  };
+}
 
 /** Where a bar ends, as a share of its track. */
 function barShare(row: HTMLElement): number {
@@ -124,5 +172,139 @@ describe('statistics screen', () => {
     await waitFor(() => expect(tab('辅食').getAttribute('aria-selected')).toBe('true'));
     list.scrollTop = screen.getByRole('region', { name: '奶量统计' }).parentElement!.offsetTop;
     await waitFor(() => expect(tab('奶量').getAttribute('aria-selected')).toBe('true'));
+  });
+
+  it.each([
+    [0, '最近7天'],
+    [1, '最近30天'],
+    [2, '最近60天'],
+    [3, '最近90天'],
+    [4, '最近1年'],
+    [5, '自定义'],
+  ])('the range pill shows preset %i, "%s", on one line inside its 90 × 32', async (type, label) => {
+    runClockFrom();
+    openCountPage();
+    await screen.findByRole('region', { name: 'TOP 10' });
+    eventBus.fire(new CustomCountDateEvent(type, new Date(2024, 2, 1), new Date(2024, 2, 11)));
+    await waitFor(() => expect(rangePill().textContent).toBe(label));
+    const pill = rangePill().getBoundingClientRect();
+    expect([Math.round(pill.width), Math.round(pill.height)]).toEqual([90, 32]);
+    const text = rangePill().querySelector('span')!;
+    const lines = document.createRange();
+    lines.selectNodeContents(text);
+    const boxes = Array.from(lines.getClientRects());
+    expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(1);
+    const icon = rangePill().querySelector('.svg-icon')!.getBoundingClientRect();
+    for (const box of boxes) {
+      expect(box.left).toBeGreaterThanOrEqual(pill.left);
+      expect(box.right).toBeLessThanOrEqual(icon.left);
+      expect(box.top).toBeGreaterThanOrEqual(pill.top);
+      expect(box.bottom).toBeLessThanOrEqual(pill.bottom);
+    }
+    await expectScreen(`count-range-row-${type}`, rangePill().parentElement!);
+  });
+
+  it('the overlay of a new range stays until the refresh that supersedes it has ended', async () => {
+    openCountPage();
+    await screen.findByRole('region', { name: 'TOP 10' });
+    await waitFor(() => expect(StatService.prototype.queryStateList).toHaveBeenCalledTimes(6));
+    const held = holdStatRequests();
+    eventBus.fire(new CustomCountDateEvent(1, new Date(), new Date()));
+    await held.release(1);
+    await waitFor(() => expect(held.waiting.map((w) => w.type)).toEqual([2]));
+    // A record saved meanwhile starts a newer refresh, which ends the first at its next answer.
+    eventBus.fire(new HistoryUpdateEvent());
+    await waitFor(() => expect(held.waiting.map((w) => w.type)).toEqual([2, 1]));
+    await waitFor(() => expect(loadingShown()).toBe(true));
+    await held.release(1);
+    await held.release(5);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(loadingShown()).toBe(true);
+    await held.release(1);
+    await waitFor(() => expect(loadingShown()).toBe(false));
+    expect(rangePill().textContent).toBe('最近30天');
+  });
+
+  it('a new range whose queries fail says "加载失败" and keeps both the figures and the range they belong to', async () => {
+    openCountPage();
+    await screen.findByRole('region', { name: 'TOP 10' });
+    const rows = await within(top10()).findAllByRole('button', { name: /^米粉/ });
+    expect(rows).toHaveLength(1);
+    const before = rangeDates().textContent;
+    const held = holdStatRequests();
+    eventBus.fire(new CustomCountDateEvent(2, new Date(), new Date()));
+    // The food query comes back, the milk query fails, the rest come back.
+    await held.release(1);
+    await held.release(1, true);
+    await held.release(4);
+    await waitFor(() => expect(toastText()).toBe('加载失败'));
+    await waitFor(() => expect(loadingShown()).toBe(false));
+    expect(rangePill().textContent).toBe('最近7天');
+    expect(rangeDates().textContent).toBe(before);
+    expect(within(top10()).getByRole('button', { name: /^米粉/ })).toBeTruthy();
+    const sleep = screen.getByRole('region', { name: '睡眠统计' });
+    expect(within(sleep).getAllByRole('button', { name: /^(今日|\d+\/\d+) / })).toHaveLength(7);
+  });
+
+  it('a session the server no longer accepts asks to sign in again, with its message', async () => {
+    setCurrentBaby(null);
+    sessionStore.markSessionExpired('登录已失效，请重新登录');
+    openCountPage();
+    expect(await screen.findByText('访问详细统计分析，请先登录')).toBeTruthy();
+    await waitFor(() => expect(toastText()).toBe('登录已失效，请重新登录'));
+    // A new sign-in stores a new token: the sections come back.
+    await SPUtil.setString(SPKeys.token, 'new');
+    setCurrentBaby(sampleBaby());
+    eventBus.fire(new UserLoginUpdateEvent());
+    await screen.findByRole('region', { name: 'TOP 10' });
+  });
+});
+
+describe('milk chart', () => {
+  beforeEach(() => runClockFrom());
+
+  it('days without milk keep their whole dots and their values inside the chart, clear of the line', async () => {
+    answers[2] = {
+      '2_milk_stat': [
+        { dt: dayText(1), num: '180' },
+        { dt: dayText(3), num: '120' },
+        { dt: dayText(4), num: '60' },
+      ],
+    };
+    try {
+      openCountPage();
+      const milk = await screen.findByRole('region', { name: '奶量统计' });
+      await waitFor(() => expect(within(milk).getByRole('img').getAttribute('aria-label')).toMatch(/180ml/));
+      const chart = Chart.getChart(within(milk).getByRole('img') as HTMLCanvasElement)!;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const bottoms = chart.getDatasetMeta(0).data.map((point) => Math.round(chart.height - point.y));
+      // The value of a day without milk goes under its dot: 6 below the point, 13 high.
+      expect(Math.min(...bottoms)).toBeGreaterThanOrEqual(6 + 13);
+      // Drawn whole: the lower half of the newest day's dot (no milk) is on the canvas.
+      const today = chart.getDatasetMeta(0).data[0];
+      const ratio = chart.currentDevicePixelRatio;
+      const below = chart.ctx.getImageData(
+        Math.round(today.x * ratio),
+        Math.round((today.y + 3) * ratio),
+        1,
+        1,
+      );
+      // Its white rim, opaque; nothing else is drawn under the drawing area.
+      expect(Array.from(below.data)).toEqual([255, 255, 255, 255]);
+      await expectScreen('count-milk-zero-days', milk);
+    } finally {
+      delete answers[2];
+    }
+  });
+
+  const box = { halfWidth: 12, gap: 6, height: 13 };
+  it.each([
+    ['a peak', false, { x: 46, y: 20 }, { x: 0, y: 100 }, { x: 92, y: 100 }],
+    ['a day without milk between days with milk', true, { x: 46, y: 100 }, { x: 0, y: 20 }, { x: 92, y: 20 }],
+    ['a run of days without milk', false, { x: 46, y: 100 }, { x: 0, y: 100 }, { x: 92, y: 100 }],
+    ['a gentle slope', false, { x: 46, y: 60 }, { x: 0, y: 64 }, { x: 92, y: 56 }],
+    ['the newest day, lower than the next', true, { x: 0, y: 100 }, undefined, { x: 46, y: 20 }],
+  ])('the value of %s goes below its point: %s', (_name, below, point, before, after) => {
+    expect(valueGoesBelow(point, before, after, box)).toBe(below);
   });
 });

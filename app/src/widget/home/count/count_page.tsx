@@ -1,8 +1,9 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { usePageOpener } from '@/custom/busy_guard';
 import { PlainButton } from '@/custom/plain_button';
-import { dismissLoading, showLoading } from '@/custom/toast';
+import { dismissLoading, showLoading, showToast } from '@/custom/toast';
 import { SvgIcon } from '@/custom/svg_icon';
 import { UnderLineTabIndicator } from '@/custom/underlin_tab_indicator';
 import type { CountDetailEntity } from '@/entity/count_detail_entity';
@@ -15,6 +16,7 @@ import {
 } from '@/event/event';
 import { sessionStore } from '@/state/session_store';
 import { formatTimeText } from '@/util/date_text';
+import { failureText } from '@/util/request_errors';
 import { openLoginPage } from '@/widget/login/open_login_page';
 import {
   MilkSection,
@@ -35,6 +37,9 @@ import { CUSTOM_PRESET, DAY_MS, PRESET_LABELS } from './count_series';
 import { openCountDetailPage } from './detail/open_count_detail_page';
 import { openCountDateSettingPage } from './setting/open_count_date_setting_page';
 import './count_page.css';
+
+/** Said when the server refused the session without a message of its own. */
+const SESSION_EXPIRED_TEXT = '登录已失效，请重新登录';
 
 export const COUNT_TABS: readonly string[] = ['辅食', '奶量', '睡眠', '体温', '大便', '其他'];
 
@@ -71,10 +76,12 @@ function useCountEvents(controller: CountPageController) {
     const subscriptions = [
       eventBus.on(HistoryUpdateEvent, () => void controller.queryALL()),
       eventBus.on(CustomCountDateEvent, (event) => {
-        if (event.type === CUSTOM_PRESET) controller.setCustomRange(event.start, event.end);
-        else controller.setType(event.type);
         void showLoading();
-        void controller.queryALL().finally(() => void dismissLoading());
+        // A preset's dates are its own; the event's count only for the custom one.
+        void controller.queryALL({ type: event.type, start: event.start, end: event.end });
+        // A refresh started meanwhile (a record saved) supersedes this one: the overlay stays
+        // until the one that runs last has ended.
+        void controller.whenIdle().finally(() => void dismissLoading());
       }),
       eventBus.on(BabyUpdateEvent, () => void controller.queryALL()),
       eventBus.on(UserLoginUpdateEvent, () => {
@@ -95,6 +102,21 @@ function useCountEvents(controller: CountPageController) {
     }
     return () => subscriptions.forEach((s) => s.cancel());
   }, [controller]);
+}
+
+/** Tells the user, once, that the server no longer accepts the session and a new sign-in is due. */
+function useSessionExpiredNotice() {
+  useEffect(
+    () =>
+      reaction(
+        () => sessionStore.sessionExpiredMessage,
+        (message) => {
+          if (message !== null) void showToast(failureText(message, SESSION_EXPIRED_TEXT));
+        },
+        { fireImmediately: true },
+      ),
+    [],
+  );
 }
 
 const RangeRow = observer(function RangeRow({ controller }: { controller: CountPageController }) {
@@ -190,6 +212,9 @@ export const CountPage = observer(function CountPage() {
   // A jump from a tab keeps that tab selected, even for a section too low to reach the top.
   const jumping = useRef(false);
   useCountEvents(controller);
+  useSessionExpiredNotice();
+  // A session the server no longer accepts is signed out as far as these figures go.
+  const signedIn = controller.isLogin && sessionStore.sessionExpiredMessage === null;
 
   const selectTab = (next: number) => {
     setTab(next);
@@ -216,7 +241,7 @@ export const CountPage = observer(function CountPage() {
         <TabBar selected={tab} onSelect={selectTab} />
       </div>
       <div className="count-content">
-        {controller.isLogin ? (
+        {signedIn ? (
           <SectionList controller={controller} listRef={listRef} onFirstVisible={onFirstVisible} />
         ) : (
           <SignInGate />

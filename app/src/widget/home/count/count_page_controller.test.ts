@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentBaby } from '@/app_state';
+import { showToast } from '@/custom/toast';
+import { sessionStore } from '@/state/session_store';
 import { Stat } from '@/model/stat';
 import { BabyModel } from '@/model/baby';
 import { ServerRequestError } from '@/service/api/dio_client';
@@ -9,6 +11,8 @@ import { sampleBaby } from '@/testing/fixtures';
 import { formatServerDateTime } from '@/util/date_text';
 import { resetSPUtilForTests, SPKeys, SPUtil } from '@/util/sp_util';
 import { CountPageController } from './count_page_controller';
+
+vi.mock('@/custom/toast', () => import('@/testing/toast_stub'));
 
 interface Call {
   start: string;
@@ -76,6 +80,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.mocked(showToast).mockClear();
   setCurrentBaby(null);
 });
 
@@ -185,9 +190,88 @@ describe('queryALL', () => {
     expect(calls).toHaveLength(12);
     expect(controller.eatTotal).toBe(2);
     expect(controller.milkSpots).toHaveLength(7);
-    // The sleep bars are emptied before their request, so its failure leaves them empty.
-    expect(controller.sleepCounts).toEqual([]);
+    // The sleep bars are emptied while their request runs and come back when it fails.
+    expect(controller.sleepCounts).toHaveLength(7);
     expect([controller.abnormalNum, controller.drugNum]).toEqual([5, 2]);
+    expect(vi.mocked(showToast).mock.calls).toEqual([['加载失败']]);
+  });
+
+  const food = (eatNum: number) => ({
+    '1_category_stat': [
+      { category_id: 1, category_name: '谷类', category_image: '', eat_num: eatNum, rate: 100 },
+    ],
+  });
+  const shownRange = (c: CountPageController) => [c.type, formatServerDateTime(c.start), c.eatTotal];
+
+  it('a new range shows with all its figures at once, once every query has answered', async () => {
+    const controller = new CountPageController();
+    await refresh(controller, { 1: food(2) });
+    const done = controller.queryALL({ type: 1, start: new Date(), end: new Date() });
+    await flush();
+    await calls[6].answer(food(9));
+    for (let i = 7; i < 11; i++) await calls[i].answer({});
+    expect(shownRange(controller)).toEqual([0, '2024-03-04 00:00:00', 2]);
+    await calls[11].answer({});
+    await done;
+    expect(shownRange(controller)).toEqual([1, '2024-02-10 00:00:00', 9]);
+    expect(controller.milkSpots).toHaveLength(30);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refused', (call: Call) => call.refuse()],
+    ['without an answer', (call: Call) => call.fail()],
+  ])(
+    'a new range whose last query is %s keeps the figures and the range shown, and says so',
+    async (_l, failLast) => {
+      const controller = new CountPageController();
+      await refresh(controller, { 1: food(2), 3: { '3_sleep_stat': [{ dt: '2024-03-10', num: '60' }] } });
+      const done = controller.queryALL({ type: 2, start: new Date(), end: new Date() });
+      await flush();
+      await calls[6].answer(food(9));
+      for (let i = 7; i < 11; i++) await calls[i].answer({});
+      await failLast(calls[11]);
+      await done;
+      expect(shownRange(controller)).toEqual([0, '2024-03-04 00:00:00', 2]);
+      expect(controller.milkSpots).toHaveLength(7);
+      expect(controller.sleepCounts.map((s) => s.value)).toEqual([60, 0, 0, 0, 0, 0, 0]);
+      expect(vi.mocked(showToast).mock.calls).toEqual([['加载失败']]);
+      // The next refresh asks for the range shown again.
+      void controller.queryALL();
+      await flush();
+      expect(calls[12].start).toBe('2024-03-04 00:00:00');
+    },
+  );
+
+  it('a refresh started while a new range loads asks for that range; waiting for idle waits for it', async () => {
+    const controller = new CountPageController();
+    void controller.queryALL({ type: 1, start: new Date(), end: new Date() });
+    await flush();
+    await calls[0].answer({});
+    let idle = false;
+    void controller.whenIdle().then(() => (idle = true));
+    const second = controller.queryALL();
+    await flush();
+    await calls[1].answer({});
+    await flush();
+    expect(idle).toBe(false);
+    await answerAll(calls, 2);
+    await second;
+    await flush();
+    expect(idle).toBe(true);
+    expect(calls.slice(2).every((c) => c.start === '2024-02-10 00:00:00')).toBe(true);
+    expect(controller.type).toBe(1);
+  });
+
+  it('a session the server no longer accepts ends the refresh without "加载失败"', async () => {
+    const controller = new CountPageController();
+    const done = controller.queryALL();
+    await flush();
+    sessionStore.markSessionExpired('登录已失效，请重新登录');
+    await calls[0].refuse();
+    await done;
+    expect(calls).toHaveLength(1);
+    expect(showToast).not.toHaveBeenCalled();
   });
 });
 

@@ -8,6 +8,7 @@ import { argbToCss } from '@/resources/theme_color';
 import { StatService } from '@/service/stat/stat_service';
 import { sessionStore } from '@/state/session_store';
 import { isSameLocalDay } from '@/util/date_text';
+import { showToast } from '@/custom/toast';
 import { runRequest } from '@/util/request_errors';
 import {
   CUSTOM_PRESET,
@@ -34,6 +35,22 @@ export interface PieSection {
 
 /** The stat types of the summary request, one per group of sections. */
 const StatType = { food: 1, milk: 2, sleep: 3, temperature: 4, stool: 5, other: 6 } as const;
+
+/** A range to show: the preset and its dates (a custom preset's are kept as given). */
+export interface CountRange {
+  type: number;
+  start: Date;
+  /** Exclusive. */
+  end: Date;
+}
+
+export const LOAD_FAILED_TEXT = '加载失败';
+
+const FAILED = Symbol('failed');
+const DROPPED = Symbol('dropped');
+
+/** One query's result: how to show its answer, or why there is nothing to show. */
+type QueryOutcome = (() => void) | typeof FAILED | typeof DROPPED;
 
 /** Who a refresh was started for; its answers count only while that is still so. */
 interface RefreshScope {
@@ -80,19 +97,28 @@ export class CountPageController {
 
   /** Bumped by every refresh; an answer of an older one is dropped. */
   private chain = 0;
+  /** The range the refreshes ask for until one of them shows it or fails. */
+  private requested: CountRange | null = null;
+  /** The refresh started last. */
+  private running: Promise<void> = Promise.resolve();
+  /** The sleep bars last shown, which come back when a refresh fails after emptying them. */
+  private shownSleep: { counts: SleepCountEntity[]; selected: number } = { counts: [], selected: 0 };
 
   constructor() {
     // Computed at once, so the range row never shows an end before its start.
     const range = presetRange(PRESET_DAYS[0]);
     this.start = range.start;
     this.end = range.end;
-    makeAutoObservable<CountPageController, 'chain'>(
+    makeAutoObservable<CountPageController, 'chain' | 'requested' | 'running' | 'shownSleep'>(
       this,
       {
         pieColors: false,
         sleepMax: false,
         milkMax: false,
         chain: false,
+        requested: false,
+        running: false,
+        shownSleep: false,
         categoryList: observableRef,
         eatRateList: observableRef,
         likeRateList: observableRef,
@@ -110,6 +136,7 @@ export class CountPageController {
 
   setType(type: number): void {
     this.type = type;
+    this.requested = null;
   }
 
   setTopType(topType: number): void {
@@ -122,6 +149,7 @@ export class CountPageController {
 
   setSleepSelectedIndex(index: number): void {
     this.sleepSelectedIndex = index;
+    if (this.sleepCounts === this.shownSleep.counts) this.shownSleep.selected = index;
   }
 
   /** The custom range confirmed on the range page: `end` is exclusive. */
@@ -129,6 +157,7 @@ export class CountPageController {
     this.type = CUSTOM_PRESET;
     this.start = start;
     this.end = end;
+    this.requested = null;
   }
 
   /** Sets the range to the `days` days ending today, or to one year for -1. */
@@ -138,18 +167,57 @@ export class CountPageController {
     this.end = range.end;
   }
 
+  /** The range a refresh for `requested` asks for: a preset's ends today, a custom one is kept. */
+  private rangeOf(requested: CountRange): CountRange {
+    if (requested.type === CUSTOM_PRESET) return requested;
+    const { start, end } = presetRange(PRESET_DAYS[requested.type] ?? PRESET_DAYS[0]);
+    return { type: requested.type, start, end };
+  }
+
   /**
-   * Refreshes every section: six queries one after another, in section order. A refresh started
-   * later wins: this one stops, and its answers are dropped, once another starts or the baby or
-   * the user changes.
+   * Refreshes every section for `requested` (the range shown, unless a new one was confirmed):
+   * six queries one after another, in section order. A refresh started later wins: this one
+   * stops, and its answers are dropped, once another starts or the baby or the user changes.
+   *
+   * `type`, `start` and `end` always name the range of the figures shown. For the range shown,
+   * each section takes its answer as it comes. For another range (a new one, or a preset on a
+   * new day) the answers are held and taken together with the range once all six have come, so
+   * a failure leaves both the figures and their range as they were. Any failure says "加载失败".
    */
-  async queryALL(): Promise<void> {
+  queryALL(requested?: CountRange): Promise<void> {
+    // A refresh started by an event keeps to a range still on its way to the screen.
+    this.requested = requested ?? this.requested ?? { type: this.type, start: this.start, end: this.end };
+    const run = this.runChain(this.requested);
+    this.running = run;
+    return run;
+  }
+
+  /** Resolves once no refresh runs any more: the one under way, and any started meanwhile. */
+  async whenIdle(): Promise<void> {
+    let awaited: Promise<void>;
+    do {
+      awaited = this.running;
+      await awaited;
+    } while (awaited !== this.running);
+  }
+
+  private async runChain(requested: CountRange): Promise<void> {
     this.chain += 1;
+    const chain = this.chain;
+    const range = this.rangeOf(requested);
     if (getCurrentBaby() === null) {
+      // Nothing to show, for any range: the chosen one is shown over the empty sections.
+      this.requested = null;
+      this.type = range.type;
+      this.start = range.start;
+      this.end = range.end;
       this.clearAll();
       return;
     }
-    if (this.type !== CUSTOM_PRESET) this.generateDate(PRESET_DAYS[this.type] ?? PRESET_DAYS[0]);
+    const shown =
+      range.type === this.type &&
+      range.start.getTime() === this.start.getTime() &&
+      range.end.getTime() === this.end.getTime();
     const steps = [
       this.queryEats,
       this.queryMilk,
@@ -158,11 +226,31 @@ export class CountPageController {
       this.queryStool,
       this.queryAbnormalAndDrug,
     ];
-    const chain = this.chain;
+    const held: (() => void)[] = [];
+    let failed = false;
     for (const step of steps) {
       if (chain !== this.chain) return;
-      await step();
+      const outcome = await step(range);
+      if (outcome === DROPPED) return;
+      if (outcome === FAILED) failed = true;
+      else if (shown) runInAction(outcome);
+      else held.push(outcome);
     }
+    if (chain !== this.chain) return;
+    this.requested = null;
+    if (failed) {
+      // The figures shown stay those of the range shown, the sleep bars included.
+      if (!shown) this.restoreSleep();
+      void showToast(LOAD_FAILED_TEXT);
+      return;
+    }
+    if (shown) return;
+    runInAction(() => {
+      this.type = range.type;
+      this.start = range.start;
+      this.end = range.end;
+      held.forEach((apply) => apply());
+    });
   }
 
   /** The scope of a query starting now; null when there is no baby to ask for. */
@@ -174,43 +262,45 @@ export class CountPageController {
 
   private stillCurrent(scope: RefreshScope): boolean {
     return (
-      scope.chain === this.chain && getCurrentBaby()?.id === scope.babyId && sessionStore.uid === scope.uid
+      scope.chain === this.chain &&
+      getCurrentBaby()?.id === scope.babyId &&
+      sessionStore.uid === scope.uid &&
+      sessionStore.sessionExpiredMessage === null
     );
   }
 
   /**
-   * Asks for one stat type over the current range. Undefined when the server refused, the
-   * request failed, or the answer no longer counts; a dropped refresh ends its chain.
+   * Asks for one stat type over `range`: the answer's data, FAILED when the server refused or
+   * the request failed, DROPPED when the answer no longer counts (which ends its chain).
    */
-  private async ask(statType: number): Promise<{ stat: Stat; start: Date; end: Date } | undefined> {
+  private async ask(range: CountRange, statType: number): Promise<Stat | typeof FAILED | typeof DROPPED> {
     const scope = this.scope();
     if (scope === null) {
       this.chain += 1;
-      return undefined;
+      return DROPPED;
     }
-    const { start, end } = this;
-    const answer = await runRequest(() => new StatService().queryStateList(start, end, statType));
+    const answer = await runRequest(() => new StatService().queryStateList(range.start, range.end, statType));
     if (!this.stillCurrent(scope)) {
-      // The baby or the user changed under this refresh: none of its answers may land.
+      // The baby or the user changed under this refresh, or the server no longer accepts the
+      // session (the screen asks to sign in again): none of its answers may land.
       if (scope.chain === this.chain) this.chain += 1;
-      return undefined;
+      return DROPPED;
     }
-    if (answer === undefined || answer.code !== 0 || answer.data === null) return undefined;
-    return { stat: answer.data, start, end };
+    if (answer === undefined || answer.code !== 0 || answer.data === null) return FAILED;
+    return answer.data;
   }
 
   /** Stat type 1: the eaten categories, the TOP 10 lists, the nutrients and the discomfort counts. */
-  async queryEats(): Promise<void> {
-    const result = await this.ask(StatType.food);
-    if (result === undefined) return;
-    const { stat } = result;
-    runInAction(() => {
-      let sum = 0;
-      const kept: CategoryStat[] = [];
-      for (const category of stat.categoryStat) {
-        if (category.eatNum > 0) kept.push(category);
-        sum += category.eatNum;
-      }
+  async queryEats(range: CountRange): Promise<QueryOutcome> {
+    const stat = await this.ask(range, StatType.food);
+    if (stat === FAILED || stat === DROPPED) return stat;
+    let sum = 0;
+    const kept: CategoryStat[] = [];
+    for (const category of stat.categoryStat) {
+      if (category.eatNum > 0) kept.push(category);
+      sum += category.eatNum;
+    }
+    return () => {
       this.eatRateList = stat.ingredientStat?.eatRate ?? [];
       this.likeRateList = stat.ingredientStat?.likeRate ?? [];
       this.unlikeRateList = stat.ingredientStat?.unlikeRate ?? [];
@@ -219,95 +309,106 @@ export class CountPageController {
       this.nutrition = stat.nutritionStat;
       this.abnormalTimes = stat.abnormalStat?.num ?? 0;
       this.abnormalFoods = stat.abnormalStat?.foodNum ?? 0;
-    });
+    };
   }
 
   /** Stat type 2: millilitres per day, newest day first. */
-  async queryMilk(): Promise<void> {
-    const result = await this.ask(StatType.milk);
-    if (result === undefined) return;
-    const byDay = seriesByDay(result.stat.milkStat);
+  async queryMilk(range: CountRange): Promise<QueryOutcome> {
+    const stat = await this.ask(range, StatType.milk);
+    if (stat === FAILED || stat === DROPPED) return stat;
+    const byDay = seriesByDay(stat.milkStat);
     const spots: ChartPoint[] = [];
     const dates: Date[] = [];
-    let max = this.milkMax;
-    walkDays(result.start, result.end).forEach((day, i) => {
+    let max = 0;
+    walkDays(range.start, range.end).forEach((day, i) => {
       const value = byDay.get(dayKey(day))?.num ?? 0;
       spots.push({ x: i, y: value });
       dates.push(day);
       if (value > max) max = value;
     });
-    runInAction(() => {
-      this.milkMax = max;
+    return () => {
+      this.milkMax = Math.max(this.milkMax, max);
       this.milkSpots = spots;
       this.milkDates = dates;
-    });
+    };
   }
 
-  /** Stat type 3: seconds of sleep per day; the bars are emptied while the answer is awaited. */
-  async querySleep(): Promise<void> {
+  /**
+   * Stat type 3: seconds of sleep per day. The bars are emptied while the answer is awaited and
+   * come back as they were when it fails.
+   */
+  async querySleep(range: CountRange): Promise<QueryOutcome> {
     this.sleepCounts = [];
     this.sleepSelectedIndex = 0;
-    const result = await this.ask(StatType.sleep);
-    if (result === undefined) return;
-    const byDay = seriesByDay(result.stat.sleepStat);
+    const stat = await this.ask(range, StatType.sleep);
+    if (stat === FAILED) this.restoreSleep();
+    if (stat === FAILED || stat === DROPPED) return stat;
+    const byDay = seriesByDay(stat.sleepStat);
     const now = new Date();
     const counts: SleepCountEntity[] = [];
     let selected = 0;
     let max = 0;
-    walkDays(result.start, result.end).forEach((day, i) => {
+    walkDays(range.start, range.end).forEach((day, i) => {
       const value = byDay.get(dayKey(day))?.num ?? 0;
       counts.push(new SleepCountEntity(day, value));
       if (isSameLocalDay(day, now)) selected = i;
       max = Math.max(max, value);
     });
-    runInAction(() => {
+    return () => {
       this.sleepMax = max;
       this.sleepSelectedIndex = selected;
       this.sleepCounts = counts;
-    });
+      this.shownSleep = { counts, selected };
+    };
+  }
+
+  private restoreSleep(): void {
+    this.sleepCounts = this.shownSleep.counts;
+    this.sleepSelectedIndex = this.shownSleep.selected;
   }
 
   /** Stat type 4: the highest and lowest temperature per day, in tenths of a degree. */
-  async queryTemperature(): Promise<void> {
-    const result = await this.ask(StatType.temperature);
-    if (result === undefined) return;
-    const byDay = seriesByDay(result.stat.temperatureStat);
-    const counts = walkDays(result.start, result.end).map((day) => {
+  async queryTemperature(range: CountRange): Promise<QueryOutcome> {
+    const stat = await this.ask(range, StatType.temperature);
+    if (stat === FAILED || stat === DROPPED) return stat;
+    const byDay = seriesByDay(stat.temperatureStat);
+    const counts = walkDays(range.start, range.end).map((day) => {
       const entry = byDay.get(dayKey(day));
       return entry
         ? TemperatureCountEntity.fromDegrees(day, entry.max, entry.min)
         : new TemperatureCountEntity(day, 0, 0);
     });
-    runInAction(() => {
+    return () => {
       this.temperatureCounts = counts;
-    });
+    };
   }
 
   /** Stat type 5: stool records per quarter of each day. */
-  async queryStool(): Promise<void> {
-    const result = await this.ask(StatType.stool);
-    if (result === undefined) return;
-    const byDay = seriesByDay(result.stat.stoolStat);
-    const counts = walkDays(result.start, result.end).map(
+  async queryStool(range: CountRange): Promise<QueryOutcome> {
+    const stat = await this.ask(range, StatType.stool);
+    if (stat === FAILED || stat === DROPPED) return stat;
+    const byDay = seriesByDay(stat.stoolStat);
+    const counts = walkDays(range.start, range.end).map(
       (day) => new StoolCountEntity(stoolQuarters(byDay.get(dayKey(day))?.nums), day),
     );
-    runInAction(() => {
+    return () => {
       this.stoolCounts = counts;
-    });
+    };
   }
 
   /** Stat type 6: the discomfort and medicine records of the range. */
-  async queryAbnormalAndDrug(): Promise<void> {
-    const result = await this.ask(StatType.other);
-    if (result === undefined) return;
-    runInAction(() => {
-      this.abnormalNum = result.stat.otherStat?.abnormalNum ?? 0;
-      this.drugNum = result.stat.otherStat?.drugNum ?? 0;
-    });
+  async queryAbnormalAndDrug(range: CountRange): Promise<QueryOutcome> {
+    const stat = await this.ask(range, StatType.other);
+    if (stat === FAILED || stat === DROPPED) return stat;
+    return () => {
+      this.abnormalNum = stat.otherStat?.abnormalNum ?? 0;
+      this.drugNum = stat.otherStat?.drugNum ?? 0;
+    };
   }
 
   /** Empties the sections (no baby, or signed out); the range and the modes stay. */
   clearAll(): void {
+    this.shownSleep = { counts: [], selected: this.sleepSelectedIndex };
     this.categoryList = [];
     this.eatRateList = [];
     this.likeRateList = [];
