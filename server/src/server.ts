@@ -39,9 +39,10 @@ const malformed = () => envelope(ApiCode.BAD_PARAMS, '请求格式错误');
  * A request as the logs show it: method and path only. The query carries the signature and the
  * headers the token, and neither may be written to a log.
  */
-function requestForLog(request: { method: string; url: string }) {
-  const at = request.url.indexOf('?');
-  return { method: request.method, path: at < 0 ? request.url : request.url.slice(0, at) };
+function requestForLog(request: { method: string; url?: string }) {
+  const url = request.url ?? '';
+  const at = url.indexOf('?');
+  return { method: request.method, path: at < 0 ? url : url.slice(0, at) };
 }
 
 /** Node's own refusals of a request it cannot read (headers too large, a bad request line). */
@@ -111,7 +112,8 @@ export async function createServer(options: CreateServerOptions = {}): Promise<A
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) {
-      request.log.error({ err: error, req: requestForLog(request) }, 'request failed');
+      // The logger's own serializer cuts the request down to method and path.
+      request.log.error({ err: error, req: request }, 'request failed');
       return reply.code(status).send(envelope(ApiCode.FAILED, Messages.serverError));
     }
     return reply.code(status).send(malformed());
