@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import { loadSettings, type ServerSettings } from './settings.js';
 import { openDatabase } from './db/database.js';
-import { ApiCode, Messages, type ApiDeps } from './http/api.js';
+import { ApiCode, BODY_LIMIT, Messages, type ApiDeps } from './http/api.js';
 import { registerUserRoutes } from './routes/user.js';
 import { registerBabyRoutes } from './routes/baby.js';
 import { registerRecordRoutes } from './routes/record.js';
@@ -79,6 +79,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<A
     // A request that arrives while the server shuts down is still answered (its connection then
     // closes), so a shutdown never refuses work the app has already sent.
     return503OnClosing: false,
+    bodyLimit: BODY_LIMIT,
     clientErrorHandler,
     frameworkErrors: (error: { statusCode?: number }, _request: FastifyRequest, reply: FastifyReply) =>
       reply.code(error.statusCode ?? 400).send(malformed()),

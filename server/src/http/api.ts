@@ -105,6 +105,14 @@ export const COMMON_FIELDS = [
   'settings_eat',
 ] as const;
 
+/**
+ * The largest request body taken, in bytes. The app's requests are a few KB; the largest the
+ * members' own caps let through (50 medicine rows of two 100-character texts, every character
+ * four UTF-8 bytes or a six-byte escape) stays under it. A larger body is refused with 413 before
+ * it is read, parsed or signed.
+ */
+export const BODY_LIMIT = 64 * 1024;
+
 /** How deep a request's members may nest; far more than any request of the app. */
 export const MAX_NESTING = 16;
 
