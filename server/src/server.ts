@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import { loadSettings, type ServerSettings } from './settings.js';
 import { openDatabase } from './db/database.js';
+import { createReadPool, READ_THREADS } from './reads/pool.js';
 import { ApiCode, BODY_LIMIT, Messages, type ApiDeps } from './http/api.js';
 import { registerUserRoutes } from './routes/user.js';
 import { registerBabyRoutes } from './routes/baby.js';
@@ -26,6 +27,8 @@ export interface CreateServerOptions extends Partial<ServerSettings> {
   /** Fixed clock for tests, in milliseconds since the epoch. */
   now?: () => number;
   log?: LogOptions;
+  /** Read threads on a database file (0: the reads run on the server's own connection). */
+  readThreads?: number;
 }
 
 /** How long a shutdown keeps idle keep-alive connections open for a request already sent. */
@@ -64,10 +67,11 @@ export type AppServer = FastifyInstance & { deps: ApiDeps };
 
 /** Builds the server (not listening). Defaults: test mode, an in-memory database. */
 export async function createServer(options: CreateServerOptions = {}): Promise<AppServer> {
-  const { now = Date.now, log, ...overrides } = options;
+  const { now = Date.now, log, readThreads = READ_THREADS, ...overrides } = options;
   const settings = loadSettings({ databasePath: ':memory:', mode: 'test', ...overrides });
   const db = await openDatabase(settings.databasePath);
-  const deps: ApiDeps = { db, settings, now };
+  const reads = createReadPool(db, settings.databasePath, readThreads);
+  const deps: ApiDeps = { db, settings, now, reads };
   const app = Fastify({
     logger: log
       ? {
@@ -101,6 +105,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<A
     if (draining) reply.header('connection', 'close');
   });
   app.addHook('onClose', async () => {
+    await reads.close();
     await db.destroy();
   });
   await app.register(cors, {

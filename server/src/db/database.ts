@@ -33,7 +33,7 @@ const STATEMENT_CACHE_SIZE = 500;
  * more than running the small queries of most requests. Statements are only ever run to the end
  * at once (never iterated), so one statement can serve every caller of the same SQL.
  */
-function cachingStatements(sqlite: BetterSqlite3.Database): SqliteDatabase {
+function cachingStatements(sqlite: BetterSqlite3.Database, immediate = true): SqliteDatabase {
   const statements = new Map<string, BetterSqlite3.Statement>();
   return {
     close: () => sqlite.close(),
@@ -44,7 +44,7 @@ function cachingStatements(sqlite: BetterSqlite3.Database): SqliteDatabase {
       // Kysely opens every transaction with a plain (deferred) BEGIN. A deferred transaction that
       // has read and then writes cannot wait for another process's lock: SQLite refuses it at
       // once. Taking the write lock up front lets the busy timeout do its work.
-      const text = query === 'begin' ? 'begin immediate' : query;
+      const text = immediate && query === 'begin' ? 'begin immediate' : query;
       let statement = statements.get(text);
       if (!statement) {
         // Queries with long "IN (?, ?, …)" lists differ by their length; a full cache starts over.
@@ -79,6 +79,15 @@ export async function openDatabase(path: string, steps: readonly Migration[] = m
     throw error;
   }
   return db;
+}
+
+/**
+ * A read-only connection to a migrated database file, for reads on another thread; its
+ * transactions are plain read transactions.
+ */
+export function openReadOnly(path: string): Db {
+  const sqlite = new BetterSqlite3(path, { readonly: true, fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite, false) }) });
 }
 
 export async function migrate(db: Db, steps: readonly Migration[] = migrations): Promise<void> {

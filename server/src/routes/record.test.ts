@@ -296,7 +296,7 @@ describe('records', () => {
 
   it.each([
     ['13 foods', 'food_list', Array.from({ length: 13 }, () => foodRequest(1, 1))],
-    ['8,000 foods', 'food_list', Array.from({ length: 8_000 }, () => foodItem(1, 1))],
+    ['400 foods', 'food_list', Array.from({ length: 400 }, () => foodItem(1, 1))],
     ['51 discomforts', 'abnormal', Array.from({ length: 51 }, (_, i) => `症状${i}`)],
     ['51 medicines', 'drug_list', Array.from({ length: 51 }, () => ({ drug_name: '药', drug_dosage: '1' }))],
   ])('refuses a record of %s before it touches the database', async (_name, key, list) => {

@@ -409,15 +409,16 @@ export function registerRecordRoutes(app: FastifyInstance, deps: ApiDeps): void 
     method: 'POST',
     path: 'baby/record/list',
     encoded: ['start_time', 'end_time'],
-    // Read-only: nothing to roll back.
-    database: 'reserved',
+    // Read-only, and its cost grows with the range: the checks run here, the reading where heavy
+    // reads run (`deps.reads`), holding none of the routes' connection meanwhile.
+    database: 'shared',
     handler: async (params, ctx) => {
       const baby = await requireOwnBaby(ctx.db, ctx.userId, requireInt(params, 'baby_id'));
       const start = requireDateTime(params, 'start_time');
       const end = requireDateTime(params, 'end_time');
       const type = optionalInt(params, 'type');
       if (type !== undefined) inRange(type, 1, 7, 'type');
-      return listRecords(ctx.db, baby.id, start, end, type);
+      return ctx.reads.run(ctx.userId, { kind: 'records', babyId: baby.id, start, end, type });
     },
   });
 
