@@ -7,12 +7,16 @@
  * Both sides run in processes of their own (bench/serve.ts) on the same database file and are
  * driven by this process over keep-alive connections, one per client, at 1, 8 and 32 clients.
  * The bare side is plain node:http running exactly the statements the route ran for the same
- * request (recorded here from the server itself, transaction statements included), prepared once
- * and reused. Requests are signed before the clock starts and answers are not parsed, so neither
- * side pays for the client. Rounds alternate between the sides (ABBA order); each prints the
- * min / median / max over the rounds of the ratio of their times.
+ * request (recorded here from the server itself, in the read transaction the server runs them
+ * in), prepared once and reused, and answering the very answer the route gave (the same bytes,
+ * serialised anew for each request). So the ratio is what the server costs beyond its SQL and its
+ * answer's bytes: routing, signature and token checks, the query builder, building the answer from
+ * the rows (the statistics themselves included) and handing the read to a read thread. Requests are
+ * signed before the clock starts and answers are not parsed, so neither side pays for the client.
+ * Rounds alternate between the sides (ABBA order); each prints the min / median / max over the
+ * rounds of the ratio of their times.
  *
- *   npm run bench -w server            (ROUNDS=n to change the number of rounds, default 7)
+ *   npm run bench:compare -w server    (ROUNDS=n to change the number of rounds, default 7)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
@@ -26,7 +30,7 @@ import { createServer } from '../src/server.js';
 import { toQuery } from '../test/client.js';
 import type { JsonObject } from '../src/http/api.js';
 import { seedYear } from './seed.js';
-import type { RecordedStep } from './serve.js';
+import type { RecordedCases, RecordedStep } from './serve.js';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 7);
 const CLIENTS = [1, 8, 32];
@@ -55,7 +59,8 @@ const children: ChildProcess[] = [];
 
 try {
   // ---- a year of records, and the requests of each case ----
-  const app = await createServer({ databasePath });
+  // Reads on the server's own connection, so that their statements can be recorded here.
+  const app = await createServer({ databasePath, readThreads: 0 });
   const { client, babyId, records } = await seedYear(app);
   client.settingsEat = '1';
   const token = client.token;
@@ -119,6 +124,7 @@ try {
 
   // ---- the statements the server runs for each request, recorded from the server itself ----
   const steps: Record<string, RecordedStep[]> = {};
+  const bodies: Record<string, string> = {};
   const probe = new BetterSqlite3(':memory:');
   const statementProto = Object.getPrototypeOf(probe.prepare('SELECT 1')) as Record<
     'all' | 'get' | 'run' | 'iterate',
@@ -146,12 +152,14 @@ try {
     });
     if (!answer.body.startsWith('{"code":0'))
       throw new Error(`${request.path}: ${answer.body.slice(0, 200)}`);
-    steps[request.key] = recording;
+    // The read threads run a request's reads in one read transaction.
+    steps[request.key] = [{ sql: 'BEGIN', params: [] }, ...recording, { sql: 'COMMIT', params: [] }];
+    bodies[request.key] = answer.body;
   }
   recording = null;
   await app.close();
   const stepsPath = join(dir, 'steps.json');
-  writeFileSync(stepsPath, JSON.stringify(steps));
+  writeFileSync(stepsPath, JSON.stringify({ steps, bodies } satisfies RecordedCases));
 
   // ---- the two sides ----
   const start = (args: string[]) =>

@@ -162,4 +162,31 @@ describe('logs', () => {
     }
     expect(log).not.toContain(`"${signPrefix}`);
   });
+
+  it.each([
+    ['the WeChat stand-in', 'wechat_code', 'POST', '/wechat/dev/authorize?state=s3cr3t-state'],
+    ['a picture', 'food', 'GET', '/images/food/1.svg?v=s3cr3t-state'],
+  ])(
+    'answers %s that fails with the envelope and logs the real cause with method and path only',
+    async (_name, table, method, url) => {
+      const lines: string[] = [];
+      app = await createServer({ log: { level: 'warn', stream: { write: (line) => lines.push(line) } } });
+      await sql.raw(`DROP TABLE ${table}`).execute(app.deps.db);
+      const answer = await app.inject({
+        method: method as 'GET' | 'POST',
+        url,
+        headers: { 'content-type': 'application/json' },
+        payload:
+          method === 'POST' ? { appid: app.deps.settings.wechatAppId, scope: 'snsapi_userinfo' } : undefined,
+      });
+      expect(answer.statusCode).toBe(500);
+      expect(answer.json()).toEqual({ code: 1000, message: '服务器繁忙，请稍后重试', data: null });
+      const failed = lines
+        .map((line) => JSON.parse(line) as { level: number; err?: { message: string }; req?: unknown })
+        .find((l) => l.level === 50);
+      expect(failed?.err?.message).toContain(`no such table: ${table}`);
+      expect(failed?.req).toEqual({ method, path: url.slice(0, url.indexOf('?')) });
+      expect(lines.join('')).not.toContain('s3cr3t-state');
+    },
+  );
 });

@@ -4,7 +4,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import { loadSettings, type ServerSettings } from './settings.js';
 import { openDatabase } from './db/database.js';
-import { ApiCode, Messages, type ApiDeps } from './http/api.js';
+import { createReadPool, READ_THREADS } from './reads/pool.js';
+import { ApiCode, BODY_LIMIT, Messages, type ApiDeps } from './http/api.js';
 import { registerUserRoutes } from './routes/user.js';
 import { registerBabyRoutes } from './routes/baby.js';
 import { registerRecordRoutes } from './routes/record.js';
@@ -26,6 +27,8 @@ export interface CreateServerOptions extends Partial<ServerSettings> {
   /** Fixed clock for tests, in milliseconds since the epoch. */
   now?: () => number;
   log?: LogOptions;
+  /** Read threads on a database file (0: the reads run on the server's own connection). */
+  readThreads?: number;
 }
 
 /** How long a shutdown keeps idle keep-alive connections open for a request already sent. */
@@ -39,9 +42,10 @@ const malformed = () => envelope(ApiCode.BAD_PARAMS, '请求格式错误');
  * A request as the logs show it: method and path only. The query carries the signature and the
  * headers the token, and neither may be written to a log.
  */
-function requestForLog(request: { method: string; url: string }) {
-  const at = request.url.indexOf('?');
-  return { method: request.method, path: at < 0 ? request.url : request.url.slice(0, at) };
+function requestForLog(request: { method: string; url?: string }) {
+  const url = request.url ?? '';
+  const at = url.indexOf('?');
+  return { method: request.method, path: at < 0 ? url : url.slice(0, at) };
 }
 
 /** Node's own refusals of a request it cannot read (headers too large, a bad request line). */
@@ -63,10 +67,11 @@ export type AppServer = FastifyInstance & { deps: ApiDeps };
 
 /** Builds the server (not listening). Defaults: test mode, an in-memory database. */
 export async function createServer(options: CreateServerOptions = {}): Promise<AppServer> {
-  const { now = Date.now, log, ...overrides } = options;
+  const { now = Date.now, log, readThreads = READ_THREADS, ...overrides } = options;
   const settings = loadSettings({ databasePath: ':memory:', mode: 'test', ...overrides });
   const db = await openDatabase(settings.databasePath);
-  const deps: ApiDeps = { db, settings, now };
+  const reads = createReadPool(db, settings.databasePath, readThreads);
+  const deps: ApiDeps = { db, settings, now, reads };
   const app = Fastify({
     logger: log
       ? {
@@ -78,6 +83,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<A
     // A request that arrives while the server shuts down is still answered (its connection then
     // closes), so a shutdown never refuses work the app has already sent.
     return503OnClosing: false,
+    bodyLimit: BODY_LIMIT,
     clientErrorHandler,
     frameworkErrors: (error: { statusCode?: number }, _request: FastifyRequest, reply: FastifyReply) =>
       reply.code(error.statusCode ?? 400).send(malformed()),
@@ -99,6 +105,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<A
     if (draining) reply.header('connection', 'close');
   });
   app.addHook('onClose', async () => {
+    await reads.close();
     await db.destroy();
   });
   await app.register(cors, {
@@ -111,7 +118,8 @@ export async function createServer(options: CreateServerOptions = {}): Promise<A
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) {
-      request.log.error({ err: error, req: requestForLog(request) }, 'request failed');
+      // The logger's own serializer cuts the request down to method and path.
+      request.log.error({ err: error, req: request }, 'request failed');
       return reply.code(status).send(envelope(ApiCode.FAILED, Messages.serverError));
     }
     return reply.code(status).send(malformed());

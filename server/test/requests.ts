@@ -76,3 +76,15 @@ export const foodItem = (ingredientId: number, weight: number, extra: JsonObject
 /** A combination as a food of a record: the editor sends no catalogue food with it. */
 export const comboItem = (comboId: number, weight: number, extra: JsonObject = {}): JsonObject =>
   foodItem(0, weight, { food_type: 2, combo_id: comboId, ...extra });
+
+/** `count` milk records one after another, a minute apart; how many were not stored. */
+export async function writeRecords(client: ApiClient, babyId: number, count: number): Promise<number> {
+  let failed = 0;
+  for (let i = 0; i < count; i++) {
+    const time = new Date(Date.UTC(2026, 4, 7, 0, i));
+    const text = time.toISOString().slice(0, 19).replace('T', ' ');
+    const answer = await createRecord(client, babyId, 2, text, { intake: '120' });
+    if (answer.code !== 0) failed++;
+  }
+  return failed;
+}

@@ -18,6 +18,13 @@ export const migrations: readonly Migration[] = [coreMigration, catalogueMigrati
 
 export type Db = Kysely<Database>;
 
+/**
+ * How long a statement waits for another connection's write lock (a second server process on the
+ * same file, a maintenance script) before it gives up with SQLITE_BUSY. Our own transactions hold
+ * the lock for milliseconds; the wait blocks this process's event loop, so it stays short.
+ */
+export const BUSY_TIMEOUT_MS = 5000;
+
 /** How many prepared statements a connection keeps; far more than the routes' distinct queries. */
 const STATEMENT_CACHE_SIZE = 500;
 
@@ -26,14 +33,18 @@ const STATEMENT_CACHE_SIZE = 500;
  * more than running the small queries of most requests. Statements are only ever run to the end
  * at once (never iterated), so one statement can serve every caller of the same SQL.
  */
-function cachingStatements(sqlite: BetterSqlite3.Database): SqliteDatabase {
+function cachingStatements(sqlite: BetterSqlite3.Database, immediate = true): SqliteDatabase {
   const statements = new Map<string, BetterSqlite3.Statement>();
   return {
     close: () => sqlite.close(),
     get inTransaction() {
       return sqlite.inTransaction;
     },
-    prepare(text: string) {
+    prepare(query: string) {
+      // Kysely opens every transaction with a plain (deferred) BEGIN. A deferred transaction that
+      // has read and then writes cannot wait for another process's lock: SQLite refuses it at
+      // once. Taking the write lock up front lets the busy timeout do its work.
+      const text = immediate && query === 'begin' ? 'begin immediate' : query;
       let statement = statements.get(text);
       if (!statement) {
         // Queries with long "IN (?, ?, …)" lists differ by their length; a full cache starts over.
@@ -57,7 +68,7 @@ export function preparedQuery<Row>(text: string) {
 
 /** Opens (and creates) the database at `path` (":memory:" for a throw-away one) and migrates it. */
 export async function openDatabase(path: string, steps: readonly Migration[] = migrations): Promise<Db> {
-  const sqlite = new BetterSqlite3(path);
+  const sqlite = new BetterSqlite3(path, { timeout: BUSY_TIMEOUT_MS });
   sqlite.pragma('foreign_keys = ON');
   if (path !== ':memory:') sqlite.pragma('journal_mode = WAL');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
@@ -68,6 +79,15 @@ export async function openDatabase(path: string, steps: readonly Migration[] = m
     throw error;
   }
   return db;
+}
+
+/**
+ * A read-only connection to a migrated database file, for reads on another thread; its
+ * transactions are plain read transactions.
+ */
+export function openReadOnly(path: string): Db {
+  const sqlite = new BetterSqlite3(path, { readonly: true, fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite, false) }) });
 }
 
 export async function migrate(db: Db, steps: readonly Migration[] = migrations): Promise<void> {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registerApiRoute, type JsonObject } from './api.js';
+import { BODY_LIMIT, registerApiRoute, type JsonObject } from './api.js';
+import { createRecord } from '../../test/requests.js';
 import { startTestServer, userWithBaby, type TestServer } from '../../test/fixtures.js';
 import { ApiClient } from '../../test/client.js';
 
@@ -111,5 +112,36 @@ describe('request checks', () => {
     const array = await postBody('[1]');
     expect(array.statusCode).toBe(400);
     expect(array.json()).toMatchObject({ code: 1001 });
+  });
+});
+
+describe('the body limit', () => {
+  it('takes the largest record the member caps let through', async () => {
+    const { client, babyId } = await userWithBaby(server, 'alice');
+    // 100 characters written as six-byte escapes: the most bytes a capped text can take.
+    const longest = '\u0001'.repeat(100);
+    const detail = {
+      drug_list: Array.from({ length: 50 }, () => ({ drug_name: longest, drug_dosage: longest })),
+    };
+    const body = JSON.stringify(
+      client.build(
+        { record_time: '2026-05-07 08:00:00', baby_id: String(babyId), type: '7', detail },
+        { encoded: ['record_time'] },
+      ),
+    );
+    expect(Buffer.byteLength(body)).toBeGreaterThan(BODY_LIMIT * 0.9);
+    expect(Buffer.byteLength(body)).toBeLessThan(BODY_LIMIT);
+    expect(await createRecord(client, babyId, 7, '2026-05-07 08:00:00', detail)).toMatchObject({ code: 0 });
+  });
+
+  it('refuses a 900 KB sign-in with 413 in the envelope before reading it', async () => {
+    const client = server.client();
+    const answer = await client.postRaw(
+      'baby/user/login',
+      { login_type: '5', padding: 'x'.repeat(900_000) },
+      {},
+    );
+    expect(answer.statusCode).toBe(413);
+    expect(answer.json()).toEqual({ code: 1001, message: '请求格式错误', data: null });
   });
 });

@@ -38,6 +38,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import type { ServerSettings } from '../settings.js';
+import type { ReadPool } from '../reads/pool.js';
 import { resolveSession } from './session.js';
 import {
   encodeUriComponent,
@@ -59,6 +60,13 @@ export interface ApiDeps {
   settings: ServerSettings;
   /** The clock, in milliseconds since the epoch (fixed in tests). */
   now: () => number;
+  /** Where reads that grow with a baby's records run (src/reads/). */
+  reads: ReadPool;
+}
+
+/** A whole success answer already written, `{"code":0,"message":"","data":…}`, sent as it is. */
+export class EncodedAnswer {
+  constructor(readonly body: Uint8Array) {}
 }
 
 /** What a handler receives besides its parameters. */
@@ -69,7 +77,10 @@ export interface RouteContext extends ApiDeps {
   token: string;
 }
 
-export type RouteHandler = (params: JsonObject, ctx: RouteContext) => Promise<JsonValue> | JsonValue;
+export type RouteHandler = (
+  params: JsonObject,
+  ctx: RouteContext,
+) => Promise<JsonValue | EncodedAnswer> | JsonValue | EncodedAnswer;
 
 export interface ApiRoute {
   method: 'GET' | 'POST';
@@ -104,6 +115,14 @@ export const COMMON_FIELDS = [
   'app_code',
   'settings_eat',
 ] as const;
+
+/**
+ * The largest request body taken, in bytes. The app's requests are a few KB; the largest the
+ * members' own caps let through (50 medicine rows of two 100-character texts, every character
+ * four UTF-8 bytes or a six-byte escape) stays under it. A larger body is refused with 413 before
+ * it is read, parsed or signed.
+ */
+export const BODY_LIMIT = 64 * 1024;
 
 /** How deep a request's members may nest; far more than any request of the app. */
 export const MAX_NESTING = 16;
@@ -143,7 +162,12 @@ export function registerApiRoute(app: FastifyInstance, deps: ApiDeps, route: Api
         return reply.code(400).send(refusal(ApiCode.BAD_PARAMS, '请求格式错误'));
       }
       try {
-        return await answer(deps, route, params, request.headers.token);
+        const result = await answer(deps, route, params, request.headers.token);
+        if (!(result instanceof EncodedAnswer)) return result;
+        const { body } = result;
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
       } catch (error) {
         if (error instanceof ApiRefusal) return refusal(error.code, error.message);
         request.log.error({ err: error, path: route.path }, 'route failed');
@@ -158,7 +182,7 @@ async function answer(
   route: ApiRoute,
   params: JsonObject,
   tokenHeader: string | string[] | undefined,
-): Promise<ApiAnswer> {
+): Promise<ApiAnswer | EncodedAnswer> {
   for (const field of COMMON_FIELDS) {
     if (typeof params[field] !== 'string') return refusal(ApiCode.BAD_PARAMS, Messages.missingCommon);
   }
@@ -176,7 +200,7 @@ async function answer(
     else if (!token) return refusal(ApiCode.NOT_SIGNED_IN, Messages.notSignedIn);
     else return refusal(ApiCode.NOT_SIGNED_IN, Messages.sessionExpired);
   }
-  const run = async (db: Db): Promise<JsonValue> => route.handler(unsigned, { ...deps, db, userId, token });
+  const run = async (db: Db) => route.handler(unsigned, { ...deps, db, userId, token });
   const use = route.database ?? (route.method === 'POST' ? 'transaction' : 'reserved');
   const data =
     use === 'transaction'
@@ -184,6 +208,7 @@ async function answer(
       : use === 'reserved'
         ? await deps.db.connection().execute(run)
         : await run(deps.db);
+  if (data instanceof EncodedAnswer) return data;
   return ok(data === undefined ? null : data);
 }
 

@@ -296,7 +296,7 @@ describe('records', () => {
 
   it.each([
     ['13 foods', 'food_list', Array.from({ length: 13 }, () => foodRequest(1, 1))],
-    ['8,000 foods', 'food_list', Array.from({ length: 8_000 }, () => foodItem(1, 1))],
+    ['400 foods', 'food_list', Array.from({ length: 400 }, () => foodItem(1, 1))],
     ['51 discomforts', 'abnormal', Array.from({ length: 51 }, (_, i) => `症状${i}`)],
     ['51 medicines', 'drug_list', Array.from({ length: 51 }, () => ({ drug_name: '药', drug_dosage: '1' }))],
   ])('refuses a record of %s before it touches the database', async (_name, key, list) => {
@@ -510,5 +510,69 @@ describe('records', () => {
     expect(await listDay(client, babyId)).toEqual([]);
     const left = await server.app.deps.db.selectFrom('record_food').selectAll().execute();
     expect(left).toEqual([]);
+  });
+});
+
+describe('a sleep saved before the sleep rules', () => {
+  // 26 hours: more than the editor's time sheet allows today, kept from an older server.
+  const legacy = { start_time: '2026-05-06 12:00:00', end_time: '2026-05-07 14:00:00', duration: 93600 };
+
+  async function legacySleep() {
+    const { client, babyId } = await userWithBaby(server, 'alice');
+    const created = await createRecord(client, babyId, 4, '2026-05-06 12:00:00', {
+      start_time: '2026-05-06 12:00:00',
+      end_time: '2026-05-06 13:00:00',
+      duration: '3600',
+    });
+    expect(created.code).toBe(0);
+    const { id } = await server.app.deps.db.selectFrom('record').select('id').executeTakeFirstOrThrow();
+    await server.app.deps.db
+      .updateTable('record')
+      .set({ detail: JSON.stringify(legacy) })
+      .where('id', '=', id)
+      .execute();
+    const update = (recordTime: string, detail: JsonObject) =>
+      client.post(
+        'baby/record/update',
+        { record_time: recordTime, id: String(id), detail },
+        { encoded: ['record_time'] },
+      );
+    return { client, babyId, update };
+  }
+
+  it('can be saved again as it is stored', async () => {
+    const { client, babyId, update } = await legacySleep();
+    const answer = await update(legacy.start_time, { ...legacy, duration: String(legacy.duration) });
+    expect(answer).toMatchObject({ code: 0 });
+    const [record] = await listDay(
+      client,
+      babyId,
+      {},
+      { start_time: '2026-05-06 00:00:00', end_time: '2026-05-07 00:00:00' },
+    );
+    expect(record.detail).toEqual(legacy);
+  });
+
+  it.each([
+    ['a new end, still over 18 hours', { ...legacy, end_time: '2026-05-07 15:00:00', duration: '97200' }],
+    ['the stored times with another duration', { ...legacy, duration: '93599' }],
+    [
+      'a new start a day later',
+      { start_time: '2026-05-07 12:00:00', end_time: '2026-05-08 14:00:00', duration: '93600' },
+    ],
+  ])('still meets the rules with %s', async (_name, detail) => {
+    const { update } = await legacySleep();
+    const answer = await update(String(detail.start_time), detail);
+    expect(answer.code).toBe(1001);
+  });
+
+  it('takes new values that meet the rules', async () => {
+    const { update } = await legacySleep();
+    const answer = await update(legacy.start_time, {
+      start_time: legacy.start_time,
+      end_time: '2026-05-06 20:00:00',
+      duration: '28800',
+    });
+    expect(answer).toMatchObject({ code: 0 });
   });
 });

@@ -82,11 +82,21 @@ const tooManyFoods = `最多可添加${FOODS_MAX}种食物`;
  * measures on the phone's clock, so its seconds may fall one short of the texts' difference (the
  * texts drop the milliseconds), and across a daylight-saving change the texts are an hour off.
  */
-function readSleep(detail: JsonObject, recordTime: string): JsonObject {
+function readSleep(detail: JsonObject, recordTime: string, stored: JsonObject | null): JsonObject {
   const start = requireDateTime(detail, 'start_time');
   const end = requireDateTime(detail, 'end_time');
   const duration = requireInt(detail, 'duration');
   if (start !== recordTime) refuse('参数错误：start_time', ApiCode.BAD_PARAMS);
+  // A sleep saved before these rules (24 hours and more came from older servers) must stay
+  // editable: the editor re-sends its stored times, and its note or time of day may change.
+  if (
+    stored !== null &&
+    stored.start_time === start &&
+    stored.end_time === end &&
+    stored.duration === duration
+  ) {
+    return { start_time: start, end_time: end, duration };
+  }
   if (duration < SLEEP_MIN_S) refuse('睡眠结束时间要晚于开始时间哦', ApiCode.BAD_PARAMS);
   if (duration > SLEEP_MAX_S) refuse('单次睡眠时长不能超过18小时', ApiCode.BAD_PARAMS);
   const between = secondsBetween(start, end);
@@ -127,7 +137,7 @@ interface DetailInput {
 
 /**
  * Checks a request's "detail" for the record's kind and brings it to the stored form.
- * `recordId` is the record an update replaces (0 for a new one).
+ * `recordId` is the record an update replaces (0 for a new one), `stored` its stored detail.
  */
 async function readDetail(
   ctx: RouteContext,
@@ -135,6 +145,7 @@ async function readDetail(
   recordTime: string,
   detail: JsonObject,
   recordId: number,
+  stored: JsonObject | null = null,
 ): Promise<DetailInput> {
   switch (type) {
     case RecordType.food: {
@@ -152,7 +163,7 @@ async function readDetail(
         foods: [],
       };
     case RecordType.sleep:
-      return { stored: readSleep(detail, recordTime), foods: [] };
+      return { stored: readSleep(detail, recordTime, stored), foods: [] };
     case RecordType.discomfort: {
       const names = requireList(detail, 'abnormal', ABNORMAL_MAX, '参数错误：abnormal').map((name) => {
         if (typeof name !== 'string' || name === '' || [...name].length > TEXT_MAX) {
@@ -398,15 +409,16 @@ export function registerRecordRoutes(app: FastifyInstance, deps: ApiDeps): void 
     method: 'POST',
     path: 'baby/record/list',
     encoded: ['start_time', 'end_time'],
-    // Read-only: nothing to roll back.
-    database: 'reserved',
+    // Read-only, and its cost grows with the range: the checks run here, the reading where heavy
+    // reads run (`deps.reads`), holding none of the routes' connection meanwhile.
+    database: 'shared',
     handler: async (params, ctx) => {
       const baby = await requireOwnBaby(ctx.db, ctx.userId, requireInt(params, 'baby_id'));
       const start = requireDateTime(params, 'start_time');
       const end = requireDateTime(params, 'end_time');
       const type = optionalInt(params, 'type');
       if (type !== undefined) inRange(type, 1, 7, 'type');
-      return listRecords(ctx.db, baby.id, start, end, type);
+      return ctx.reads.run(ctx.userId, { kind: 'records', babyId: baby.id, start, end, type });
     },
   });
 
@@ -450,6 +462,7 @@ export function registerRecordRoutes(app: FastifyInstance, deps: ApiDeps): void 
         recordTime,
         requireObject(params, 'detail'),
         record.id,
+        JSON.parse(record.detail) as JsonObject,
       );
       await ctx.db
         .updateTable('record')

@@ -1,0 +1,262 @@
+/**
+ * One heavy account against many light ones, over real HTTP: does one account's longest allowed
+ * requests hold every other account's answers?
+ *
+ * The heavy account holds ten years of records (about 10,000, written through the API as the app
+ * writes them) and loops what the app can ask of it at most: the record list and the statistics
+ * screen's six "baby/stat/index" requests over the statistics range page's longest custom range
+ * (1971-01-01 to tomorrow). Sixteen light accounts (one baby, a day of records each) loop the day
+ * page's record list, one keep-alive connection each. Phases alternate: light clients alone on the
+ * server ("idle"), then with the heavy loop running; each phase's light latencies are pooled by
+ * kind and printed as p50 / p99, with the ratio of the p99s.
+ *
+ * The server runs in a process of its own (bench/serve.ts), the heavy loop in another one (its
+ * megabytes of answers must not slow the process that times the light clients). Requests are
+ * signed before the clock starts; answers are read to the end but not parsed.
+ *
+ *   npm run bench:contention -w server   (PHASES=n pairs of phases, default 3; PHASE_MS, default
+ *                                        4000; HEAVY=n heavy loops, default 1)
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
+import { createServer } from '../src/server.js';
+import { ApiClient, toQuery } from '../test/client.js';
+import type { JsonObject } from '../src/http/api.js';
+import { createRecord, foodItem } from '../test/requests.js';
+
+interface SignedRequest {
+  method: 'GET' | 'POST';
+  path: string;
+  body?: string;
+  headers: Record<string, string | number>;
+}
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function send(agent: http.Agent, port: number, request: SignedRequest): Promise<void> {
+  return new Promise((done, fail) => {
+    const outgoing = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        agent,
+        method: request.method,
+        path: request.path,
+        headers: request.headers,
+      },
+      (response) => {
+        let head = '';
+        response.on('data', (chunk: Buffer) => {
+          if (head.length < 9) head += chunk.toString('latin1', 0, 9);
+        });
+        response.on('end', () => (head.startsWith('{"code":0') ? done() : fail(new Error(head))));
+      },
+    );
+    outgoing.on('error', fail);
+    outgoing.end(request.body);
+  });
+}
+
+function signer(client: ApiClient) {
+  return {
+    post(path: string, params: JsonObject, encoded: string[]): SignedRequest {
+      const body = JSON.stringify(client.build(params, { encoded }));
+      return {
+        method: 'POST',
+        path: `/${path}`,
+        body,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          token: client.token,
+        },
+      };
+    },
+    get(path: string, params: JsonObject): SignedRequest {
+      return {
+        method: 'GET',
+        path: `/${path}?${toQuery(client.build(params))}`,
+        headers: { token: client.token },
+      };
+    },
+  };
+}
+
+const [mode, ...args] = process.argv.slice(2);
+
+if (mode === 'heavy') {
+  // The heavy loop's own process: sends its requests one after another until killed.
+  const [port, requestsPath] = args;
+  const requests = JSON.parse(readFileSync(requestsPath, 'utf8')) as SignedRequest[];
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  for (;;) for (const request of requests) await send(agent, Number(port), request);
+} else {
+  const PHASES = Number(process.env.PHASES ?? 3);
+  const PHASE_MS = Number(process.env.PHASE_MS ?? 4000);
+  const HEAVY = Number(process.env.HEAVY ?? 1);
+  const LIGHT = 16;
+  const dir = mkdtempSync(join(tmpdir(), 'baby-contention-'));
+  const databasePath = join(dir, 'bench.db');
+  const children: ChildProcess[] = [];
+  try {
+    const app = await createServer({ databasePath });
+    const foods = await app.deps.db.selectFrom('food').select('id').orderBy('id').execute();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const time = (day: Date, hour: number, minute = 0) =>
+      `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())} ${pad(hour)}:${pad(minute)}:00`;
+    const account = async (user: string) => {
+      const client = new ApiClient(app);
+      client.settingsEat = '1';
+      await client.signIn(user);
+      const created = await client.post(
+        'baby/baby/create',
+        { nickname: '小米', gender: 1, birthday: '2016-1-5' },
+        { encoded: ['nickname'] },
+      );
+      if (created.code !== 0) throw new Error(created.message);
+      const babyId = ((await client.get('baby/baby/list')).data as { id: number }[])[0].id;
+      const post = async (type: number, recordTime: string, detail: JsonObject) => {
+        const answer = await createRecord(client, babyId, type, recordTime, detail);
+        if (answer.code !== 0) throw new Error(answer.message);
+      };
+      return { client, babyId, post };
+    };
+
+    // ---- the heavy account: three records a day for ten years ----
+    const heavy = await account('heavy-user');
+    const first = new Date(2016, 0, 1);
+    let records = 0;
+    for (let d = 0; records < 10_000; d++) {
+      const day = new Date(first.getFullYear(), first.getMonth(), first.getDate() + d);
+      const list = [0, 1].map((i) => foodItem(foods[(d * 7 + i * 13) % foods.length].id, 20 + (d % 40)));
+      await heavy.post(1, time(day, 8), { food_list: list });
+      await heavy.post(2, time(day, 12), { intake: String(90 + (d % 120)) });
+      await heavy.post(4, time(day, 13), {
+        start_time: time(day, 13),
+        end_time: time(day, 14, 30),
+        duration: '5400',
+      });
+      records += 3;
+    }
+    const longest = { start_time: '1971-01-01 00:00:00', end_time: '2027-01-04 00:00:00' };
+    const heavySign = signer(heavy.client);
+    const heavyRequests = [
+      heavySign.post('baby/record/list', { baby_id: heavy.babyId, ...longest }, ['start_time', 'end_time']),
+      ...[1, 2, 3, 4, 5, 6].map((type) =>
+        heavySign.get('baby/stat/index', {
+          baby_id: String(heavy.babyId),
+          ...longest,
+          stat_type: String(type),
+        }),
+      ),
+    ];
+    const heavyPath = join(dir, 'heavy.json');
+    writeFileSync(heavyPath, JSON.stringify(heavyRequests));
+
+    // ---- the light accounts: a day of records each, asked for by the day page ----
+    const lightRequests: SignedRequest[] = [];
+    for (let i = 0; i < LIGHT; i++) {
+      const light = await account(`light-user-${i}`);
+      const day = new Date(2026, 4, 7);
+      await light.post(1, time(day, 8), { food_list: [foodItem(foods[i].id, 30)] });
+      await light.post(2, time(day, 9), { intake: '120' });
+      await light.post(4, time(day, 13), {
+        start_time: time(day, 13),
+        end_time: time(day, 14),
+        duration: '3600',
+      });
+      await light.post(3, time(day, 16), { color: '3', shape: '3' });
+      lightRequests.push(
+        signer(light.client).post(
+          'baby/record/list',
+          { baby_id: light.babyId, start_time: '2026-05-07 00:00:00', end_time: '2026-05-08 00:00:00' },
+          ['start_time', 'end_time'],
+        ),
+      );
+    }
+    await app.close();
+
+    const startChild = (script: string, childArgs: string[], waitForPort: boolean) =>
+      new Promise<number>((done, fail) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', script, ...childArgs], {
+          cwd: serverRoot,
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        children.push(child);
+        if (!waitForPort) done(0);
+        child.stdout!.on('data', (chunk: Buffer) => {
+          const match = /port (\d+)/.exec(chunk.toString('utf8'));
+          if (match) done(Number(match[1]));
+        });
+        child.on('exit', (code, signal) => {
+          if (signal !== 'SIGTERM') fail(new Error(`${script} ended (${code})`));
+        });
+      });
+    const port = await startChild('bench/serve.ts', ['app', databasePath], true);
+
+    const agents = lightRequests.map(() => new http.Agent({ keepAlive: true, maxSockets: 1 }));
+    /** Every light client in a closed loop for `ms`; each answer's latency in milliseconds. */
+    const lightPhase = async (ms: number) => {
+      const latencies: number[] = [];
+      const until = performance.now() + ms;
+      await Promise.all(
+        lightRequests.map(async (request, i) => {
+          while (performance.now() < until) {
+            const t = performance.now();
+            await send(agents[i], port, request);
+            latencies.push(performance.now() - t);
+          }
+        }),
+      );
+      return latencies;
+    };
+    await lightPhase(1000); // warm-up: JIT, statement caches, page cache
+    const pooled = { idle: [] as number[], heavy: [] as number[] };
+    const percentile = (values: number[], p: number) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+    };
+    const rows: string[] = [];
+    for (let phase = 0; phase < PHASES; phase++) {
+      const idle = await lightPhase(PHASE_MS);
+      const loops: ChildProcess[] = [];
+      for (let h = 0; h < HEAVY; h++) {
+        await startChild('bench/contention.ts', ['heavy', String(port), heavyPath], false);
+        loops.push(children[children.length - 1]);
+      }
+      await new Promise((done) => setTimeout(done, 500)); // let the heavy loops get going
+      const loaded = await lightPhase(PHASE_MS);
+      for (const loop of loops) loop.kill('SIGTERM');
+      await new Promise((done) => setTimeout(done, 500));
+      pooled.idle.push(...idle);
+      pooled.heavy.push(...loaded);
+      rows.push(
+        `phase ${phase + 1}: idle p50 ${percentile(idle, 50).toFixed(1)} / p99 ${percentile(idle, 99).toFixed(1)} ms` +
+          ` (${idle.length} answers); with heavy p50 ${percentile(loaded, 50).toFixed(1)} / p99 ` +
+          `${percentile(loaded, 99).toFixed(1)} ms (${loaded.length} answers)`,
+      );
+    }
+    for (const agent of agents) agent.destroy();
+    console.log(
+      `\nheavy account: ${records} records over ten years, ${HEAVY} loop(s) of the record list + six statistics ` +
+        `over ${longest.start_time.slice(0, 10)} .. ${longest.end_time.slice(0, 10)}; ${LIGHT} light clients ` +
+        `(a day's record list); ${PHASES} pairs of ${PHASE_MS} ms phases; ${process.platform} ${process.arch}, Node ${process.version}\n`,
+    );
+    for (const row of rows) console.log(row);
+    const idle99 = percentile(pooled.idle, 99);
+    const heavy99 = percentile(pooled.heavy, 99);
+    console.log(
+      `\nlight clients, pooled: idle p50 ${percentile(pooled.idle, 50).toFixed(1)} ms / p99 ${idle99.toFixed(1)} ms; ` +
+        `with heavy p50 ${percentile(pooled.heavy, 50).toFixed(1)} ms / p99 ${heavy99.toFixed(1)} ms; ` +
+        `p99 ratio ${(heavy99 / idle99).toFixed(2)} (goal: at most 2)`,
+    );
+  } finally {
+    for (const child of children) child.kill();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,30 @@
+/**
+ * The reads whose cost grows with a baby's records (the record list, the statistics), as plain
+ * data, so that they can run on another thread with a connection of its own. Each gives the
+ * answer's "data".
+ */
+import type { Db } from '../db/database.js';
+import type { JsonValue } from '../http/api.js';
+import { listRecords } from '../routes/record.js';
+import { statDetail, statIndex, type StatDetailQuery, type StatIndexQuery } from '../stats/answers.js';
+
+export type ReadJob =
+  | { kind: 'records'; babyId: number; start: string; end: string; type?: number }
+  | { kind: 'statIndex'; query: StatIndexQuery }
+  | { kind: 'statDetail'; query: StatDetailQuery };
+
+export async function runReadJob(db: Db, job: ReadJob): Promise<JsonValue> {
+  switch (job.kind) {
+    case 'records':
+      return listRecords(db, job.babyId, job.start, job.end, job.type);
+    case 'statIndex':
+      return statIndex(db, job.query);
+    case 'statDetail':
+      return statDetail(db, job.query);
+  }
+}
+
+/** An answer's bytes, `{"code":0,"message":"","data":…}`, exactly as the route would write it. */
+export function encodeOkAnswer(data: JsonValue): Uint8Array {
+  return new TextEncoder().encode(JSON.stringify({ code: 0, message: '', data }));
+}
