@@ -12,6 +12,7 @@ import { VLMilkCapacityPickerWidget } from './picker/VLMilkCapacityPickerWidget'
 import { VLTemperaturePickerWidget } from './picker/VLTemperaturePickerWidget';
 import type { ReactNode } from 'react';
 import { expectScreen } from '@/testing/screenshot';
+import { formatMonthDayWeekday } from '@/util/date_text';
 
 async function setThemeMode(mode: number) {
   await SPUtil.setInt('themeMode', mode);
@@ -95,6 +96,42 @@ describe('wheel pickers', () => {
     const last = onChange.mock.lastCall![0] as Date;
     expect(last).toEqual(new Date(now.getFullYear(), now.getMonth(), now.getDate(), 14, 30, 0, 0));
   });
+
+  it.each([
+    ['starts 30 days back', false, -30, (d: Date) => formatMonthDayWeekday(d)],
+    [
+      'reaches back to its own day when asked to',
+      true,
+      -45,
+      (d: Date) =>
+        (d.getFullYear() === new Date().getFullYear() ? '' : `${d.getFullYear()}年`) +
+        formatMonthDayWeekday(d),
+    ],
+  ])(
+    'date-time: a time 45 days ago at 09:10 %s; an hour turn keeps that day',
+    async (_name, reach, offset, label) => {
+      const now = new Date();
+      const onChange = vi.fn();
+      render(
+        <Box>
+          <VLDateTimePickerWidget
+            onChange={onChange}
+            initialDate={new Date(now.getFullYear(), now.getMonth(), now.getDate() - 45, 9, 10)}
+            reachInitialDay={reach}
+          />
+        </Box>,
+      );
+      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+      expect(selectedText('日期')).toBe(label(day));
+      expect(selectedText('时')).toBe('09');
+      expect(selectedText('分')).toBe('10');
+
+      await turn('时', 10);
+      expect(onChange.mock.lastCall![0]).toEqual(
+        new Date(day.getFullYear(), day.getMonth(), day.getDate(), 10, 10, 0, 0),
+      );
+    },
+  );
 
   it.each([
     ['a March morning', TEST_NOW],

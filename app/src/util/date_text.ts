@@ -1,4 +1,4 @@
-import { addDays, addMonths, format, isValid } from 'date-fns';
+import { addDays, addMonths, format } from 'date-fns';
 
 // The one place that turns dates into the texts the server and the screens use, and back.
 // All dates are local date-times; hours always run 00-23 (the hour after midnight is "00").
@@ -100,10 +100,6 @@ export function addCalendarMonths(date: Date, months: number): Date {
 
 export function isSameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
-export function isValidDate(date: Date | null | undefined): date is Date {
-  return date instanceof Date && isValid(date);
 }
 
 /** A sleep's length, "1小时30分钟", from seconds; the seconds within a minute are dropped. */

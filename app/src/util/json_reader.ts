@@ -11,7 +11,7 @@
  *   reqMap(map, key)                 a required JSON object member
  *   reqList(map, key, item?)         a required array member; `item(value, where)` reads each
  *                                    element (raise inside it to refuse an element)
- *   optString / optInt / optNum / optBool (map, key, defaultValue)
+ *   optString / optInt (map, key, defaultValue)
  *   optMap(map, key, defaultValue?) / optList(map, key, item?, defaultValue?)
  *                                    a member with a default: absent or null gives the default,
  *                                    present with another type still raises
@@ -148,19 +148,9 @@ export function optString(map: JsonMap, key: string, defaultValue: string): stri
   return absent(value) ? defaultValue : itemString(value, memberPath(map, key));
 }
 
-export function optNum(map: JsonMap, key: string, defaultValue: number): number {
-  const value = map[key];
-  return absent(value) ? defaultValue : itemNum(value, memberPath(map, key));
-}
-
 export function optInt(map: JsonMap, key: string, defaultValue: number): number {
   const value = map[key];
   return absent(value) ? defaultValue : itemInt(value, memberPath(map, key));
-}
-
-export function optBool(map: JsonMap, key: string, defaultValue: boolean): boolean {
-  const value = map[key];
-  return absent(value) ? defaultValue : itemBool(value, memberPath(map, key));
 }
 
 export function optMap(map: JsonMap, key: string, defaultValue: JsonMap = {}): JsonMap {

@@ -20,11 +20,6 @@ export const foodImagePath = (id: number): string => `/images/food/${id}.svg`;
 export const categoryImagePath = (id: number): string => `/images/category/${id}.svg`;
 export const nutritionImagePath = (id: number): string => `/images/nutrition/${id}.svg`;
 
-/** The full address of a stored image path ("" stays ""). */
-export function imageUrl(publicBaseUrl: string, path: string): string {
-  return path === '' ? '' : `${publicBaseUrl}${path}`;
-}
-
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

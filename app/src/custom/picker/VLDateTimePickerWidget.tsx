@@ -1,9 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { PickerFrame, useWheelSelection, Wheel } from './wheel';
 import {
-  dateTimeDayLabels,
-  dateTimeInitial,
   dateTimeValue,
+  dateTimeWheels,
+  dateTimeWheelsReaching,
   HOUR_LABELS,
   MINUTE_LABELS,
   type DateTimeSelection,
@@ -14,19 +14,30 @@ export interface VLDateTimePickerWidgetProps {
   onChange: (dateTime: Date) => void;
   /** Read once, when the picker is first shown. */
   initialDate: Date;
+  /**
+   * The day wheel also reaches the day of `initialDate` when that lies outside the 60 days, and
+   * starts on that very day, not on the same month and day of this year; days of another year
+   * then carry their year. For editing a time that is already stored, which confirming must keep.
+   */
+  reachInitialDay?: boolean;
 }
 
 /** A day within 30 days of today, an hour and a minute; every wheel change is reported. */
-export function VLDateTimePickerWidget({ onChange, initialDate }: VLDateTimePickerWidgetProps) {
+export function VLDateTimePickerWidget({
+  onChange,
+  initialDate,
+  reachInitialDay = false,
+}: VLDateTimePickerWidgetProps) {
   // The lists are built for the day the picker opened and do not follow the clock afterwards.
-  const [today] = useState(() => startOfLocalDay(new Date()));
-  const dayLabels = useMemo(() => dateTimeDayLabels(today), [today]);
-  const [sel, update] = useWheelSelection<DateTimeSelection>(() => dateTimeInitial(today, initialDate));
+  const [wheels] = useState(() =>
+    (reachInitialDay ? dateTimeWheelsReaching : dateTimeWheels)(startOfLocalDay(new Date()), initialDate),
+  );
+  const [sel, update] = useWheelSelection<DateTimeSelection>(() => wheels.initial);
 
   const onTimeChange = (patch: Partial<DateTimeSelection>) => {
     onChange(
       dateTimeValue(
-        today,
+        wheels.days,
         update((prev) => ({ ...prev, ...patch })),
       ),
     );
@@ -37,7 +48,7 @@ export function VLDateTimePickerWidget({ onChange, initialDate }: VLDateTimePick
       <Wheel
         label="日期"
         flex={2}
-        labels={dayLabels}
+        labels={wheels.dayLabels}
         selectedIndex={sel.dayIndex}
         onSelect={(i) => onTimeChange({ dayIndex: i })}
       />

@@ -10,6 +10,8 @@ import {
   dateTimeDayLabels,
   dateTimeInitial,
   dateTimeValue,
+  dateTimeWheels,
+  dateTimeWheelsReaching,
   dateValue,
   dateYears,
   HOUR_LABELS,
@@ -60,10 +62,51 @@ describe('date-time picker', () => {
   });
 
   it('reports the chosen day with the hour and minute, seconds 0', () => {
-    const start = dateTimeInitial(WED_7_MARCH, at(2018, 3, 7, 14, 5));
-    expect(dateTimeValue(WED_7_MARCH, { ...start, minute: 30 })).toEqual(at(2018, 3, 7, 14, 30));
-    const early = dateTimeInitial(WED_7_MARCH, at(2018, 1, 21, 9, 10));
-    expect(dateTimeValue(WED_7_MARCH, { ...early, hour: 10 })).toEqual(at(2018, 2, 5, 10, 10));
+    const start = dateTimeWheels(WED_7_MARCH, at(2018, 3, 7, 14, 5));
+    expect(dateTimeValue(start.days, { ...start.initial, minute: 30 })).toEqual(at(2018, 3, 7, 14, 30));
+    const early = dateTimeWheels(WED_7_MARCH, at(2018, 1, 21, 9, 10));
+    expect(dateTimeValue(early.days, { ...early.initial, hour: 10 })).toEqual(at(2018, 2, 5, 10, 10));
+  });
+});
+
+describe('date-time picker reaching the initial day', () => {
+  const today = at(2024, 5, 15);
+
+  it('offers the usual 60 days for a time within them', () => {
+    const { days, dayLabels, initial } = dateTimeWheelsReaching(today, at(2024, 5, 15, 9, 30));
+    expect(days).toHaveLength(60);
+    expect(days[0]).toEqual(at(2024, 4, 15));
+    expect(days[59]).toEqual(at(2024, 6, 13));
+    expect(initial).toEqual({ dayIndex: 30, hour: 9, minute: 30 });
+    expect(dayLabels[30]).toBe('今天');
+    expect(dayLabels[29]).toBe('5月14日 周二');
+  });
+
+  it('reaches back to the day of an older time, which the wheel starts on', () => {
+    const { days, initial } = dateTimeWheelsReaching(today, at(2024, 3, 1, 8, 0));
+    expect(days[0]).toEqual(at(2024, 3, 1));
+    expect(days[initial.dayIndex]).toEqual(at(2024, 3, 1));
+    expect(days[days.length - 1]).toEqual(at(2024, 6, 13));
+    expect(dateTimeValue(days, { ...initial, hour: 10 })).toEqual(at(2024, 3, 1, 10, 0));
+  });
+
+  it('starts on the own day of an earlier year, not the same day of this year', () => {
+    const { days, dayLabels, initial } = dateTimeWheelsReaching(today, at(2023, 5, 10, 8, 0));
+    expect(days[initial.dayIndex]).toEqual(at(2023, 5, 10));
+    expect(dayLabels[initial.dayIndex]).toBe('2023年5月10日 周三');
+  });
+
+  it('reaches forward to a later day', () => {
+    const { days, initial } = dateTimeWheelsReaching(today, at(2024, 8, 1, 8, 0));
+    expect(days[initial.dayIndex]).toEqual(at(2024, 8, 1));
+    expect(initial.dayIndex).toBe(days.length - 1);
+  });
+
+  it('labels the days of the window that lie in another year with that year', () => {
+    const { dayLabels } = dateTimeWheelsReaching(at(2025, 1, 5), at(2025, 1, 5, 8, 0));
+    expect(dayLabels[29]).toBe('1月4日 周六');
+    expect(dayLabels[25]).toBe('2024年12月31日 周二');
+    expect(dateTimeWheels(at(2025, 1, 5), at(2025, 1, 5, 8, 0)).dayLabels[25]).toBe('12月31日 周二');
   });
 });
 

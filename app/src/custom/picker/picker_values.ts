@@ -1,4 +1,10 @@
-import { addCalendarDays, formatMonthDayWeekday, makeLocalDate, startOfLocalDay } from '@/util/date_text';
+import {
+  addCalendarDays,
+  formatMonthDayWeekday,
+  isSameLocalDay,
+  makeLocalDate,
+  startOfLocalDay,
+} from '@/util/date_text';
 
 // The entries and values of the wheel pickers, free of any view so they can be checked against
 // a fixed "today". Every picker's wheels hold these lists; the views only scroll over them.
@@ -53,8 +59,56 @@ export function dateTimeInitial(today: Date, initial: Date): DateTimeSelection {
   return { dayIndex, hour: initial.getHours(), minute: initial.getMinutes() };
 }
 
-export function dateTimeValue(today: Date, s: DateTimeSelection): Date {
-  const day = dateTimeDay(today, s.dayIndex);
+/** What the day wheel offers and where all three wheels start. */
+export interface DateTimeWheels {
+  days: Date[];
+  dayLabels: string[];
+  initial: DateTimeSelection;
+}
+
+/** The usual 60 days around today. */
+export function dateTimeWheels(today: Date, initial: Date): DateTimeWheels {
+  return {
+    days: range(0, DATE_TIME_DAY_COUNT).map((i) => dateTimeDay(today, i)),
+    dayLabels: dateTimeDayLabels(today),
+    initial: dateTimeInitial(today, initial),
+  };
+}
+
+/** A day entry's label where the days may leave today's year: those of another year carry it. */
+export function dateTimeDayLabelWithYear(today: Date, day: Date): string {
+  if (isSameLocalDay(day, today)) return '今天';
+  const text = formatMonthDayWeekday(day);
+  return day.getFullYear() === today.getFullYear() ? text : `${day.getFullYear()}年${text}`;
+}
+
+/**
+ * The 60 days around today, stretched to reach the day of `initial` when that lies outside them,
+ * and started on that very day (its year counts). A time older than 30 days can then be
+ * confirmed, or only its hour changed, without landing on another date.
+ */
+export function dateTimeWheelsReaching(today: Date, initial: Date): DateTimeWheels {
+  const first = dateTimeDay(today, 0);
+  const last = dateTimeDay(today, DATE_TIME_DAY_COUNT - 1);
+  const own = startOfLocalDay(initial);
+  const from = own < first ? own : first;
+  const to = own > last ? own : last;
+  const days: Date[] = [];
+  for (let day = from; day <= to; day = addCalendarDays(day, 1)) days.push(day);
+  const dayIndex = Math.max(
+    0,
+    days.findIndex((day) => isSameLocalDay(day, own)),
+  );
+  return {
+    days,
+    dayLabels: days.map((day) => dateTimeDayLabelWithYear(today, day)),
+    initial: { dayIndex, hour: initial.getHours(), minute: initial.getMinutes() },
+  };
+}
+
+/** The chosen day of `days` with the hour and minute, seconds 0. */
+export function dateTimeValue(days: readonly Date[], s: DateTimeSelection): Date {
+  const day = days[s.dayIndex];
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), s.hour, s.minute, 0, 0);
 }
 

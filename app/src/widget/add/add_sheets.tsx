@@ -6,7 +6,7 @@ import { showToast } from '@/custom/toast';
 import type { AddPageController } from './add_page_controller';
 import { shapeNames } from './add_rows';
 import { refusePickedTime, sleepWindow, TimeSheetMode, type TimeSheetModeValue } from './time_sheet_rules';
-import { RecordTimePicker } from './record_time_picker';
+import { VLDateTimePickerWidget } from '@/custom/picker/VLDateTimePickerWidget';
 import { PlainButton } from '@/custom/plain_button';
 
 /**
@@ -110,12 +110,15 @@ export const TimePickerSheet = observer(function TimePickerSheet({
         </PlainButton>
       </div>
       <div className="add-sheet-picker">
-        <RecordTimePicker
-          initialDate={initial}
-          onChange={(value) => {
-            picked.current = value;
-          }}
-        />
+        <div className="add-time-picker">
+          <VLDateTimePickerWidget
+            initialDate={initial}
+            reachInitialDay
+            onChange={(value) => {
+              picked.current = value;
+            }}
+          />
+        </div>
       </div>
     </EditorSheet>
   );

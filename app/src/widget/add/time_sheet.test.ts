@@ -7,7 +7,6 @@ import {
   startAfterEndToast,
   TimeSheetMode,
 } from './time_sheet_rules';
-import { recordTimeDayLabel, recordTimeDays } from './record_time_picker';
 
 const MIN = 60000;
 const HOUR = 60 * MIN;
@@ -47,38 +46,5 @@ describe('the sleep window', () => {
     const movedEnd = at(end, 2 * HOUR);
     const window = sleepWindow(TimeSheetMode.sleepStart, start, movedEnd);
     expect(refusePickedTime(TimeSheetMode.sleepStart, at(end, HOUR), window)).toBeNull();
-  });
-});
-
-describe('the days of the time sheet', () => {
-  const today = new Date(2024, 4, 15);
-
-  it('are the usual 60 days for a time within them', () => {
-    const { days, initialIndex } = recordTimeDays(today, new Date(2024, 4, 15, 9, 30));
-    expect(days).toHaveLength(60);
-    expect(days[0]).toEqual(new Date(2024, 3, 15));
-    expect(days[59]).toEqual(new Date(2024, 5, 13));
-    expect(initialIndex).toBe(30);
-    expect(recordTimeDayLabel(today, days[30])).toBe('今天');
-    expect(recordTimeDayLabel(today, days[29])).toBe('5月14日 周二');
-  });
-
-  it('reach back to the day of an older record, which the wheel starts on', () => {
-    const { days, initialIndex } = recordTimeDays(today, new Date(2024, 2, 1, 8, 0));
-    expect(days[0]).toEqual(new Date(2024, 2, 1));
-    expect(days[initialIndex]).toEqual(new Date(2024, 2, 1));
-    expect(days[days.length - 1]).toEqual(new Date(2024, 5, 13));
-  });
-
-  it('start on the record own day of an earlier year, not the same day of this year', () => {
-    const { days, initialIndex } = recordTimeDays(today, new Date(2023, 4, 10, 8, 0));
-    expect(days[initialIndex]).toEqual(new Date(2023, 4, 10));
-    expect(recordTimeDayLabel(today, days[initialIndex])).toBe('2023年5月10日 周三');
-  });
-
-  it('reach forward to a later day', () => {
-    const { days, initialIndex } = recordTimeDays(today, new Date(2024, 7, 1, 8, 0));
-    expect(days[initialIndex]).toEqual(new Date(2024, 7, 1));
-    expect(initialIndex).toBe(days.length - 1);
   });
 });

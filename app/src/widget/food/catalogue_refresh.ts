@@ -103,11 +103,6 @@ interface DownloadOutcome {
 // One download at a time, app-wide: a screen opened while one runs waits for that one.
 let runningDownload: Promise<DownloadOutcome> | null = null;
 
-/** Whether a catalogue download is under way (for tests and the benchmark). */
-export function isDownloading(): boolean {
-  return runningDownload !== null;
-}
-
 async function downloadCatalogue(): Promise<DownloadOutcome> {
   const service = new FoodService();
   // No answer or an unreadable one: the same outcome as a refusal without a message.
