@@ -1,8 +1,8 @@
 import '../theme/global.css';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { IonicApp, IonicNav, setupIonic } from './ionic_shell';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { IonicApp, IonicNav, setupIonic, useNavPage } from './ionic_shell';
 
 beforeAll(() => setupIonic({ mode: 'ios' }));
 afterEach(cleanup);
@@ -51,5 +51,37 @@ describe('IonicNav', () => {
     expect(screen.queryByText('second')).toBeNull();
     await waitFor(() => expect([...mounted]).toEqual(['root']));
     expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(1);
+  });
+
+  it('gives a page the props it was pushed with and its own container, and tells its events through props', async () => {
+    function Page({ name }: { name?: string }) {
+      const page = useNavPage();
+      return <div data-container={page?.element.classList.contains('ion-page') ? 'yes' : 'no'}>{name}</div>;
+    }
+    const changes = vi.fn();
+    let nav: HTMLIonNavElement | null = null;
+    render(
+      <IonicApp>
+        <IonicNav
+          root={() => <Page name="root" />}
+          swipeGesture={false}
+          onIonNavDidChange={changes}
+          ref={(element) => void (nav = element)}
+        />
+      </IonicApp>,
+    );
+    await screen.findByText('root');
+    await waitFor(() => expect(changes).toHaveBeenCalledTimes(1));
+    expect(nav!.swipeGesture).toBe(false);
+    await nav!.push(
+      (props?: Record<string, unknown>) => <Page name={props?.name as string} />,
+      { name: '第二页' },
+      {
+        animated: false,
+      },
+    );
+    const second = await screen.findByText('第二页');
+    expect(second.getAttribute('data-container')).toBe('yes');
+    expect(changes).toHaveBeenCalledTimes(2);
   });
 });

@@ -15,6 +15,7 @@ import {
   type Ref,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { OverlayHost } from './overlay_host';
 
 /**
  * The app's frame (ion-app) and its navigator (ion-nav) as Ionic's own web components, with the
@@ -55,12 +56,12 @@ export interface IonicAppProps {
   children?: ReactNode;
 }
 
-/** The app's root element. */
+/** The app's root element, with the host of the sheets and menus that calls open over the pages. */
 export function IonicApp({ className, children }: IonicAppProps) {
   const element = useRef<HTMLElement>(null);
   // Set as classes rather than rendered as an attribute: a re-render must keep Ionic's own.
   useOwnClasses(element, className);
-  return createElement('ion-app', { ref: element }, children);
+  return createElement('ion-app', { ref: element }, children, createElement(OverlayHost));
 }
 
 /** A page of the navigator: a function that returns its element, given the props it was pushed with. */

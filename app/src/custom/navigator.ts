@@ -67,6 +67,9 @@ class AppNavigatorKey {
   /** Ref callback for the root app's navigator element. */
   readonly attach = (el: HTMLIonNavElement | null): void => {
     if (el === this.nav) return;
+    // A navigator that leaves mid-swipe never tells its end.
+    this.endOutsideTransition?.();
+    this.endOutsideTransition = null;
     if (this.nav !== null && el === null) {
       this.nav = null;
       this.resetReady();
@@ -90,9 +93,10 @@ class AppNavigatorKey {
     });
   };
 
-  /** The element's "ionNavDidChange": pages no longer in the stack are forgotten. */
+  /** The element's "ionNavDidChange": after a swipe, the page it took is forgotten. */
   readonly transitionDidEnd = (): void => {
-    this.endOutsideTransition?.();
+    if (!this.endOutsideTransition) return;
+    this.endOutsideTransition();
     this.endOutsideTransition = null;
     void this.run((nav) => this.forgetRemoved(nav));
   };
@@ -121,7 +125,9 @@ class AppNavigatorKey {
     return this.run(async (nav) => {
       if ((await nav.getLength()) <= 1) return false;
       const top = await nav.getActive();
-      return nav.pop(this.isOverlay(top?.component) ? instant() : null);
+      const done = await nav.pop(this.isOverlay(top?.component) ? instant() : null);
+      if (done) this.forget(top?.component);
+      return done;
     });
   }
 
@@ -196,7 +202,14 @@ class AppNavigatorKey {
 
   /** Back to the first page. */
   popToRoot(): Promise<boolean> {
-    return this.run(async (nav) => ((await nav.getLength()) > 1 ? nav.popToRoot() : false));
+    return this.run(async (nav) => {
+      const length = await nav.getLength();
+      if (length <= 1) return false;
+      const above = await Promise.all(Array.from({ length: length - 1 }, (_, i) => nav.getByIndex(i + 1)));
+      const done = await nav.popToRoot();
+      if (done) for (const view of above) this.forget(view?.component);
+      return done;
+    });
   }
 
   canGoBack(): Promise<boolean> {
@@ -228,6 +241,8 @@ class AppNavigatorKey {
   }
 
   private async forgetRemoved(nav: HTMLIonNavElement): Promise<void> {
+    // Pages of a navigator that has since been replaced are not this one's to judge.
+    if (nav !== this.nav) return;
     const live = new Set<unknown>();
     const length = await nav.getLength();
     for (let i = 0; i < length; i++) live.add((await nav.getByIndex(i))?.component);

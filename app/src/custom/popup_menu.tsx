@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import '@/resources/theme_color';
 import { u } from '@/theme/units';
 import { pushBackLayer } from './back_layers';
 import { isDoubleTapSecond } from './busy_guard';
 import type { DialogHandle } from './dialog/common_dialog';
+import { openLayer } from './overlay_host';
 import { PlainButton } from './plain_button';
 import './popup_menu.css';
 
@@ -63,9 +63,11 @@ interface MenuProps {
   width: number;
   itemHeight?: number;
   choose: (item: PopupMenuItem) => void;
+  /** Told the menu's element when it is in place, to tell presses inside it from the rest. */
+  onPlaced: (menu: HTMLElement) => void;
 }
 
-function Menu({ anchor, items, width, itemHeight, choose }: MenuProps) {
+function Menu({ anchor, items, width, itemHeight, choose, onPlaced }: MenuProps) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const menu = ref.current;
@@ -84,7 +86,8 @@ function Menu({ anchor, items, width, itemHeight, choose }: MenuProps) {
     menu.style.top = `${place.top}px`;
     menu.style.maxHeight = `${place.maxHeight}px`;
     menu.style.visibility = 'visible';
-  }, [anchor]);
+    onPlaced(menu);
+  }, [anchor, onPlaced]);
   return (
     <div
       ref={ref}
@@ -125,10 +128,8 @@ export function showPopupMenu(
   items: PopupMenuItem[],
   options: PopupMenuOptions = {},
 ): DialogHandle {
-  const host = document.createElement('div');
-  host.className = 'app-popup-menu-host';
-  (document.querySelector('ion-app') ?? document.body).appendChild(host);
-  const root = createRoot(host);
+  let menuElement: HTMLElement | null = null;
+  const inMenu = (target: EventTarget | null) => !!menuElement && menuElement.contains(target as Node);
   let open = true;
   let resolveClosed!: () => void;
   const closed = new Promise<void>((resolve) => {
@@ -141,7 +142,7 @@ export function showPopupMenu(
   };
   const openedAt = performance.now();
   const onPressOutside = (e: Event) => {
-    if (host.contains(e.target as Node)) return;
+    if (inMenu(e.target)) return;
     // The press that closes the menu is not a tap on the page; a click, if it comes, is eaten.
     window.addEventListener('click', swallowClick, { capture: true, once: true });
     setTimeout(() => window.removeEventListener('click', swallowClick, { capture: true }), 600);
@@ -150,7 +151,7 @@ export function showPopupMenu(
     close();
   };
   const onScroll = (e: Event) => {
-    if (!host.contains(e.target as Node)) close();
+    if (!inMenu(e.target)) close();
   };
 
   const close = () => {
@@ -160,10 +161,11 @@ export function showPopupMenu(
     document.removeEventListener('pointerdown', onPressOutside, true);
     document.removeEventListener('scroll', onScroll, true);
     window.removeEventListener('resize', close);
-    host.remove();
+    // Gone from the screen at once, before the host renders again.
+    if (menuElement) menuElement.style.visibility = 'hidden';
     // Often called from the menu's own click handler: unmount once that has returned.
     setTimeout(() => {
-      root.unmount();
+      layer.remove();
       resolveClosed();
     }, 0);
   };
@@ -177,14 +179,18 @@ export function showPopupMenu(
   document.addEventListener('scroll', onScroll, true);
   window.addEventListener('resize', close);
 
-  root.render(
+  const layer = openLayer(
     <Menu
       anchor={anchor}
       items={items}
       width={options.width ?? 168}
       itemHeight={options.itemHeight}
       choose={choose}
+      onPlaced={(menu) => {
+        menuElement = menu;
+      }}
     />,
+    { hostClass: 'app-popup-menu-host', dropped: close },
   );
   return { close, closed };
 }

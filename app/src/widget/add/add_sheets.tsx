@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useBackLayer } from '@/custom/back_layers';
-import { useVeilTap } from '@/custom/busy_guard';
+import { BottomSheet, useSelfClosingSheet } from '@/custom/dialog/bottom_sheet';
 import { showToast } from '@/custom/toast';
 import type { AddPageController } from './add_page_controller';
 import { shapeNames } from './add_rows';
@@ -11,30 +10,34 @@ import { PlainButton } from '@/custom/plain_button';
 
 /**
  * A modal sheet sliding up from the bottom. While it is open the form under it does not react;
- * `onOutsideTap` null means a tap outside does not close it (nor does one in the sheet's first
- * `VEIL_DOUBLE_TAP_MS`, the second tap of the double tap that opened it). The system back action
- * calls `onBack` (closing the sheet) and leaves the editor with its entry in place.
+ * `dismissOnVeilTap` false means a tap outside does not close it (nor does one in the sheet's
+ * first `VEIL_DOUBLE_TAP_MS`, the second tap of the double tap that opened it). The system back
+ * action closes it and leaves the editor with its entry in place.
  */
-export function EditorSheet({
+function EditorSheet({
   label,
-  onOutsideTap,
-  onBack,
+  sheet,
+  dismissOnVeilTap,
   children,
 }: {
   label: string;
-  onOutsideTap: (() => void) | null;
-  onBack: () => void;
+  sheet: ReturnType<typeof useSelfClosingSheet>;
+  dismissOnVeilTap: boolean;
   children: ReactNode;
 }) {
-  useBackLayer(onBack);
-  const outsideTap = useVeilTap(() => onOutsideTap?.());
   return (
-    <div className="add-sheet-layer" role="presentation">
-      <div className="add-sheet-backdrop" data-testid="sheet-backdrop" onClick={outsideTap} />
-      <div role="dialog" aria-modal="true" aria-label={label} className="add-sheet-panel">
-        {children}
-      </div>
-    </div>
+    <BottomSheet
+      open={sheet.open}
+      onDismiss={sheet.close}
+      onClosed={sheet.onClosed}
+      label={label}
+      corners="top"
+      dismissOnVeilTap={dismissOnVeilTap}
+      surface="grey"
+      draggable={false}
+    >
+      {children}
+    </BottomSheet>
   );
 }
 
@@ -85,6 +88,7 @@ export const TimePickerSheet = observer(function TimePickerSheet({
   });
   const [window] = useState(() => sleepWindow(mode, controller.sleepStart, controller.sleepEnd));
   const picked = useRef<Date>(initial);
+  const sheet = useSelfClosingSheet(onClose);
 
   const confirm = () => {
     const refusal = refusePickedTime(mode, picked.current, window);
@@ -95,13 +99,13 @@ export const TimePickerSheet = observer(function TimePickerSheet({
     if (mode === TimeSheetMode.sleepStart) controller.setSleepStart(picked.current);
     else if (mode === TimeSheetMode.sleepEnd) controller.setSleepEnd(picked.current);
     else controller.setRecordTime(picked.current);
-    onClose();
+    sheet.close();
   };
 
   return (
-    <EditorSheet label="时间" onOutsideTap={onClose} onBack={onClose}>
+    <EditorSheet label="时间" sheet={sheet} dismissOnVeilTap>
       <div className="add-sheet-bar">
-        <PlainButton onClick={onClose} className="add-sheet-bar-cancel">
+        <PlainButton onClick={sheet.close} className="add-sheet-bar-cancel">
           取消
         </PlainButton>
         <span className="add-sheet-bar-title">时间</span>
@@ -171,13 +175,14 @@ export const GroupSheet = observer(function GroupSheet({
   onClose: () => void;
 }) {
   const [name, setName] = useState('');
+  const sheet = useSelfClosingSheet(onClose);
   const enabled = name.trim() !== '';
   const confirm = async () => {
     if (!enabled || controller.busy) return;
-    if (await controller.createCombo(name.trim())) onClose();
+    if (await controller.createCombo(name.trim())) sheet.close();
   };
   return (
-    <EditorSheet label="转换成食物组合" onOutsideTap={null} onBack={onClose}>
+    <EditorSheet label="转换成食物组合" sheet={sheet} dismissOnVeilTap={false}>
       <div
         className="add-sheet-body"
         onClick={(e) => {
@@ -207,7 +212,7 @@ export const GroupSheet = observer(function GroupSheet({
           })}
         </div>
         <div className="add-sheet-buttons">
-          <SheetButton text="取消" highlighted={false} onTap={onClose} />
+          <SheetButton text="取消" highlighted={false} onTap={sheet.close} />
           <SheetButton text="确定" highlighted enabled={enabled} onTap={() => void confirm()} />
         </div>
       </div>
@@ -224,21 +229,22 @@ export const AbnormalSheet = observer(function AbnormalSheet({
   onClose: () => void;
 }) {
   const [text, setText] = useState('');
+  const sheet = useSelfClosingSheet(onClose);
   const enabled = text.trim() !== '';
   const handleSubmit = () => {
     if (!enabled) return;
     if (controller.addAbnormal(text.trim())) {
       setText('');
-      onClose();
+      sheet.close();
     }
   };
   return (
-    <EditorSheet label="新建不适状态" onOutsideTap={null} onBack={onClose}>
+    <EditorSheet label="新建不适状态" sheet={sheet} dismissOnVeilTap={false}>
       <div className="add-sheet-body">
         <SheetTitle text="新建不适状态" />
         <NameField value={text} hint="请输入不适状态名称" label="不适状态名称" onChange={setText} />
         <div className="add-sheet-buttons">
-          <SheetButton text="取消" highlighted={false} onTap={onClose} />
+          <SheetButton text="取消" highlighted={false} onTap={sheet.close} />
           <SheetButton text="确定" highlighted enabled={enabled} onTap={handleSubmit} />
         </div>
       </div>
@@ -254,19 +260,20 @@ export function ClearAbnormalSheet({
   controller: AddPageController;
   onClose: () => void;
 }) {
+  const sheet = useSelfClosingSheet(onClose);
   return (
-    <EditorSheet label="清空提示" onOutsideTap={onClose} onBack={onClose}>
+    <EditorSheet label="清空提示" sheet={sheet} dismissOnVeilTap>
       <div className="add-sheet-body">
         <SheetTitle text="清空提示" />
         <div className="add-sheet-message">确定清空所有不适状态？</div>
         <div className="add-sheet-buttons">
-          <SheetButton text="取消" highlighted={false} onTap={onClose} />
+          <SheetButton text="取消" highlighted={false} onTap={sheet.close} />
           <SheetButton
             text="确定"
             highlighted
             onTap={() => {
               controller.clearAbnormal();
-              onClose();
+              sheet.close();
             }}
           />
         </div>

@@ -31,7 +31,7 @@ function SheetActionButton({ button, close }: { button: SheetButton; close: () =
   );
 }
 
-/** A confirmation at the bottom of the screen: title, message and two equal buttons. */
+/** A confirmation sheet at the bottom of the screen: title, message and two equal buttons. */
 export function showConfirmSheet({ title, message, surface, buttons }: ConfirmSheetOptions): DialogHandle {
   return showCustomDialog(
     (close) => (
@@ -45,6 +45,6 @@ export function showConfirmSheet({ title, message, surface, buttons }: ConfirmSh
         </div>
       </div>
     ),
-    { label: title },
+    { label: title, corners: 'top' },
   );
 }

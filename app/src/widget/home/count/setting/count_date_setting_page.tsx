@@ -109,7 +109,7 @@ export const CountDateSettingPage = observer(function CountDateSettingPage({
       (closeSheet) => (
         <DateSheet bounds={bounds} onConfirm={(day) => controller.setDate(which, day)} close={closeSheet} />
       ),
-      { label: '选择日期' },
+      { label: '选择日期', corners: 'top' },
     );
   });
 
