@@ -109,6 +109,22 @@ describe('navigatorKey', () => {
     await resetToRoot();
   });
 
+  it('a page asked for just as a transition ends keeps its handle', async () => {
+    const nav = document.querySelector('ion-nav')!;
+    let b: NavHandle | undefined;
+    const pushB = () => {
+      nav.removeEventListener('ionNavDidChange', pushB);
+      b = navigatorKey.push(() => <Page name="B" />);
+    };
+    nav.addEventListener('ionNavDidChange', pushB);
+    navigatorKey.push(() => <Page name="A" />);
+    await screen.findByText('B1');
+    expect(await navigatorKey.contains(b!)).toBe(true);
+    expect(await navigatorKey.removePage(b!)).toBe(true);
+    await settled();
+    expect(names()).toEqual(['首页', 'A']);
+  });
+
   it('popPages closes several pages in one transition and never the first page', async () => {
     navigatorKey.push(() => <Page name="A" />);
     const b = navigatorKey.push(() => <Page name="B" />);
