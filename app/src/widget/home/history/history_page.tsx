@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { getCurrentBaby } from '@/app_state';
+import { babyListFailed, getCurrentBaby } from '@/app_state';
 import { usePageOpener } from '@/custom/busy_guard';
 import { showCustomDialog } from '@/custom/dialog/common_dialog';
 import { lazyPage } from '@/custom/lazy_page';
 import { CalendarDatePicker } from '@/custom/calendar_date_picker';
 import { VLMonthPickerWidget } from '@/custom/picker/VLMonthPickerWidget';
 import { SvgIcon } from '@/custom/svg_icon';
+import { showToast } from '@/custom/toast';
 import {
   BabyUpdateEvent,
   eventBus,
@@ -17,6 +18,7 @@ import {
 import type { Category } from '@/model/category';
 import { sessionStore } from '@/state/session_store';
 import { isSameLocalDay, makeLocalDate, weekdayName } from '@/util/date_text';
+import { LOAD_FAILED_TEXT } from '@/util/request_errors';
 import { openBabyConfigPage } from '@/widget/babyconfig/open_baby_config_page';
 import { openLoginPage } from '@/widget/login/open_login_page';
 import { AssetImage } from './asset_image';
@@ -62,7 +64,11 @@ function openFoodsInfoPage(initCategory: number): NavHandle {
 
 function onHeaderTap(): NavHandle | null {
   if (!sessionStore.isSignedIn) return openLoginPage();
-  if (getCurrentBaby() === null) return openBabyConfigPage(0);
+  if (getCurrentBaby() === null) {
+    // Babies not known (the list failed) are not "no baby yet": no first-baby form then.
+    if (!babyListFailed()) return openBabyConfigPage(0);
+    void showToast(LOAD_FAILED_TEXT);
+  }
   return null;
 }
 
@@ -156,7 +162,9 @@ const TitleWidget = observer(function TitleWidget({ controller }: { controller: 
       <PlainButton className="history-baby-button" aria-label="宝宝信息" onClick={() => headerTap.run()}>
         <AssetImage src={avatar} className="history-baby-avatar" />
         <span className="history-baby-texts">
-          <span className="history-baby-name">{baby ? baby.nickname : '您还未添加宝宝'}</span>
+          <span className="history-baby-name">
+            {baby ? baby.nickname : sessionStore.isSignedIn && babyListFailed() ? LOAD_FAILED_TEXT : '您还未添加宝宝'}
+          </span>
           {age !== null ? <span className="history-baby-age">{age}</span> : null}
         </span>
       </PlainButton>
