@@ -113,7 +113,14 @@ describe('ReorderList', () => {
     let y = box.top + box.height / 2;
     const fire = (type: string) =>
       title.dispatchEvent(
-        new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, button: 0, pointerId: 7, pointerType: 'touch' }),
+        new PointerEvent(type, {
+          bubbles: true,
+          clientX: x,
+          clientY: y,
+          button: 0,
+          pointerId: 7,
+          pointerType: 'touch',
+        }),
       );
     const dragDown = async (by: number) => {
       for (let step = 0; step < 12; step++) {
@@ -129,7 +136,8 @@ describe('ReorderList', () => {
     const { onReorder, fire, dragDown } = await renderList();
     fire('pointerdown');
     await new Promise((r) => setTimeout(r, LONG_PRESS_MS + 100));
-    const picked = () => screen.getByText('米粉').closest('.app-reorder-row')?.classList.contains('reorder-selected');
+    const picked = () =>
+      screen.getByText('米粉').closest('.app-reorder-row')?.classList.contains('reorder-selected');
     await waitFor(() => expect(picked()).toBe(true));
     await dragDown(120);
     fire('pointerup');

@@ -58,7 +58,13 @@ export function ReorderList<T>({ items, keyOf, renderItem, onReorder }: ReorderL
     update(null);
   };
 
-  useEffect(() => release, []);
+  // A press still waiting for its long press must not fire after the list has gone.
+  useEffect(
+    () => () => {
+      if (press.current?.timer !== undefined) clearTimeout(press.current.timer);
+    },
+    [],
+  );
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>, index: number) => {
     if (press.current !== null || (event.pointerType === 'mouse' && event.button !== 0)) return;
@@ -102,7 +108,8 @@ export function ReorderList<T>({ items, keyOf, renderItem, onReorder }: ReorderL
     if (current === null || event.pointerId !== current.pointerId) return;
     const dragging = dragRef.current;
     release();
-    if (dragging !== null && dragging.to !== dragging.from) onReorder(moved(items, dragging.from, dragging.to));
+    if (dragging !== null && dragging.to !== dragging.from)
+      onReorder(moved(items, dragging.from, dragging.to));
   };
 
   const shiftOf = (index: number): number => {

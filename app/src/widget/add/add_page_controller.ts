@@ -174,7 +174,8 @@ export class AddPageController {
       // No answer (or none that reads): said like a refusal; the form stays as it is, so the
       // user can simply tap again.
       response = await runRequest(
-        () => (isEdit ? service.editHistory(params, encodedParams) : service.addHistory(params, encodedParams)),
+        () =>
+          isEdit ? service.editHistory(params, encodedParams) : service.addHistory(params, encodedParams),
         () => showToast(saveFailedToast),
       );
     } finally {

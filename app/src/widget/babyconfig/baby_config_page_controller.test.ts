@@ -199,7 +199,12 @@ describe('baby profile editor', () => {
     controller.setNickname('米');
     await controller.save(3, vi.fn());
     await controller.save(3, vi.fn());
-    expect(server.paths()).toEqual(['baby/baby/update', 'baby/baby/list', 'baby/baby/update', 'baby/baby/list']);
+    expect(server.paths()).toEqual([
+      'baby/baby/update',
+      'baby/baby/list',
+      'baby/baby/update',
+      'baby/baby/list',
+    ]);
   });
 
   it('ignores a second tap while a save runs, and the empty-nickname tap altogether', async () => {

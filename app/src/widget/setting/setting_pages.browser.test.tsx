@@ -77,7 +77,10 @@ async function openPage(page: ComponentType, heading: string): Promise<void> {
 function contrast(a: string, b: string): number {
   const channels = (c: string) => {
     if (c.startsWith('#')) return [1, 3, 5].map((i) => Number.parseInt(c.slice(i, i + 2), 16));
-    const values = c.match(/\d*\.?\d+/g)!.slice(0, 3).map(Number);
+    const values = c
+      .match(/\d*\.?\d+/g)!
+      .slice(0, 3)
+      .map(Number);
     return c.startsWith('color(srgb') ? values.map((v) => v * 255) : values;
   };
   const luminance = (c: string) => {
@@ -184,7 +187,9 @@ describe('the settings screen', () => {
     const card = () => screen.getByRole('button', { name: '添加宝宝' }).closest('.setting-card')!;
     await waitFor(() => expect(within(card() as HTMLElement).getByRole('progressbar')).toBeTruthy());
     answer(ApiResponse.failure<BabyModel[]>(null, '未登录'));
-    await waitFor(() => expect(within(card() as HTMLElement).getByRole('status').textContent).toBe('加载失败'));
+    await waitFor(() =>
+      expect(within(card() as HTMLElement).getByRole('status').textContent).toBe('加载失败'),
+    );
     expect(within(card() as HTMLElement).queryByRole('progressbar')).toBeNull();
     expect(await toastText()).toBe('加载失败');
     expect(rows()).toHaveLength(0);

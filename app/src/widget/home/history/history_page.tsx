@@ -163,7 +163,11 @@ const TitleWidget = observer(function TitleWidget({ controller }: { controller: 
         <AssetImage src={avatar} className="history-baby-avatar" />
         <span className="history-baby-texts">
           <span className="history-baby-name">
-            {baby ? baby.nickname : sessionStore.isSignedIn && babyListFailed() ? LOAD_FAILED_TEXT : '您还未添加宝宝'}
+            {baby
+              ? baby.nickname
+              : sessionStore.isSignedIn && babyListFailed()
+                ? LOAD_FAILED_TEXT
+                : '您还未添加宝宝'}
           </span>
           {age !== null ? <span className="history-baby-age">{age}</span> : null}
         </span>
