@@ -1,6 +1,6 @@
 import '../../theme/global.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonicApp, setupIonic } from '@/custom/ionic_shell';
 import { createElement, type ComponentType } from 'react';
@@ -351,20 +351,26 @@ describe('the pages behind the rows', () => {
   it('feedback: a tap anywhere on a card puts the cursor in its field', async () => {
     const { FeedBackPage } = await import('./feedback/feed_back_page');
     await openPage(FeedBackPage, '意见反馈');
-    const content = screen.getByRole('textbox', { name: '反馈内容' });
-    const contact = screen.getByRole('textbox', { name: '联系方式' });
-    // The content field keeps to one line: its card's lower part holds no field.
+    const content = screen.getByRole('textbox', { name: '反馈内容' }) as HTMLInputElement;
+    const contact = screen.getByRole('textbox', { name: '联系方式' }) as HTMLInputElement;
+    // The content field keeps to one line: the lower part of its card holds no field.
     expect(content.tagName).toBe('INPUT');
-    const card = content.parentElement!.getBoundingClientRect();
-    await userEvent.click(page.elementLocator(content.parentElement!), {
-      position: { x: card.width / 2, y: card.height - 12 },
-    });
-    await waitFor(() => expect(document.activeElement).toBe(content));
-    const contactCard = contact.parentElement!.getBoundingClientRect();
-    await userEvent.click(page.elementLocator(contact.parentElement!), {
-      position: { x: contactCard.width - 4, y: contactCard.height - 3 },
-    });
-    await waitFor(() => expect(document.activeElement).toBe(contact));
+    // What a tap at a point of the card focuses: the field under it, or the field of the label
+    // under it. (Asked of the page, not of the focus, which tests running beside this one share.)
+    const fieldAt = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit instanceof HTMLInputElement ? hit : (hit?.closest('label')?.control ?? null);
+    };
+    for (const field of [content, contact]) {
+      const card = field.closest('.feedback-card')!.getBoundingClientRect();
+      for (const [x, y] of [
+        [card.left + 4, card.top + 4],
+        [card.left + card.width / 2, card.bottom - 6],
+        [card.right - 4, card.bottom - 4],
+      ]) {
+        expect(fieldAt(x, y)).toBe(field);
+      }
+    }
   });
 
   it('account deletion: names the account; "取消" sends nothing; success shows the success page, whose "完成" goes back', async () => {
