@@ -238,15 +238,17 @@ test('preferences: the eaten rule reaches the server and the strip, and the orde
     await expect.poll(() => stored(page, 'show_shape')).toBe('1');
   });
 
-  await test.step('dragging "辅食" below "用药" stores the new order', async () => {
-    const handles = page.locator('.preference-order ion-reorder');
-    const first = await handles.first().boundingBox();
-    const last = await handles.last().boundingBox();
-    if (first === null || last === null) throw new Error('no drag handles');
-    await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+  await test.step('a long press on "辅食" picks it up, and dropping it below "用药" stores the new order', async () => {
+    const titles = page.locator('.preference-order-title');
+    const first = await titles.first().boundingBox();
+    const last = await titles.last().boundingBox();
+    if (first === null || last === null) throw new Error('no order rows');
+    const x = first.x + 20;
+    await page.mouse.move(x, first.y + first.height / 2);
     await page.mouse.down();
+    await expect(page.locator('.preference-order .reorder-selected')).toHaveText('辅食');
     for (let i = 1; i <= 20; i++) {
-      await page.mouse.move(first.x + first.width / 2, first.y + ((last.y + 30 - first.y) * i) / 20);
+      await page.mouse.move(x, first.y + ((last.y + 30 - first.y) * i) / 20);
     }
     await page.mouse.up();
     await expect

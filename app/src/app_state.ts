@@ -52,3 +52,17 @@ export const setCurrentBaby = action('setCurrentBaby', (baby: BabyModel | null):
 export function onCurrentBabyChange(listener: (baby: BabyModel | null) => void): IReactionDisposer {
   return reaction(() => currentBabyBox.get(), listener);
 }
+
+// Whether the last attempt to read the account's baby list got no list. Without it a screen
+// that finds no current baby cannot tell "no baby yet" from "babies not known", and would offer
+// to set up the first baby again.
+const babyListFailedBox = observable.box(false, { name: 'babyListFailed' });
+
+/** True after a failed read of the baby list, until a list is read; tracked inside observers. */
+export function babyListFailed(): boolean {
+  return babyListFailedBox.get();
+}
+
+export const setBabyListFailed = action('setBabyListFailed', (failed: boolean): void => {
+  babyListFailedBox.set(failed);
+});

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { setupIonic } from '@/custom/ionic_shell';
 import { colorTable } from '@/resources/theme_color';
 import { CalendarDatePicker } from './calendar_date_picker';
-import { ReorderList } from './reorder_list';
+import { LONG_PRESS_MS, ReorderList } from './reorder_list';
 import { SwitchRow } from './switch_row';
 
 beforeAll(() => setupIonic({ mode: 'ios' }));
@@ -95,9 +95,10 @@ describe('SwitchRow', () => {
 });
 
 describe('ReorderList', () => {
-  it('moves a row dragged by its handle and reports the new order', async () => {
+  const rows = ['米粉', '苹果', '鸡肉'];
+
+  async function renderList() {
     const onReorder = vi.fn();
-    const rows = ['米粉', '苹果', '鸡肉'];
     render(
       <ReorderList
         items={rows}
@@ -106,25 +107,62 @@ describe('ReorderList', () => {
         onReorder={onReorder}
       />,
     );
-    await screen.findByText('鸡肉');
-    const handles = await waitFor(() => {
-      const found = [...document.querySelectorAll('ion-reorder')];
-      expect(found).toHaveLength(3);
-      return found;
-    });
-    await new Promise((r) => setTimeout(r, 100));
-    const start = handles[0].getBoundingClientRect();
-    const x = start.left + start.width / 2;
-    let y = start.top + start.height / 2;
+    const title = await screen.findByText('米粉');
+    const box = title.getBoundingClientRect();
+    const x = box.left + 10;
+    let y = box.top + box.height / 2;
     const fire = (type: string) =>
-      handles[0].dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, clientY: y, button: 0 }));
-    fire('mousedown');
-    for (let i = 0; i < 12; i++) {
-      y += 10;
-      await new Promise((r) => setTimeout(r, 16));
-      document.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, clientX: x, clientY: y }));
-    }
-    document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, clientX: x, clientY: y }));
+      title.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          clientX: x,
+          clientY: y,
+          button: 0,
+          pointerId: 7,
+          pointerType: 'touch',
+        }),
+      );
+    const dragDown = async (by: number) => {
+      for (let step = 0; step < 12; step++) {
+        y += by / 12;
+        await new Promise((r) => setTimeout(r, 16));
+        fire('pointermove');
+      }
+    };
+    return { onReorder, fire, dragDown };
+  }
+
+  it('picks a row up by a long press on its title and reports the order it is dropped in', async () => {
+    const { onReorder, fire, dragDown } = await renderList();
+    fire('pointerdown');
+    await new Promise((r) => setTimeout(r, LONG_PRESS_MS + 100));
+    const picked = () =>
+      screen.getByText('米粉').closest('.app-reorder-row')?.classList.contains('reorder-selected');
+    await waitFor(() => expect(picked()).toBe(true));
+    await dragDown(120);
+    fire('pointerup');
     await waitFor(() => expect(onReorder).toHaveBeenCalledWith(['苹果', '鸡肉', '米粉']));
+    expect(picked()).toBe(false);
+  });
+
+  it.each([
+    ['a drag that starts at once (a swipe)', 0],
+    ['a press let go before it is long', -1],
+  ])('moves nothing on %s', async (_name, holdMs) => {
+    const { onReorder, fire, dragDown } = await renderList();
+    fire('pointerdown');
+    if (holdMs < 0) {
+      await new Promise((r) => setTimeout(r, LONG_PRESS_MS / 2));
+      fire('pointerup');
+      await dragDown(120);
+    } else {
+      await dragDown(120);
+      await new Promise((r) => setTimeout(r, LONG_PRESS_MS + 100));
+      await dragDown(60);
+      fire('pointerup');
+    }
+    await new Promise((r) => setTimeout(r, 100));
+    expect(onReorder).not.toHaveBeenCalled();
+    expect(document.querySelector('.reorder-selected')).toBeNull();
   });
 });

@@ -44,10 +44,10 @@ describe('isDark', () => {
     [1, true, false],
     [2, false, true],
     [2, true, true],
-    // Values outside 0-2 follow the system, as the app shell does.
-    [3, false, false],
+    // Values outside 0-2 count as dark, whatever the platform shows.
+    [3, false, true],
     [3, true, true],
-    [-1, true, true],
+    [-1, false, true],
   ])('themeMode %s with the platform dark=%s gives %s', async (mode, dark, expected) => {
     const { isDark } = await load();
     settings.themeMode = mode;

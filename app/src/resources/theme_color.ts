@@ -68,7 +68,7 @@ export function platformIsDark(): boolean {
   return globalThis.matchMedia(DARK_QUERY).matches;
 }
 
-/** The stored display mode; 1 light, 2 dark, anything else follows the system. */
+/** The stored display mode; 0 or nothing stored follows the system, 1 is light, 2 dark. */
 export function themeMode(): number {
   try {
     return SPUtil.getInt(THEME_MODE_KEY, { defaultValue: 0 });
@@ -78,11 +78,11 @@ export function themeMode(): number {
   }
 }
 
-/** Dark for mode 2, light for mode 1, and the platform's appearance for 0, absent or any other value. */
+/** Light for mode 1, the platform's appearance for 0 (or nothing stored), and dark for any other value. */
 export function resolveDark(mode: number, platformDark: boolean): boolean {
   if (mode === 1) return false;
-  if (mode === 2) return true;
-  return platformDark;
+  if (mode === 0) return platformDark;
+  return true;
 }
 
 export function isDark(): boolean {

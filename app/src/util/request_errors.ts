@@ -10,6 +10,9 @@ import { JsonShapeError } from './json_reader';
 
 export type RequestFailure = ServerRequestError | JsonShapeError;
 
+/** What a page load that got nothing usable says. */
+export const LOAD_FAILED_TEXT = '加载失败';
+
 /** A transport error from `DioClient` or a malformed answer from the strict JSON readers. */
 export function isRequestFailure(error: unknown): error is RequestFailure {
   return error instanceof ServerRequestError || error instanceof JsonShapeError;

@@ -11,7 +11,8 @@ import { IngredientDataModel, IngredientGroupModel, IngredientModel } from '@/mo
 import { RecordType } from '@/model/record_type';
 import { RecordTypeModel } from '@/model/record_type_model';
 import { ServerRequestError } from '@/service/api/dio_client';
-import { ComboService } from '@/service/combo/combo_service';
+import { JsonShapeError } from '@/util/json_reader';
+import { ComboFailureTexts, ComboService } from '@/service/combo/combo_service';
 import { HistoryService } from '@/service/history/history_service';
 import { ApiResponse } from '@/service/response/api_response';
 import { writeJson, type JsonObject } from '@/util/json_writer';
@@ -450,17 +451,24 @@ describe('saving', () => {
     }
   });
 
-  it('ends the loading overlay and stays open when no answer comes', async () => {
-    addSpy.mockRejectedValue(new ServerRequestError('timeout', 'baby/record/create'));
+  it.each([
+    { name: 'no answer comes in time', error: new ServerRequestError('timeout', 'baby/record/create') },
+    { name: 'the connection drops', error: new ServerRequestError('connection', 'baby/record/create') },
+    { name: 'the server answers 500', error: new ServerRequestError('status', 'baby/record/create') },
+    { name: 'the answer cannot be read', error: new JsonShapeError('data', 'not an object') },
+  ])('says "保存失败", ends the overlay and stays open when $name', async ({ error }) => {
+    addSpy.mockRejectedValue(error);
     const c = openController();
     const closed = vi.fn();
     c.onSaved = closed;
     selectKind(c, 1);
     c.setMilkIntake(90);
     await c.addHistory();
+    expect(showToast).toHaveBeenCalledExactlyOnceWith('保存失败');
     expect(dismissLoading).toHaveBeenCalled();
     expect(closed).not.toHaveBeenCalled();
     expect(c.busy).toBe(false);
+    expect(c.milkIntake).toBe(90);
     // A later tap sends again.
     addSpy.mockResolvedValue(ApiResponse.success(true));
     await c.addHistory();
@@ -536,6 +544,18 @@ describe('the combination conversion', () => {
     c.addFood(foods);
     expect(await c.createCombo('X')).toBe(false);
     expect(showToast).toHaveBeenCalledWith('名称重复');
+    expect(c.selectedFoods).toEqual(foods);
+  });
+
+  it('says the combination was not created when no answer comes, and keeps the foods', async () => {
+    vi.spyOn(ComboService.prototype, 'createCombo').mockRejectedValue(
+      new ServerRequestError('connection', 'baby/food_combo/create'),
+    );
+    const c = openController();
+    const foods = [chosenSingle(1, 'A', 1, 10, 0), chosenSingle(2, 'B', 1, 20, 0)];
+    c.addFood(foods);
+    expect(await c.createCombo('X')).toBe(false);
+    expect(showToast).toHaveBeenCalledExactlyOnceWith(ComboFailureTexts.create);
     expect(c.selectedFoods).toEqual(foods);
   });
 

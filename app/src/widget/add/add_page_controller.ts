@@ -175,9 +175,12 @@ export class AddPageController {
       let response;
       try {
         const service = new HistoryService();
-        // No answer: the form stays as it is, so the user can simply tap again.
-        response = await runRequest(() =>
-          isEdit ? service.editHistory(params, encodedParams) : service.addHistory(params, encodedParams),
+        // No answer (or none that reads): said like a refusal; the form stays as it is, so the
+        // user can simply tap again.
+        response = await runRequest(
+          () =>
+            isEdit ? service.editHistory(params, encodedParams) : service.addHistory(params, encodedParams),
+          () => showToast(saveFailedToast),
         );
       } finally {
         dismissLoading();
@@ -236,8 +239,9 @@ export class AddPageController {
     showLoading();
     let response;
     try {
-      response = await runRequest(() =>
-        new ComboService().createCombo(name, this.comboShape, this.selectedFoods),
+      response = await runRequest(
+        () => new ComboService().createCombo(name, this.comboShape, this.selectedFoods),
+        () => showToast(ComboFailureTexts.create),
       );
     } finally {
       runInAction(() => {

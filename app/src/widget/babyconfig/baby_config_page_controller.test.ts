@@ -119,7 +119,11 @@ describe('baby profile editor', () => {
       answer: { body: { code: '0', message: '', data: true } },
       toast: '修改失败，请稍后重试',
     },
-    { id: 3, path: 'baby/baby/update', answer: dropped, toast: null },
+    // No answer, an error status or an unreadable answer: the same text as a refusal.
+    { id: 3, path: 'baby/baby/update', answer: dropped, toast: '修改失败，请稍后重试' },
+    { id: -1, path: 'baby/baby/create', answer: dropped, toast: '添加失败，请重试' },
+    { id: -1, path: 'baby/baby/create', answer: { status: 500, text: 'oops' }, toast: '添加失败，请重试' },
+    { id: -1, path: 'baby/baby/create', answer: { text: '<html>' }, toast: '添加失败，请重试' },
   ])(
     'a refused or unanswered save ($path) ends the overlay and says $toast',
     async ({ id, path, answer, toast }) => {
@@ -130,8 +134,7 @@ describe('baby profile editor', () => {
       await controller.save(id, close);
       expect(showLoading).toHaveBeenCalledTimes(1);
       expect(dismissLoading).toHaveBeenCalledTimes(1);
-      if (toast === null) expect(showToast).not.toHaveBeenCalled();
-      else expect(showToast).toHaveBeenCalledWith(toast);
+      expect(showToast).toHaveBeenCalledExactlyOnceWith(toast);
       expect(server.paths()).toEqual([path]);
       expect(close).not.toHaveBeenCalled();
     },
@@ -152,13 +155,9 @@ describe('baby profile editor', () => {
     expect(order).toEqual(['close', 'event:2']);
   });
 
-  it.each([
-    { name: 'an empty list', list: ok([]) },
-    { name: 'a refused list', list: refused('x') },
-    { name: 'an unanswered list', list: dropped },
-  ])('stays open without a message after a save followed by $name', async ({ list }) => {
+  it('stays open without a message after a save followed by an empty list', async () => {
     server.on('baby/baby/create', ok(true));
-    server.on('baby/baby/list', list);
+    server.on('baby/baby/list', ok([]));
     const controller = new BabyConfigPageController();
     controller.setNickname('米');
     const close = vi.fn();
@@ -167,6 +166,45 @@ describe('baby profile editor', () => {
     expect(close).not.toHaveBeenCalled();
     expect(babyEvents).toBe(0);
     expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'a refused list', list: refused('x') },
+    { name: 'an unanswered list', list: dropped },
+  ])(
+    'after a save followed by $name: says "加载失败", and the next tap reads the list without creating again',
+    async ({ list }) => {
+      server.on('baby/baby/create', ok(true));
+      server.on('baby/baby/list', list, ok([babyJson(4, 1)]));
+      const controller = new BabyConfigPageController();
+      controller.setNickname('米');
+      const close = vi.fn();
+      await controller.save(-1, close);
+      await delivered();
+      expect(close).not.toHaveBeenCalled();
+      expect(babyEvents).toBe(0);
+      expect(showToast).toHaveBeenCalledExactlyOnceWith('加载失败');
+      await controller.save(-1, close);
+      await delivered();
+      expect(server.paths()).toEqual(['baby/baby/create', 'baby/baby/list', 'baby/baby/list']);
+      expect(getCurrentBaby()?.id).toBe(4);
+      expect(close).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('an edit whose list then failed is sent again at the next tap', async () => {
+    server.on('baby/baby/update', ok(true));
+    server.on('baby/baby/list', dropped, ok([babyJson(3, 1)]));
+    const controller = new BabyConfigPageController();
+    controller.setNickname('米');
+    await controller.save(3, vi.fn());
+    await controller.save(3, vi.fn());
+    expect(server.paths()).toEqual([
+      'baby/baby/update',
+      'baby/baby/list',
+      'baby/baby/update',
+      'baby/baby/list',
+    ]);
   });
 
   it('ignores a second tap while a save runs, and the empty-nickname tap altogether', async () => {

@@ -1,10 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { setCurrentBaby } from '@/app_state';
+import { setBabyListFailed, setCurrentBaby } from '@/app_state';
 import { dismissLoading, showLoading, showToast } from '@/custom/toast';
 import { BabyUpdateEvent, eventBus } from '@/event/event';
 import type { BabyModel } from '@/model/baby';
 import { BabyFailureTexts, BabyService } from '@/service/baby/baby_service';
-import { failureText, runRequest } from '@/util/request_errors';
+import { failureText, LOAD_FAILED_TEXT, runRequest } from '@/util/request_errors';
 import { parseLocalDate, parseLocalDateTime } from '@/util/date_text';
 
 /** The local midnight of 1 January 1970: an unset birthday reads "1970-1-1" in every time zone. */
@@ -23,9 +23,15 @@ export class BabyConfigPageController {
   gender = 0;
   avatar = '';
   private saving = false;
+  /** The server has created this form's baby (the list read after it may still have failed). */
+  private created = false;
 
   constructor() {
-    makeAutoObservable<BabyConfigPageController, 'saving'>(this, { saving: false }, { autoBind: true });
+    makeAutoObservable<BabyConfigPageController, 'saving' | 'created'>(
+      this,
+      { saving: false, created: false },
+      { autoBind: true },
+    );
   }
 
   /** Copies an existing baby into the form (editing). */
@@ -58,19 +64,23 @@ export class BabyConfigPageController {
     void showLoading();
     const birthday = this.birthday === null ? UNSET_BIRTHDAY_MS : this.birthday.getTime();
     const service = new BabyService();
+    const failed = id < 0 ? BabyFailureTexts.create : BabyFailureTexts.edit;
     let answer;
     try {
-      answer = await runRequest(() =>
-        id < 0
-          ? service.createBaby(this.nickname, this.gender, birthday)
-          : service.editBaby(id, this.nickname, this.gender, birthday),
+      answer = await runRequest(
+        () =>
+          id < 0
+            ? service.createBaby(this.nickname, this.gender, birthday)
+            : service.editBaby(id, this.nickname, this.gender, birthday),
+        // No answer, or none that reads: the user must know the baby was not saved.
+        () => void showToast(failed),
       );
     } finally {
       void dismissLoading();
     }
     if (answer === undefined) return false;
     if (answer.code !== 0) {
-      void showToast(failureText(answer.message, id < 0 ? BabyFailureTexts.create : BabyFailureTexts.edit));
+      void showToast(failureText(answer.message, failed));
     }
     return answer.code === 0;
   }
@@ -84,10 +94,19 @@ export class BabyConfigPageController {
     if (!this.allMessageFilled() || this.saving) return;
     this.saving = true;
     try {
-      if (!(await this.saveBaby(id))) return;
+      // A baby created once is not created again when only the list after it failed.
+      if (!(id < 0 && this.created)) {
+        if (!(await this.saveBaby(id))) return;
+        if (id < 0) this.created = true;
+      }
       const answer = await runRequest(() => new BabyService().getBabyList());
       const babies = answer?.code === 0 ? (answer.data ?? []) : null;
-      if (babies === null || babies.length === 0) return;
+      if (babies === null) {
+        void showToast(LOAD_FAILED_TEXT);
+        return;
+      }
+      if (babies.length === 0) return;
+      setBabyListFailed(false);
       runInAction(() => {
         for (const baby of babies) if (baby.isPicked === 1) setCurrentBaby(baby);
       });

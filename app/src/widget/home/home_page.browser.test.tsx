@@ -9,10 +9,12 @@ import { userEvent } from 'vitest/browser';
 vi.mock('./history/history_page', () => ({ HistoryPage: () => createElement('div', null, '历史页') }));
 vi.mock('./count/count_page', () => ({ CountPage: () => createElement('div', null, '统计页') }));
 
-import { setCurrentBaby } from '@/app_state';
+import { setBabyListFailed, setCurrentBaby } from '@/app_state';
+import { MIN_BUSY_MS } from '@/custom/busy_guard';
 import { AppNavigator } from '@/custom/navigator';
 import { eventBus, UserLoginUpdateEvent } from '@/event/event';
 import { BabyModel } from '@/model/baby';
+import { ServerRequestError } from '@/service/api/dio_client';
 import { BabyService } from '@/service/baby/baby_service';
 import { LoginService } from '@/service/login/login_service';
 import { PreferenceService } from '@/service/preferences/preference_service';
@@ -39,6 +41,8 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  document.querySelectorAll('ion-toast').forEach((el) => el.remove());
+  setBabyListFailed(false);
   vi.restoreAllMocks();
 });
 
@@ -69,6 +73,35 @@ describe('home screen', () => {
     await userEvent.click(screen.getByRole('button', { name: '添加' }));
     expect(await screen.findByText(opens)).toBeTruthy();
   });
+
+  it.each([
+    { name: 'refused', fail: () => Promise.resolve(ApiResponse.failure<BabyModel[]>(null, '')) },
+    {
+      name: 'without an answer',
+      fail: () => Promise.reject(new ServerRequestError('connection', 'baby/baby/list')),
+    },
+  ])(
+    'signed in, a baby list $name says "加载失败"; the add button reads it again instead of opening the first-baby form',
+    async ({ fail }) => {
+      await resetSPUtilForTests({ uid: '3' });
+      const list = vi
+        .spyOn(BabyService.prototype, 'getBabyList')
+        .mockImplementationOnce(fail)
+        .mockResolvedValueOnce(ApiResponse.success([picked]));
+      openHome();
+      expect(await screen.findByText('历史页')).toBeTruthy();
+      await waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+      expect((document.querySelector('ion-toast') as HTMLIonToastElement).message).toBe('加载失败');
+      await userEvent.click(screen.getByRole('button', { name: '添加' }));
+      await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
+      expect(await screen.findByText('历史页')).toBeTruthy();
+      expect(screen.queryByText('填写宝宝信息')).toBeNull();
+      // The list came this time: the add button leads on to the record editor.
+      await new Promise((resolve) => setTimeout(resolve, MIN_BUSY_MS + 50));
+      await userEvent.click(screen.getByRole('button', { name: '添加' }));
+      expect(await screen.findByText('保存')).toBeTruthy();
+    },
+  );
 
   it('the tabs move the page view; the selected tab is drawn in main', async () => {
     await resetSPUtilForTests({});

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { getCurrentBaby } from '@/app_state';
+import { babyListFailed, getCurrentBaby } from '@/app_state';
 import { usePageOpener } from '@/custom/busy_guard';
 import type { NavHandle } from '@/custom/navigator';
 import { RotationAnimation } from '@/custom/loading_animation';
@@ -28,10 +28,18 @@ const CountPage = lazy(loadCountPage);
 
 export const HOME_TEXTS = { historyTab: '记录', countTab: '统计' } as const;
 
-/** What the add button leads to: sign-in first, then the first baby, then a new record. */
-export function openAddTarget(): NavHandle {
+/**
+ * What the add button leads to: sign-in first, then the first baby, then a new record. When the
+ * baby list could not be read, the account may well have babies: `reloadBabies` reads it again
+ * instead of offering to set up a first one.
+ */
+export function openAddTarget(reloadBabies: () => void = () => undefined): NavHandle | null {
   if (!sessionStore.isSignedIn) return openLoginPage();
-  if (getCurrentBaby() === null) return openBabyConfigPage(0);
+  if (getCurrentBaby() === null) {
+    if (!babyListFailed()) return openBabyConfigPage(0);
+    reloadBabies();
+    return null;
+  }
   return openAddPage(0);
 }
 
@@ -72,7 +80,7 @@ function HomeLoading() {
  */
 export const HomePage = observer(function HomePage() {
   const [controller] = useState(() => new HomePageController());
-  const add = usePageOpener(openAddTarget);
+  const add = usePageOpener(() => openAddTarget(() => void controller.initData()));
   const pageRef = usePageSystemBars<HTMLDivElement>({
     statusBarColor: '#00000000',
     statusBarIcons: 'light',

@@ -1,11 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { getCurrentBaby, setCurrentBaby } from '@/app_state';
+import { getCurrentBaby, setBabyListFailed, setCurrentBaby } from '@/app_state';
+import { showToast } from '@/custom/toast';
 import { BabyUpdateEvent, eventBus, UserLoginUpdateEvent, type EventSubscription } from '@/event/event';
 import { BabyService } from '@/service/baby/baby_service';
 import { LoadingState } from '@/service/loading_state';
 import { LoginService } from '@/service/login/login_service';
 import { PreferenceService } from '@/service/preferences/preference_service';
-import { runRequest } from '@/util/request_errors';
+import { LOAD_FAILED_TEXT, runRequest } from '@/util/request_errors';
 import { sessionStore } from '@/state/session_store';
 
 /** The home screen's state: the selected tab and the state of its last load. */
@@ -70,7 +71,16 @@ export class HomePageController {
   async queryBaby(): Promise<boolean> {
     // No answer counts as a failed list: the screen must not stay in loading.
     const answer = await runRequest(() => new BabyService().getBabyList());
-    if (answer === undefined || answer.code !== 0) return false;
+    if (answer === undefined || answer.code !== 0) {
+      // Signed out, the server refuses the list by design; signed in, the babies are unknown,
+      // which must not read as "no baby yet".
+      if (sessionStore.isSignedIn) {
+        setBabyListFailed(true);
+        void showToast(LOAD_FAILED_TEXT);
+      }
+      return false;
+    }
+    setBabyListFailed(false);
     for (const baby of answer.data ?? []) {
       if (baby.isPicked === 1) {
         setCurrentBaby(baby);

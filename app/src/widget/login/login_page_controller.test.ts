@@ -210,7 +210,6 @@ describe('sign-in chain', () => {
       name: 'the user information refused',
       setup: () => (oauth.user = () => Promise.reject(new WechatOAuthError(40003))),
     },
-    { name: 'the server sign-in without an answer', setup: () => server.on('baby/user/login', dropped) },
   ])('$name: the overlay ends, nothing is said or stored', async ({ setup }) => {
     server.on('baby/user/login', ok({ uid: 5, token: 'T' }));
     setup();
@@ -236,7 +235,11 @@ describe('sign-in chain', () => {
       answer: { body: { code: '0', message: '', data: { uid: 1, token: 't' } } },
       toast: '登录失败',
     },
-  ])('a server refusal shows $name and stores nothing', async ({ answer, toast }) => {
+    // Not answered, or answered in a way nothing can be read from: the same text, never silence.
+    { name: '"登录失败" without an answer', answer: dropped, toast: '登录失败' },
+    { name: '"登录失败" for an error status', answer: { status: 500, text: 'oops' }, toast: '登录失败' },
+    { name: '"登录失败" for an unreadable answer', answer: { text: '<html>' }, toast: '登录失败' },
+  ])('a failed server sign-in shows $name and stores nothing', async ({ answer, toast }) => {
     server.on('baby/user/login', answer);
     const { controller, exits } = await openSheetAndTapWechat();
     await expect.poll(() => vi.mocked(showToast).mock.calls.length).toBe(1);

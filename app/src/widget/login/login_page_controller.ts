@@ -194,7 +194,9 @@ export class LoginPageController {
     if (this.closed) return;
     const answer = await runRequest(() => new LoginService().login(accessToken, openid, String(expiresIn)));
     if (answer === undefined) {
+      // No answer, or none that reads: not signed in, and said so.
       this.endWithoutSignIn();
+      void showToast(LOGIN_TEXTS.failed);
       return;
     }
     if (answer.code !== 0) {

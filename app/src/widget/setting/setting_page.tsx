@@ -3,13 +3,16 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useBusyAction, usePageOpener } from '@/custom/busy_guard';
 import { navigatorKey, useNavHandle, type NavHandle } from '@/custom/navigator';
 import { BackButton, PageTitleBar } from '@/custom/page_title_bar';
+import { RotationAnimation } from '@/custom/loading_animation';
 import { PlainButton } from '@/custom/plain_button';
 import { showPopupMenu } from '@/custom/popup_menu';
 import { SvgIcon } from '@/custom/svg_icon';
 import { usePageSystemBars } from '@/custom/use_page_system_bars';
 import type { BabyModel } from '@/model/baby';
+import { LoadingState } from '@/service/loading_state';
 import { sessionStore } from '@/state/session_store';
 import { assetUrl } from '@/theme/units';
+import { LOAD_FAILED_TEXT } from '@/util/request_errors';
 import { openBabyConfigPage } from '@/widget/babyconfig/open_baby_config_page';
 import { openLoginPage } from '@/widget/login/open_login_page';
 import { openAboutPage } from './about/open_about_page';
@@ -163,6 +166,16 @@ const BabyList = observer(function BabyList({ controller }: { controller: Settin
   const add = usePageOpener(() => (sessionStore.isSignedIn ? openBabyConfigPage(2) : openLoginPage()));
   return (
     <div className="setting-card">
+      {controller.babyList.length === 0 && controller.babyListState === LoadingState.loading ? (
+        <div className="setting-baby-status">
+          <RotationAnimation />
+        </div>
+      ) : null}
+      {controller.babyList.length === 0 && controller.babyListState === LoadingState.error ? (
+        <div className="setting-baby-status" role="status">
+          {LOAD_FAILED_TEXT}
+        </div>
+      ) : null}
       {controller.babyList.map((baby) => (
         <BabyRow
           key={baby.id}

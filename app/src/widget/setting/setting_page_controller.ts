@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { getCurrentBaby, setCurrentBaby } from '@/app_state';
-import { dismissLoading, showLoading } from '@/custom/toast';
+import { getCurrentBaby, setBabyListFailed, setCurrentBaby } from '@/app_state';
+import { dismissLoading, showLoading, showToast } from '@/custom/toast';
 import {
   BabyUpdateEvent,
   eventBus,
@@ -10,9 +10,10 @@ import {
 } from '@/event/event';
 import type { BabyModel } from '@/model/baby';
 import { BabyService } from '@/service/baby/baby_service';
+import { LoadingState } from '@/service/loading_state';
 import { LoginService } from '@/service/login/login_service';
 import { sessionStore } from '@/state/session_store';
-import { runRequest } from '@/util/request_errors';
+import { LOAD_FAILED_TEXT, runRequest } from '@/util/request_errors';
 import { parseBirthday } from '@/widget/babyconfig/baby_config_page_controller';
 
 /**
@@ -37,6 +38,11 @@ export class SettingPageController {
   babyList: BabyModel[] = [];
   /** The baby shown as current; 0 after a sign-out, -1 after a sign-out heard from elsewhere. */
   selectedId = 0;
+  /**
+   * The state of the last list load: until a list has come, an empty card must read as
+   * "loading" or "failed", never as an account without babies.
+   */
+  babyListState: LoadingState = LoadingState.finished;
 
   private subscriptions: EventSubscription[] = [];
 
@@ -82,9 +88,19 @@ export class SettingPageController {
 
   /** Loads the list and sets the current baby from it; true when an entry is marked picked. */
   async queryBabyList(): Promise<boolean> {
+    this.babyListState = LoadingState.loading;
     const answer = await runRequest(() => new BabyService().getBabyList());
-    if (answer === undefined || !answer.isSuccess) return false;
+    if (answer === undefined || !answer.isSuccess) {
+      runInAction(() => {
+        this.babyListState = LoadingState.error;
+      });
+      setBabyListFailed(true);
+      void showToast(LOAD_FAILED_TEXT);
+      return false;
+    }
+    setBabyListFailed(false);
     return runInAction(() => {
+      this.babyListState = LoadingState.finished;
       setCurrentBaby(null);
       this.babyList = answer.data ?? [];
       const picked = this.babyList.find((baby) => baby.isPicked === 1);
@@ -139,6 +155,7 @@ export class SettingPageController {
   logoff(): void {
     this.selectedId = 0;
     this.babyList = [];
+    this.babyListState = LoadingState.finished;
     void sessionStore.signOut();
     eventBus.fire(new UserLoginUpdateEvent());
   }

@@ -7,8 +7,10 @@ import { createElement, type ComponentType } from 'react';
 import { getCurrentBaby, setCurrentBaby } from '@/app_state';
 import { MIN_BUSY_MS } from '@/custom/busy_guard';
 import { AppNavigator, navigatorKey } from '@/custom/navigator';
+import { BabyUpdateEvent, eventBus } from '@/event/event';
 import { BabyModel } from '@/model/baby';
 import { colorTable, refreshTheme } from '@/resources/theme_color';
+import { ServerRequestError } from '@/service/api/dio_client';
 import { BabyService } from '@/service/baby/baby_service';
 import { LoginService } from '@/service/login/login_service';
 import { ApiResponse } from '@/service/response/api_response';
@@ -71,6 +73,36 @@ async function openPage(page: ComponentType, heading: string): Promise<void> {
   await navigatorKey.length();
 }
 
+/** The WCAG contrast ratio of two colours given as "rgb(r, g, b)", "color(srgb r g b)" or "#RRGGBB". */
+function contrast(a: string, b: string): number {
+  const channels = (c: string) => {
+    if (c.startsWith('#')) return [1, 3, 5].map((i) => Number.parseInt(c.slice(i, i + 2), 16));
+    const values = c
+      .match(/\d*\.?\d+/g)!
+      .slice(0, 3)
+      .map(Number);
+    return c.startsWith('color(srgb') ? values.map((v) => v * 255) : values;
+  };
+  const luminance = (c: string) => {
+    const [r, g, b2] = channels(c).map((v) => {
+      const x = v / 255;
+      return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b2;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+async function toastText(): Promise<string> {
+  const toast = await waitFor(() => {
+    const found = document.querySelector<HTMLElement & { message?: string }>('ion-toast');
+    expect(found).not.toBeNull();
+    return found!;
+  });
+  return String(toast.message ?? '');
+}
+
 const settingsPage = () => document.querySelector<HTMLElement>('[data-page-name="SettingPage"]');
 const rows = () => screen.queryAllByTestId('baby-row');
 const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -89,7 +121,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  document.querySelectorAll('.app-dialog-host, .app-popup-menu-host').forEach((el) => el.remove());
+  document.querySelectorAll('.app-dialog-host, .app-popup-menu-host, ion-toast').forEach((el) => el.remove());
   vi.restoreAllMocks();
   await resetSPUtilForTests();
   refreshTheme();
@@ -139,6 +171,69 @@ describe('the settings screen', () => {
     expect(getCurrentBaby()?.id).toBe(5);
     fireEvent.click(within(rows()[1]).getByRole('button', { name: /豆豆/, pressed: false }));
     await waitFor(() => expect(pick).toHaveBeenCalledWith(6));
+  });
+
+  it('a slow list shows a loading sign in the baby card, a failed one says "加载失败"; a failed reload keeps the rows', async () => {
+    await signedIn();
+    serve([]);
+    let answer!: (value: ApiResponse<BabyModel[]>) => void;
+    const list = vi
+      .spyOn(BabyService.prototype, 'getBabyList')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+      .mockRejectedValueOnce(new ServerRequestError('connection', 'baby/baby/list'))
+      .mockResolvedValueOnce(ApiResponse.success([girl]))
+      .mockResolvedValueOnce(ApiResponse.failure<BabyModel[]>(null, ''));
+    await openPage(SettingPage, '设置');
+    const card = () => screen.getByRole('button', { name: '添加宝宝' }).closest('.setting-card')!;
+    await waitFor(() => expect(within(card() as HTMLElement).getByRole('progressbar')).toBeTruthy());
+    answer(ApiResponse.failure<BabyModel[]>(null, '未登录'));
+    await waitFor(() =>
+      expect(within(card() as HTMLElement).getByRole('status').textContent).toBe('加载失败'),
+    );
+    expect(within(card() as HTMLElement).queryByRole('progressbar')).toBeNull();
+    expect(await toastText()).toBe('加载失败');
+    expect(rows()).toHaveLength(0);
+
+    // Any later load: a dropped one still says so; one that succeeds shows the rows, and a
+    // failure after it keeps them.
+    eventBus.fire(new BabyUpdateEvent(0));
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
+    await settle();
+    expect(within(card() as HTMLElement).getByRole('status').textContent).toBe('加载失败');
+    eventBus.fire(new BabyUpdateEvent(0));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(within(card() as HTMLElement).queryByRole('status')).toBeNull();
+    eventBus.fire(new BabyUpdateEvent(0));
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(4));
+    await settle();
+    expect(rows()).toHaveLength(1);
+    expect(within(card() as HTMLElement).queryByRole('status')).toBeNull();
+    expect(getCurrentBaby()?.id).toBe(5);
+  });
+
+  it('dark: the selected name and the filing line read clearly on dark surfaces, and the row menu has an edge', async () => {
+    await signedIn({ themeMode: 2 });
+    refreshTheme();
+    serve([girl, boy]);
+    await openPage(SettingPage, '设置');
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    const surface = colorTable.white.dark;
+    const name = rows()[0].querySelector('.setting-baby-name')!;
+    expect(contrast(getComputedStyle(name).color, surface)).toBeGreaterThanOrEqual(4.5);
+    fireEvent.click(screen.getByRole('button', { name: '糖糖的更多操作' }));
+    const menu = await waitFor(() => {
+      const found = document.querySelector<HTMLElement>('.app-popup-menu');
+      expect(found).not.toBeNull();
+      return found!;
+    });
+    const edge = getComputedStyle(menu);
+    expect(Number.parseFloat(edge.borderTopWidth)).toBeGreaterThan(0);
+    expect(contrast(edge.borderTopColor, surface)).toBeGreaterThan(1.3);
+    document.querySelectorAll('.app-popup-menu-host').forEach((el) => el.remove());
+    const { AboutPage } = await import('./about/about_page');
+    navigatorKey.push(() => createElement(AboutPage));
+    const filing = await screen.findByText(/^备案号：/);
+    expect(contrast(getComputedStyle(filing).color, colorTable.grey.dark)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('the row menu edits, and deletes through a sheet that stays open until the server agrees', async () => {
@@ -251,6 +346,31 @@ describe('the pages behind the rows', () => {
     await waitFor(() => expect(colour()).toBe(rgb(colorTable.main.light)));
     fireEvent.change(screen.getByRole('textbox', { name: '反馈内容' }), { target: { value: '' } });
     await waitFor(() => expect(colour()).toBe(rgb(colorTable.text3.light)));
+  });
+
+  it('feedback: a tap anywhere on a card puts the cursor in its field', async () => {
+    const { FeedBackPage } = await import('./feedback/feed_back_page');
+    await openPage(FeedBackPage, '意见反馈');
+    const content = screen.getByRole('textbox', { name: '反馈内容' }) as HTMLInputElement;
+    const contact = screen.getByRole('textbox', { name: '联系方式' }) as HTMLInputElement;
+    // The content field keeps to one line: the lower part of its card holds no field.
+    expect(content.tagName).toBe('INPUT');
+    // What a tap at a point of the card focuses: the field under it, or the field of the label
+    // under it. (Asked of the page, not of the focus, which tests running beside this one share.)
+    const fieldAt = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit instanceof HTMLInputElement ? hit : (hit?.closest('label')?.control ?? null);
+    };
+    for (const field of [content, contact]) {
+      const card = field.closest('.feedback-card')!.getBoundingClientRect();
+      for (const [x, y] of [
+        [card.left + 4, card.top + 4],
+        [card.left + card.width / 2, card.bottom - 6],
+        [card.right - 4, card.bottom - 4],
+      ]) {
+        expect(fieldAt(x, y)).toBe(field);
+      }
+    }
   });
 
   it('account deletion: names the account; "取消" sends nothing; success shows the success page, whose "完成" goes back', async () => {

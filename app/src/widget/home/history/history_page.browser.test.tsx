@@ -3,7 +3,7 @@ import { IonicApp, setupIonic } from '@/custom/ionic_shell';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentBaby } from '@/app_state';
+import { setBabyListFailed, setCurrentBaby } from '@/app_state';
 import { MIN_BUSY_MS } from '@/custom/busy_guard';
 import { AppNavigator, navigatorKey } from '@/custom/navigator';
 import { eventBus, HistoryUpdateEvent, IndexDateChangeEvent } from '@/event/event';
@@ -116,6 +116,7 @@ afterEach(async () => {
   themeState.bump();
   applyThemeClass();
   setCurrentBaby(null);
+  setBabyListFailed(false);
 });
 
 function renderHistoryPage() {
@@ -205,6 +206,29 @@ describe('the day and month views', () => {
         `${now.getFullYear()}年${now.getMonth() + 1}月`,
       ),
     );
+  });
+});
+
+describe('the header without a current baby', () => {
+  it.each([
+    { name: 'an account without babies', failed: false, reads: '您还未添加宝宝', form: true },
+    { name: 'a baby list that failed', failed: true, reads: '加载失败', form: false },
+  ])('$name reads "$reads"', async ({ failed, reads, form }) => {
+    setCurrentBaby(null);
+    setBabyListFailed(failed);
+    renderHistoryPage();
+    const header = await screen.findByRole('button', { name: '宝宝信息' });
+    await waitFor(() => expect(header.querySelector('.history-baby-name')?.textContent).toBe(reads));
+    fireEvent.click(header);
+    if (form) {
+      expect(await screen.findByText('填写宝宝信息')).toBeTruthy();
+    } else {
+      // The babies are not known: no first-baby form, only the failure again.
+      await waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+      expect((document.querySelector('ion-toast') as HTMLIonToastElement).message).toBe('加载失败');
+      await new Promise((resolve) => setTimeout(resolve, MIN_BUSY_MS));
+      expect(screen.queryByText('填写宝宝信息')).toBeNull();
+    }
   });
 });
 

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { getCurrentBaby } from '@/app_state';
+import { babyListFailed, getCurrentBaby } from '@/app_state';
 import { usePageOpener } from '@/custom/busy_guard';
 import { showCustomDialog } from '@/custom/dialog/common_dialog';
 import { CalendarDatePicker } from '@/custom/calendar_date_picker';
 import { VLMonthPickerWidget } from '@/custom/picker/VLMonthPickerWidget';
 import { SvgIcon } from '@/custom/svg_icon';
+import { showToast } from '@/custom/toast';
 import {
   BabyUpdateEvent,
   eventBus,
@@ -16,6 +17,7 @@ import {
 import type { Category } from '@/model/category';
 import { sessionStore } from '@/state/session_store';
 import { isSameLocalDay, makeLocalDate, weekdayName } from '@/util/date_text';
+import { LOAD_FAILED_TEXT } from '@/util/request_errors';
 import { openBabyConfigPage } from '@/widget/babyconfig/open_baby_config_page';
 import { openFoodsInfoPage } from '@/widget/food/info/open_foods_info_page';
 import { openLoginPage } from '@/widget/login/open_login_page';
@@ -49,7 +51,11 @@ export function formatDate(date: Date, mode: number, now: Date = new Date()): st
 
 function onHeaderTap(): NavHandle | null {
   if (!sessionStore.isSignedIn) return openLoginPage();
-  if (getCurrentBaby() === null) return openBabyConfigPage(0);
+  if (getCurrentBaby() === null) {
+    // Babies not known (the list failed) are not "no baby yet": no first-baby form then.
+    if (!babyListFailed()) return openBabyConfigPage(0);
+    void showToast(LOAD_FAILED_TEXT);
+  }
   return null;
 }
 
@@ -143,7 +149,13 @@ const TitleWidget = observer(function TitleWidget({ controller }: { controller: 
       <PlainButton className="history-baby-button" aria-label="宝宝信息" onClick={() => headerTap.run()}>
         <AssetImage src={avatar} className="history-baby-avatar" />
         <span className="history-baby-texts">
-          <span className="history-baby-name">{baby ? baby.nickname : '您还未添加宝宝'}</span>
+          <span className="history-baby-name">
+            {baby
+              ? baby.nickname
+              : sessionStore.isSignedIn && babyListFailed()
+                ? LOAD_FAILED_TEXT
+                : '您还未添加宝宝'}
+          </span>
           {age !== null ? <span className="history-baby-age">{age}</span> : null}
         </span>
       </PlainButton>

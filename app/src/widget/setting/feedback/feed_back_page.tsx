@@ -20,7 +20,8 @@ export const FeedBackPage = observer(function FeedBackPage() {
     <div className="ion-page feedback-page" data-page-name="FeedBackPage">
       <PageTitleBar title="意见反馈" leading={<BackButton />} />
       <div className="feedback-body">
-        <div className="feedback-card feedback-content-card">
+        {/* A label: a tap anywhere on the card puts the cursor in its field. */}
+        <label className="feedback-card feedback-content-card">
           <input
             className="feedback-input"
             aria-label="反馈内容"
@@ -29,9 +30,9 @@ export const FeedBackPage = observer(function FeedBackPage() {
             onChange={(e) => controller.setContent(e.target.value)}
             onKeyDown={noSubmit}
           />
-        </div>
+        </label>
         <h2 className="feedback-label">联系方式（选填）</h2>
-        <div className="feedback-card feedback-contact-card">
+        <label className="feedback-card feedback-contact-card">
           <input
             className="feedback-input"
             aria-label="联系方式"
@@ -40,7 +41,7 @@ export const FeedBackPage = observer(function FeedBackPage() {
             onChange={(e) => controller.setContact(e.target.value)}
             onKeyDown={noSubmit}
           />
-        </div>
+        </label>
         <div className="feedback-space" />
         <PlainButton
           className={controller.hasContent ? 'feedback-submit feedback-submit-ready' : 'feedback-submit'}
