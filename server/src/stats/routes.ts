@@ -12,7 +12,7 @@ import {
   type JsonObject,
 } from '../http/api.js';
 import type { Db } from '../db/database.js';
-import { isDateTime } from '../routes/record.js';
+import { isDateTime } from '../routes/record_rules.js';
 import { requireOwnBaby } from '../domain/lookups.js';
 import type { StatType } from './compute.js';
 import { resolveEatRule } from './eat_rule.js';
