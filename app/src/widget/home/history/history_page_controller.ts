@@ -27,6 +27,17 @@ export function reactionMarkText(index: number): string {
   return REACTION_MARKS[index] ?? '';
 }
 
+/** Whether a reaction answer stored it: a refusal is toasted, a success reloads the lists. */
+function reactionStored(answer: { code: number; message: string } | undefined): boolean {
+  if (answer === undefined) return false;
+  if (answer.code !== 0) {
+    void showToast(failureText(answer.message, REACTION_FAILED_TEXT));
+    return false;
+  }
+  eventBus.fire(new HistoryUpdateEvent());
+  return true;
+}
+
 /** The header's age line; null when there is no baby or its birthday is unset (a 1970 date). */
 export function ageLineText(baby: BabyModel | null, now: Date = new Date()): string | null {
   if (baby === null || baby.birthday.startsWith('1970')) return null;
@@ -134,26 +145,14 @@ export class HistoryPageController {
     } finally {
       void dismissLoading();
     }
-    if (answer === undefined) return false;
-    if (answer.code !== 0) {
-      void showToast(failureText(answer.message, REACTION_FAILED_TEXT));
-      return false;
-    }
-    eventBus.fire(new HistoryUpdateEvent());
-    return true;
+    return reactionStored(answer);
   }
 
   /** Stores one reaction, without mark, on every food of a food record; true on success. */
   async setAllReaction(history: History, reaction: number): Promise<boolean> {
     const ids = history.detail.foodList.map((food) => String(food.id));
     const answer = await runRequest(() => new HistoryService().setReaction(ids, reaction, ''));
-    if (answer === undefined) return false;
-    if (answer.code !== 0) {
-      void showToast(failureText(answer.message, REACTION_FAILED_TEXT));
-      return false;
-    }
-    eventBus.fire(new HistoryUpdateEvent());
-    return true;
+    return reactionStored(answer);
   }
 
   /** Deletes a record; the lists reload afterwards whatever the outcome. */
