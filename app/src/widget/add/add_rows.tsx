@@ -66,16 +66,23 @@ export function OutlinedAddButton({
   );
 }
 
-export function PillChoice({ text, chosen, onTap }: { text: string; chosen: boolean; onTap: () => void }) {
+interface ChoiceProps {
+  text: string;
+  chosen: boolean;
+  onTap: () => void;
+}
+
+/** A toggle button drawn as `look`, with `look`-chosen added while it is chosen. */
+function Choice({ text, chosen, onTap, look }: ChoiceProps & { look: string }) {
   return (
-    <PlainButton
-      aria-pressed={chosen}
-      onClick={onTap}
-      className={chosen ? 'add-pill add-pill-chosen' : 'add-pill'}
-    >
+    <PlainButton aria-pressed={chosen} onClick={onTap} className={chosen ? `${look} ${look}-chosen` : look}>
       {text}
     </PlainButton>
   );
+}
+
+export function PillChoice(props: ChoiceProps) {
+  return <Choice {...props} look="add-pill" />;
 }
 
 /** A small round red button with a white bar; grey and inert while `enabled` is false. */
@@ -128,16 +135,8 @@ export const FoodRow = observer(function FoodRow({
   );
 });
 
-export function AbnormalChip({ text, chosen, onTap }: { text: string; chosen: boolean; onTap: () => void }) {
-  return (
-    <PlainButton
-      aria-pressed={chosen}
-      onClick={onTap}
-      className={chosen ? 'add-chip add-chip-chosen' : 'add-chip'}
-    >
-      {text}
-    </PlainButton>
-  );
+export function AbnormalChip(props: ChoiceProps) {
+  return <Choice {...props} look="add-chip" />;
 }
 
 export const DrugRow = observer(function DrugRow({
