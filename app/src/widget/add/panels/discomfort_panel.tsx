@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { AbnormalChip, Divider, OutlinedAddButton, SectionLabel } from '../add_rows';
-import { FixedPanel, RecordTimeSection, type RecordPanelProps } from './panel_parts';
+import { AbnormalChip, OutlinedAddButton, SectionLabel } from '../add_rows';
+import { TimedPanel, type RecordPanelProps } from './panel_parts';
 import { PlainButton } from '@/custom/plain_button';
 
 export const DiscomfortPanel = observer(function DiscomfortPanel({
@@ -9,9 +9,7 @@ export const DiscomfortPanel = observer(function DiscomfortPanel({
   openSheet,
 }: RecordPanelProps) {
   return (
-    <FixedPanel>
-      <RecordTimeSection controller={controller} openTime={openTime} />
-      <Divider />
+    <TimedPanel controller={controller} openTime={openTime}>
       <SectionLabel
         text="不适状态"
         trailing={
@@ -33,6 +31,6 @@ export const DiscomfortPanel = observer(function DiscomfortPanel({
         ))}
       </div>
       <OutlinedAddButton text="新建 " className="add-abnormal-add" onTap={() => openSheet('abnormal')} />
-    </FixedPanel>
+    </TimedPanel>
   );
 });

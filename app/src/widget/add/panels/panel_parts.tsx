@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { formatTimeText } from '@/util/date_text';
 import type { AddPageController } from '../add_page_controller';
-import { SectionLabel, TimeRow } from '../add_rows';
+import { Divider, SectionLabel, TimeRow } from '../add_rows';
 import { TimeSheetMode, type TimeSheetModeValue } from '../time_sheet_rules';
 
 /** The editor's sheets a panel can open besides the time sheet. */
@@ -48,6 +48,42 @@ export const RecordTimeSection = observer(function RecordTimeSection({
     </>
   );
 });
+
+/** A fixed panel that opens with the record time (stool, discomfort, milk, temperature). */
+export function TimedPanel({
+  controller,
+  openTime,
+  children,
+}: Pick<RecordPanelProps, 'controller' | 'openTime'> & { children: ReactNode }) {
+  return (
+    <FixedPanel>
+      <RecordTimeSection controller={controller} openTime={openTime} />
+      <Divider />
+      {children}
+    </FixedPanel>
+  );
+}
+
+/** A labelled picker whose label ends with the chosen value once there is one (null: none yet). */
+export function PickerSection({
+  label,
+  selectedText,
+  children,
+}: {
+  label: string;
+  selectedText: string | null;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <SectionLabel
+        text={label}
+        trailing={selectedText === null ? null : <SelectedValue text={selectedText} />}
+      />
+      <PickerPanel>{children}</PickerPanel>
+    </>
+  );
+}
 
 /** The chosen value at the end of a section label. */
 export function SelectedValue({ text }: { text: string }) {

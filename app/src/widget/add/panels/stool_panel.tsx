@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { HistoryConstants } from '@/constant/HistoryConstants';
 import { Divider, PillChoice, SectionLabel } from '../add_rows';
-import { FixedPanel, RecordTimeSection, type RecordPanelProps } from './panel_parts';
+import { TimedPanel, type RecordPanelProps } from './panel_parts';
 
 const stoolColorNames = HistoryConstants.stoolColors;
 const stoolFormNames = HistoryConstants.stoolForm;
@@ -9,9 +9,7 @@ const stoolFormNames = HistoryConstants.stoolForm;
 export const StoolPanel = observer(function StoolPanel({ controller, openTime }: RecordPanelProps) {
   const colorRows = [stoolColorNames.slice(0, 4), [...stoolColorNames.slice(4), null, null]];
   return (
-    <FixedPanel>
-      <RecordTimeSection controller={controller} openTime={openTime} />
-      <Divider />
+    <TimedPanel controller={controller} openTime={openTime}>
       <SectionLabel text="大便颜色" />
       <div role="group" aria-label="大便颜色">
         {colorRows.map((row, r) => (
@@ -44,6 +42,6 @@ export const StoolPanel = observer(function StoolPanel({ controller, openTime }:
           />
         ))}
       </div>
-    </FixedPanel>
+    </TimedPanel>
   );
 });

@@ -1,37 +1,25 @@
 import { observer } from 'mobx-react-lite';
 import { VLTemperaturePickerWidget } from '@/custom/picker/VLTemperaturePickerWidget';
-import { Divider, SectionLabel } from '../add_rows';
 import { temperatureText } from '../record_request';
-import {
-  FixedPanel,
-  PickerPanel,
-  RecordTimeSection,
-  SelectedValue,
-  type RecordPanelProps,
-} from './panel_parts';
+import { PickerSection, TimedPanel, type RecordPanelProps } from './panel_parts';
 
 export const TemperaturePanel = observer(function TemperaturePanel({
   controller,
   openTime,
 }: RecordPanelProps) {
   return (
-    <FixedPanel>
-      <RecordTimeSection controller={controller} openTime={openTime} />
-      <Divider />
-      <SectionLabel
-        text="体温数（℃）"
-        trailing={
-          controller.temperatureTenths > 0 ? (
-            <SelectedValue text={`已选${temperatureText(controller.temperatureTenths)} ℃`} />
-          ) : null
+    <TimedPanel controller={controller} openTime={openTime}>
+      <PickerSection
+        label="体温数（℃）"
+        selectedText={
+          controller.temperatureTenths > 0 ? `已选${temperatureText(controller.temperatureTenths)} ℃` : null
         }
-      />
-      <PickerPanel>
+      >
         <VLTemperaturePickerWidget
           value={controller.temperatureTenths}
           onChange={controller.setTemperatureTenths}
         />
-      </PickerPanel>
-    </FixedPanel>
+      </PickerSection>
+    </TimedPanel>
   );
 });
