@@ -22,6 +22,7 @@ import { openLogoffPage } from './logoff/open_logoff_page';
 import { openPreferenceSettingPage } from './preference_setting_page/open_preference_setting_page';
 import { babySubtitle, SettingPageController } from './setting_page_controller';
 import { openThemeModePage } from './theme/open_theme_mode_page';
+import './setting_screen.css';
 import './setting_row.css';
 import './setting_page.css';
 
@@ -227,7 +228,7 @@ export const SettingPage = observer(function SettingPage() {
   const logout = useBusyAction(() => showLogoutDialog(controller));
 
   return (
-    <div ref={pageRef} className="ion-page setting-page" data-page-name="SettingPage">
+    <div ref={pageRef} className="ion-page setting-screen" data-page-name="SettingPage">
       <PageTitleBar title="设置" leading={<BackButton />} />
       <div className="setting-body">
         <UserHeader />

@@ -14,6 +14,7 @@ import {
   USER_AGREEMENT_TITLE,
   webSiteUrl,
 } from '@/widget/web/web_site';
+import '../setting_screen.css';
 import '../setting_row.css';
 import './about_page.css';
 
@@ -30,9 +31,9 @@ function AgreementRow({ title, path }: { title: string; path: string }) {
 /** The about page: the app, its version and filing number, and the two agreements. */
 export function AboutPage() {
   return (
-    <div className="ion-page about-page" data-page-name="AboutPage">
+    <div className="ion-page setting-screen" data-page-name="AboutPage">
       <PageTitleBar title="关于" leading={<BackButton />} />
-      <div className="about-body">
+      <div className="setting-centered-body">
         <img className="about-icon" src={assetUrl('assets/ic_launcher.png')} alt="" />
         <div className="about-name">拾光簿</div>
         <div className="about-version">版本号:V{getAppVersion()}</div>

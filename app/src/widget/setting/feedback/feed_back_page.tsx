@@ -4,6 +4,7 @@ import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { BackButton, PageTitleBar } from '@/custom/page_title_bar';
 import { PlainButton } from '@/custom/plain_button';
 import { FeedBackController } from './feed_back_controller';
+import '../setting_screen.css';
 import './feed_back_page.css';
 
 /** The feedback page: an opinion or suggestion, and optionally how to reach the user. */
@@ -17,7 +18,7 @@ export const FeedBackPage = observer(function FeedBackPage() {
     if (e.key === 'Enter') e.preventDefault();
   };
   return (
-    <div className="ion-page feedback-page" data-page-name="FeedBackPage">
+    <div className="ion-page setting-screen" data-page-name="FeedBackPage">
       <PageTitleBar title="意见反馈" leading={<BackButton />} />
       <div className="feedback-body">
         {/* A label: a tap anywhere on the card puts the cursor in its field. */}

@@ -8,6 +8,7 @@ import { sessionStore } from '@/state/session_store';
 import { showConfirmSheet } from '../confirm_sheet';
 import { LogoffController } from './logoff_controller';
 import { logoffSuccessPage } from './open_logoff_success_page';
+import '../setting_screen.css';
 import './logoff.css';
 
 /** Account deletion: names the account, warns, and asks once more in a sheet. */
@@ -38,9 +39,9 @@ export const LogoffPage = observer(function LogoffPage() {
     });
   const confirm = useBusyAction(showLogoffDialog);
   return (
-    <div className="ion-page logoff-page" data-page-name="LogoffPage">
+    <div className="ion-page setting-screen" data-page-name="LogoffPage">
       <PageTitleBar title="账号注销" leading={<BackButton />} />
-      <div className="logoff-body">
+      <div className="setting-centered-body logoff-body">
         <h2 className="logoff-heading">你正在申请账号注销</h2>
         <div className="logoff-small">注销账号信息</div>
         <div className="logoff-account">

@@ -6,6 +6,7 @@ import { ReorderList } from '@/custom/reorder_list';
 import { SvgIcon } from '@/custom/svg_icon';
 import { SwitchRow } from '@/custom/switch_row';
 import { PreferenceSettingController } from './preference_setting_controller';
+import '../setting_screen.css';
 import '../setting_row.css';
 import './preference_setting_page.css';
 
@@ -35,7 +36,7 @@ export const PreferenceSettingPage = observer(function PreferenceSettingPage() {
   });
 
   return (
-    <div className="ion-page preference-setting-page" data-page-name="PreferenceSettingPage">
+    <div className="ion-page setting-screen" data-page-name="PreferenceSettingPage">
       <PageTitleBar title="偏好设置" leading={<BackButton />} />
       <div className="preference-body">
         <SectionLabel>记录辅食过程偏好</SectionLabel>

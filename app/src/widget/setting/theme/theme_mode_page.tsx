@@ -5,6 +5,7 @@ import { PlainButton } from '@/custom/plain_button';
 import { SwitchRow } from '@/custom/switch_row';
 import { assetUrl } from '@/theme/units';
 import { ThemeMode, ThemeModeController, type ThemeModeValue } from './theme_mode_controller';
+import '../setting_screen.css';
 import './theme_mode_page.css';
 
 interface ModeCardProps {
@@ -36,7 +37,7 @@ export const ThemeModePage = observer(function ThemeModePage() {
     { mode: ThemeMode.dark, label: '暗黑模式', picture: 'assets/theme_dark.png' },
   ];
   return (
-    <div className="ion-page theme-mode-page" data-page-name="ThemeModePage">
+    <div className="ion-page setting-screen" data-page-name="ThemeModePage">
       <PageTitleBar title="显示模式" leading={<BackButton />} />
       <div className="theme-mode-body">
         <div className="theme-cards" role="radiogroup" aria-label="显示模式">
