@@ -5,7 +5,7 @@ import { NUTRIENT_KEYS, type NutrientKey } from '@/model/nutrient';
  * What a nutrient table shows of each catalogue nutrient. Keyed by field rather than listed, so the
  * texts follow the catalogue's order and a nutrient added there without texts here fails to compile.
  */
-const NUTRIENT_TEXTS: Readonly<Record<NutrientKey, { label: string; unit: string }>> = {
+export const NUTRIENT_TEXTS: Readonly<Record<NutrientKey, { label: string; unit: string }>> = {
   calories: { label: '热量', unit: '千卡' },
   protein: { label: '蛋白质', unit: '克' },
   fat: { label: '脂肪', unit: '克' },

@@ -4,6 +4,7 @@ import { PlainButton } from '@/custom/plain_button';
 import { SvgIcon } from '@/custom/svg_icon';
 import type { CategoryStat, NutritionStat, NutritionStatKey } from '@/model/stat';
 import { CustomColorScheme } from '@/resources/theme_color';
+import { NUTRIENT_TEXTS } from '@/widget/food/nutrient_labels';
 import { PieChart } from './count_charts';
 import type { CountPageController } from './count_page_controller';
 import { barFraction, removeTrailingZeros, topScale } from './count_series';
@@ -196,55 +197,39 @@ export const TopSection = observer(function TopSection({ controller, openDetail 
   );
 });
 
-interface NutrientTile {
-  name: string;
-  unit: string;
-  key: NutritionStatKey;
-}
-
-const NUTRIENT_GROUPS: readonly { title: string; tiles: readonly NutrientTile[] }[] = [
-  {
-    title: '宏量营养素',
-    tiles: [
-      { name: '蛋白质', unit: '克', key: 'protein' },
-      { name: '脂肪', unit: '克', key: 'fat' },
-      { name: '膳食纤维', unit: '克', key: 'dietaryFiber' },
-      { name: '碳水化合物', unit: '克', key: 'carbohydrate' },
-      { name: 'DHA', unit: '毫克', key: 'dha' },
-    ],
-  },
+const NUTRIENT_GROUPS: readonly { title: string; keys: readonly NutritionStatKey[] }[] = [
+  { title: '宏量营养素', keys: ['protein', 'fat', 'dietaryFiber', 'carbohydrate', 'dha'] },
   {
     title: '微量营养素',
-    tiles: [
-      { name: '维生素A', unit: 'IU', key: 'vitaminA' },
-      { name: '维生素C', unit: '毫克', key: 'vitaminC' },
-      { name: '维生素D', unit: '微克', key: 'vitaminD' },
-      { name: '维生素B1', unit: '毫克', key: 'vitaminB1' },
-      { name: '维生素B2', unit: '毫克', key: 'vitaminB2' },
-      { name: '维生素B3', unit: '毫克', key: 'vitaminB3' },
-      { name: '维生素B6', unit: '毫克', key: 'vitaminB6' },
-      { name: '维生素B9', unit: '微克', key: 'vitaminB9' },
-      { name: '维生素B12', unit: '微克', key: 'vitaminB12' },
+    keys: [
+      'vitaminA',
+      'vitaminC',
+      'vitaminD',
+      'vitaminB1',
+      'vitaminB2',
+      'vitaminB3',
+      'vitaminB6',
+      'vitaminB9',
+      'vitaminB12',
     ],
   },
-  {
-    title: '矿物质',
-    tiles: [
-      { name: '铁', unit: '毫克', key: 'iron' },
-      { name: '钙', unit: '毫克', key: 'calcium' },
-      { name: '锌', unit: '毫克', key: 'zine' },
-      { name: '钠', unit: '毫克', key: 'sodium' },
-    ],
-  },
+  { title: '矿物质', keys: ['iron', 'calcium', 'zine', 'sodium'] },
 ];
 
-function NutritionTile({ tile, nutrition }: { tile: NutrientTile; nutrition: NutritionStat | null }) {
-  const total = nutrition === null ? 0 : nutrition[tile.key];
+function NutritionTile({
+  nutrient,
+  nutrition,
+}: {
+  nutrient: NutritionStatKey;
+  nutrition: NutritionStat | null;
+}) {
+  const { label, unit } = NUTRIENT_TEXTS[nutrient];
+  const total = nutrition === null ? 0 : nutrition[nutrient];
   return (
-    <div className="count-nutrient" role="group" aria-label={tile.name}>
-      <span className="count-nutrient-name">{tile.name}</span>
+    <div className="count-nutrient" role="group" aria-label={label}>
+      <span className="count-nutrient-name">{label}</span>
       <span className="count-nutrient-value">{removeTrailingZeros(total)}</span>
-      <span className="count-nutrient-unit">{tile.unit}</span>
+      <span className="count-nutrient-unit">{unit}</span>
     </div>
   );
 }
@@ -262,8 +247,8 @@ export const NutritionSection = observer(function NutritionSection({
           <div key={group.title} className="count-nutrient-group">
             <h3 className="count-nutrient-group-title">{group.title}</h3>
             <div className="count-nutrient-tiles">
-              {group.tiles.map((tile) => (
-                <NutritionTile key={tile.key} tile={tile} nutrition={nutrition} />
+              {group.keys.map((key) => (
+                <NutritionTile key={key} nutrient={key} nutrition={nutrition} />
               ))}
             </div>
           </div>
