@@ -12,6 +12,8 @@ import { addCalendarDays, formatMonthDayWeekday, isSameLocalDay, startOfLocalDay
 import { runRequest } from '@/util/request_errors';
 import { DayHistoryListWidget } from './day/day_history_list_widget';
 import { findHistoryPageController } from './history_page_controller';
+// The spinner turns by the loading indicator's keyframes.
+import '@/custom/loading_animation.css';
 import './month_day_page.css';
 
 /** The sheet's header: "5月6日 周三", with "｜今天" for today. */
