@@ -7,42 +7,64 @@ import { FeedBackController } from './feed_back_controller';
 import '../setting_screen.css';
 import './feed_back_page.css';
 
+// Submitting from the keyboard sends nothing: only the button does.
+function noSubmit(e: KeyboardEvent<HTMLInputElement>) {
+  if (e.key === 'Enter') e.preventDefault();
+}
+
+/** A card that is a label: a tap anywhere on it puts the cursor in its field. */
+function FeedbackCard({
+  className,
+  label,
+  placeholder,
+  value,
+  onChange,
+}: {
+  className: string;
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <label className={`feedback-card ${className}`}>
+      <input
+        className="feedback-input"
+        aria-label={label}
+        placeholder={placeholder}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        onKeyDown={noSubmit}
+      />
+    </label>
+  );
+}
+
 /** The feedback page: an opinion or suggestion, and optionally how to reach the user. */
 export const FeedBackPage = observer(function FeedBackPage() {
   const handle = useNavHandle();
   const [controller] = useState(
     () => new FeedBackController(() => (handle ? navigatorKey.removePage(handle) : navigatorKey.pop())),
   );
-  // Submitting from the keyboard sends nothing: only the button does.
-  const noSubmit = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === 'Enter') e.preventDefault();
-  };
   return (
     <div className="ion-page setting-screen" data-page-name="FeedBackPage">
       <PageTitleBar title="意见反馈" leading={<BackButton />} />
       <div className="feedback-body">
-        {/* A label: a tap anywhere on the card puts the cursor in its field. */}
-        <label className="feedback-card feedback-content-card">
-          <input
-            className="feedback-input"
-            aria-label="反馈内容"
-            placeholder="请详细描述您的想法或建议"
-            value={controller.content}
-            onChange={(e) => controller.setContent(e.target.value)}
-            onKeyDown={noSubmit}
-          />
-        </label>
+        <FeedbackCard
+          className="feedback-content-card"
+          label="反馈内容"
+          placeholder="请详细描述您的想法或建议"
+          value={controller.content}
+          onChange={controller.setContent}
+        />
         <h2 className="feedback-label">联系方式（选填）</h2>
-        <label className="feedback-card feedback-contact-card">
-          <input
-            className="feedback-input"
-            aria-label="联系方式"
-            placeholder="微信/QQ/邮箱"
-            value={controller.contact}
-            onChange={(e) => controller.setContact(e.target.value)}
-            onKeyDown={noSubmit}
-          />
-        </label>
+        <FeedbackCard
+          className="feedback-contact-card"
+          label="联系方式"
+          placeholder="微信/QQ/邮箱"
+          value={controller.contact}
+          onChange={controller.setContact}
+        />
         <div className="feedback-space" />
         <PlainButton
           className={controller.hasContent ? 'feedback-submit feedback-submit-ready' : 'feedback-submit'}
