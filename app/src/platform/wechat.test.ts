@@ -268,7 +268,7 @@ describe('the sign-in sheet on each answer the native side can give', () => {
     native.answer({ type: 'auth', errCode: 0, code: 'CODE', state });
     await vi.waitFor(() => expect(exits.close).toHaveBeenCalledTimes(1));
     expect(SPUtil.getString('token')).toBe('TOKEN');
-    controller.dispose();
+    controller.close();
   });
 
   it.each([
@@ -282,7 +282,7 @@ describe('the sign-in sheet on each answer the native side can give', () => {
     expect(showToast).not.toHaveBeenCalled();
     expect(server.requests).toHaveLength(0);
     expect(SPUtil.getString('token')).toBe('');
-    controller.dispose();
+    controller.close();
   });
 
   it.each([
@@ -303,7 +303,7 @@ describe('the sign-in sheet on each answer the native side can give', () => {
       expect(overlayEnded()).toBe(true);
       expect(server.requests).toHaveLength(0);
       expect(exits.close).not.toHaveBeenCalled();
-      controller.dispose();
+      controller.close();
     } finally {
       vi.useRealTimers();
     }

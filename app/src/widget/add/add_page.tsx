@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { eventBus, SelectFoodEvent } from '@/event/event';
 import type { History } from '@/model/history';
 import { CustomColorScheme as C } from '@/resources/theme_color';
 import { navigatorKey, useNavHandle } from '@/custom/navigator';
@@ -48,12 +47,8 @@ export const AddPage = observer(function AddPage({ type, history = null }: AddPa
 
   useEffect(() => {
     // Closing after a save removes this page itself, whatever was pushed above it meanwhile.
-    controller.onSaved = () => (ownPage ? navigatorKey.removePage(ownPage) : undefined);
-    const foods = eventBus.on(SelectFoodEvent, (event) => controller.addFood(event.list));
-    return () => {
-      foods.cancel();
-      controller.onSaved = () => {};
-    };
+    controller.open(() => (ownPage ? navigatorKey.removePage(ownPage) : undefined));
+    return () => controller.close();
   }, [controller, ownPage]);
 
   const editing = type === 1 && history !== null;

@@ -1,5 +1,11 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { AddFoodEvent, eventBus, HistoryUpdateEvent } from '@/event/event';
+import {
+  AddFoodEvent,
+  eventBus,
+  HistoryUpdateEvent,
+  SelectFoodEvent,
+  type EventSubscription,
+} from '@/event/event';
 import { DrugHistoryEntity } from '@/entity/drug_history_entity';
 import { History } from '@/model/history';
 import { RecordTypeModel } from '@/model/record_type_model';
@@ -64,10 +70,28 @@ export class AddPageController {
    */
   onSaved: () => Promise<unknown> | void = () => {};
 
+  private foodsSubscription: EventSubscription | null = null;
+
   constructor() {
     this.sleepStart = new Date(this.recordTime.getTime());
     this.sleepEnd = new Date(this.recordTime.getTime());
-    makeAutoObservable(this, { maxSleepMillis: false, onSaved: false }, { autoBind: true });
+    makeAutoObservable<AddPageController, 'foodsSubscription'>(
+      this,
+      { maxSleepMillis: false, onSaved: false, foodsSubscription: false },
+      { autoBind: true },
+    );
+  }
+
+  /** The editor opened: `onSaved` closes its page, and chosen foods come into the record. */
+  open(onSaved: () => Promise<unknown> | void): void {
+    this.onSaved = onSaved;
+    this.foodsSubscription = eventBus.on(SelectFoodEvent, (event) => this.addFood(event.list));
+  }
+
+  close(): void {
+    this.foodsSubscription?.cancel();
+    this.foodsSubscription = null;
+    this.onSaved = () => {};
   }
 
   /** The kind being entered: the selected tab's record type. */

@@ -5,7 +5,7 @@ import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { RecordCover } from '@/custom/record_cover';
 import { RecordType } from '@/model/record_type';
 import { SvgIcon } from '@/custom/svg_icon';
-import { DeleteSelectFoodEvent, eventBus, SelectFoodEvent, type AddFoodEvent } from '@/event/event';
+import { eventBus, SelectFoodEvent, type AddFoodEvent } from '@/event/event';
 import type { IngredientDataModel } from '@/model/ingredient';
 import { CustomColorScheme as C } from '@/resources/theme_color';
 import { u } from '@/theme/units';
@@ -64,17 +64,16 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
   useEffect(() => {
     // The registry may have been emptied by a previous chooser's unmount in a re-mount.
     putController(ADD_FOOD_PAGE_CONTROLLER_TAG, controller);
-    void controller.initFoods();
+    controller.open();
     // Its own page only: after the detail step's confirm the chooser is already gone with it, and
     // the page on top is then the opener.
     const selected = eventBus.on(
       SelectFoodEvent,
       () => void (ownPage ? navigatorKey.removePage(ownPage) : navigatorKey.pop()),
     );
-    const deleted = eventBus.on(DeleteSelectFoodEvent, (e) => controller.deleteFood(e.foodType, e.foodId));
     return () => {
       selected.cancel();
-      deleted.cancel();
+      controller.close();
       removeController(ADD_FOOD_PAGE_CONTROLLER_TAG);
     };
   }, [controller, ownPage]);

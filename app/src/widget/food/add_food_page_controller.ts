@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
 import type { CategoryTableData } from '@/db/table/category';
-import { AddFoodEvent } from '@/event/event';
+import { AddFoodEvent, DeleteSelectFoodEvent, eventBus, type EventSubscription } from '@/event/event';
 import type { EatFoodModel, IngredientDataModel } from '@/model/ingredient';
 import { showNativeToast } from '@/custom/toast';
 import * as catalogue from './catalogue_refresh';
@@ -30,11 +30,13 @@ export class AddFoodPageController implements catalogue.CatalogueScreen {
   filterType = 0;
   allFoods: IngredientDataModel[] = [];
   eatMap = new Map<string, EatFoodModel>();
+  private deletedSubscription: EventSubscription | null = null;
 
   constructor() {
-    makeAutoObservable(
+    makeAutoObservable<AddFoodPageController, 'deletedSubscription'>(
       this,
       {
+        deletedSubscription: false,
         categoryList: observableRef,
         foodList: observableRef,
         selectedFoods: observableShallow,
@@ -46,6 +48,19 @@ export class AddFoodPageController implements catalogue.CatalogueScreen {
       },
       { autoBind: true },
     );
+  }
+
+  /** The chooser opened: load the catalogue (not waited for) and follow removals in the detail step. */
+  open(): void {
+    void this.initFoods();
+    this.deletedSubscription = eventBus.on(DeleteSelectFoodEvent, (e) =>
+      this.deleteFood(e.foodType, e.foodId),
+    );
+  }
+
+  close(): void {
+    this.deletedSubscription?.cancel();
+    this.deletedSubscription = null;
   }
 
   initFoods(): Promise<void> {

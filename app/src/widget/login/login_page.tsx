@@ -34,7 +34,7 @@ export const LoginPage = observer(function LoginPage() {
 
   useEffect(() => {
     controller.open();
-    return () => controller.dispose();
+    return () => controller.close();
   }, [controller]);
 
   const close = () => {

@@ -141,7 +141,7 @@ describe('sign-in gates', () => {
     expect(showToast).toHaveBeenCalledWith(toast);
     expect(showLoading).not.toHaveBeenCalled();
     expect(wx.sentStates).toEqual([]);
-    controller.dispose();
+    controller.close();
   });
 
   it('answers "请先安装微信" while the check at opening has not answered', async () => {
@@ -149,7 +149,7 @@ describe('sign-in gates', () => {
     controller.toggleAgreement();
     await controller.tapWechat();
     expect(showToast).toHaveBeenCalledWith(LOGIN_TEXTS.installFirst);
-    controller.dispose();
+    controller.close();
   });
 });
 
@@ -175,7 +175,7 @@ describe('sign-in chain', () => {
     expect(showToast).toHaveBeenCalledWith(LOGIN_TEXTS.success);
     expect(overlayDown()).toBe(true);
     expect(exits.replaceWithFirstBabySetup).not.toHaveBeenCalled();
-    controller.dispose();
+    controller.close();
   });
 
   it('an account without babies gives way to the first-setup editor', async () => {
@@ -187,7 +187,7 @@ describe('sign-in chain', () => {
     expect(exits.close).not.toHaveBeenCalled();
     expect([loginEvents, babyEvents]).toEqual([1, 0]);
     expect(showToast).toHaveBeenCalledWith(LOGIN_TEXTS.success);
-    controller.dispose();
+    controller.close();
   });
 
   it('a baby list without an answer after sign-in still closes with "登录成功"', async () => {
@@ -197,7 +197,7 @@ describe('sign-in chain', () => {
     await expect.poll(() => exits.close.mock.calls.length).toBe(1);
     expect(showToast).toHaveBeenCalledWith(LOGIN_TEXTS.success);
     expect(babyEvents).toBe(0);
-    controller.dispose();
+    controller.close();
   });
 
   it.each([
@@ -224,7 +224,7 @@ describe('sign-in chain', () => {
     await controller.tapWechat();
     expect(wx.sentStates).toHaveLength(2);
     expect(wx.sentStates[0]).not.toBe(wx.sentStates[1]);
-    controller.dispose();
+    controller.close();
   });
 
   it.each([
@@ -247,7 +247,7 @@ describe('sign-in chain', () => {
     expect(overlayDown()).toBe(true);
     expect(settingWrites).toEqual([]);
     expect(exits.close).not.toHaveBeenCalled();
-    controller.dispose();
+    controller.close();
   });
 
   it('ignores an answer whose state is not the pending request’s', async () => {
@@ -258,7 +258,7 @@ describe('sign-in chain', () => {
     await settle();
     expect(token).not.toHaveBeenCalled();
     expect(overlayDown()).toBe(false);
-    controller.dispose();
+    controller.close();
     expect(overlayDown()).toBe(true);
   });
 
@@ -267,7 +267,7 @@ describe('sign-in chain', () => {
     const { controller } = await openSheetAndTapWechat();
     await controller.tapWechat();
     expect(wx.sentStates).toHaveLength(1);
-    controller.dispose();
+    controller.close();
   });
 
   it('back in the foreground without an answer, the overlay ends; a late answer is then ignored', async () => {
@@ -289,7 +289,7 @@ describe('sign-in chain', () => {
       deliverWechatResponse({ kind: 'auth', errCode: 0, code: 'LATE', state });
       await vi.advanceTimersByTimeAsync(10);
       expect(token).not.toHaveBeenCalled();
-      controller.dispose();
+      controller.close();
     } finally {
       vi.useRealTimers();
     }
@@ -303,7 +303,7 @@ describe('sign-in chain', () => {
     resumeListeners.forEach((listener) => listener());
     deliverWechatResponse({ kind: 'auth', errCode: 0, code: 'CODE', state: wx.sentStates[0] });
     await expect.poll(() => exits.close.mock.calls.length).toBe(1);
-    controller.dispose();
+    controller.close();
   });
 
   it('closing the sheet while WeChat has not answered ends the overlay; later answers are dropped', async () => {
@@ -311,7 +311,7 @@ describe('sign-in chain', () => {
     const token = vi.fn(oauth.token);
     oauth.token = token;
     const { controller } = await openSheetAndTapWechat();
-    controller.dispose();
+    controller.close();
     expect(overlayDown()).toBe(true);
     deliverWechatResponse({ kind: 'auth', errCode: 0, code: 'CODE', state: wx.sentStates[0] });
     await settle();
@@ -325,6 +325,6 @@ describe('sign-in chain', () => {
     const { controller } = await openSheetAndTapWechat();
     await expect.poll(() => token.mock.calls.length).toBe(1);
     expect(token).toHaveBeenCalledWith(buildSettings.wechatAppId, buildSettings.wechatAppSecret, 'CODE');
-    controller.dispose();
+    controller.close();
   });
 });

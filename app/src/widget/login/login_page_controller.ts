@@ -87,7 +87,7 @@ export class LoginPageController {
   }
 
   /** Called when the sheet closes, however it closes. */
-  dispose(): void {
+  close(): void {
     if (this.closed) return;
     this.closed = true;
     this.responseSubscription?.cancel();

@@ -1,7 +1,13 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 import { BusyGuard } from '@/custom/busy_guard';
 import { showToast } from '@/custom/toast';
-import { AddFoodEvent, AddGroupEvent, eventBus } from '@/event/event';
+import {
+  AddFoodEvent,
+  AddGroupEvent,
+  eventBus,
+  SelectFoodEvent,
+  type EventSubscription,
+} from '@/event/event';
 import { IngredientDataModel, IngredientModel, type IngredientGroupModel } from '@/model/ingredient';
 import { FoodType } from '@/model/record_type';
 import { ComboService } from '@/service/combo/combo_service';
@@ -38,13 +44,24 @@ export class AddGroupController {
   comboFoods: AddFoodEvent[] = [];
   shapeIndex = 0;
   private readonly saving = new BusyGuard();
+  private chosenSubscription: EventSubscription | null = null;
 
   constructor() {
-    makeAutoObservable<this, 'saving'>(
+    makeAutoObservable<this, 'saving' | 'chosenSubscription'>(
       this,
-      { comboFoods: observableShallow, saving: false },
+      { comboFoods: observableShallow, saving: false, chosenSubscription: false },
       { autoBind: true },
     );
+  }
+
+  /** The editor opened: foods chosen in the chooser join the combination. */
+  open(): void {
+    this.chosenSubscription = eventBus.on(SelectFoodEvent, (event) => this.addFood(event.list));
+  }
+
+  close(): void {
+    this.chosenSubscription?.cancel();
+    this.chosenSubscription = null;
   }
 
   /** Whether a save is on its way. */

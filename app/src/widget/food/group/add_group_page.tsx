@@ -9,7 +9,6 @@ import { RecordCover } from '@/custom/record_cover';
 import { RecordType } from '@/model/record_type';
 import { SvgIcon } from '@/custom/svg_icon';
 import { usePageSystemBars } from '@/custom/use_page_system_bars';
-import { eventBus, SelectFoodEvent } from '@/event/event';
 import type { IngredientGroupModel } from '@/model/ingredient';
 import { openAddFoodPage } from '../open_add_food_page';
 import { entryName } from '../food_texts';
@@ -46,11 +45,11 @@ export const AddGroupPage = observer(function AddGroupPage({ groupModel }: AddGr
   const saveable = canSaveGroup(name, controller.comboFoods.length);
 
   useEffect(() => {
-    const chosen = eventBus.on(SelectFoodEvent, (event) => controller.addFood(event.list));
+    controller.open();
     // After the page's opening transition, or the focus would scroll the page being pushed.
     const focus = setTimeout(() => fieldRef.current?.focus(), 100);
     return () => {
-      chosen.cancel();
+      controller.close();
       clearTimeout(focus);
     };
   }, [controller]);

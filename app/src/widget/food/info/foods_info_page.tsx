@@ -8,7 +8,6 @@ import { PlainButton } from '@/custom/plain_button';
 import { showPopupMenu } from '@/custom/popup_menu';
 import { SvgIcon } from '@/custom/svg_icon';
 import { usePageSystemBars } from '@/custom/use_page_system_bars';
-import { AddGroupEvent, eventBus } from '@/event/event';
 import type { IngredientDataModel } from '@/model/ingredient';
 import { FoodType } from '@/model/record_type';
 import { CustomImageScheme } from '@/resources/theme_color';
@@ -68,10 +67,8 @@ export const FoodsInfoPage = observer(function FoodsInfoPage({ initCategory }: F
   });
 
   useEffect(() => {
-    const groups = eventBus.on(AddGroupEvent, () => void controller.reloadAfterGroupChange());
-    void controller.initFoods();
-    void controller.queryNutritionCategory();
-    return () => groups.cancel();
+    controller.open();
+    return () => controller.close();
   }, [controller]);
 
   const showDeleteSheet = (id: number) => {

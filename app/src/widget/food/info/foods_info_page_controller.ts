@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { appDatabase } from '@/db/app_database';
 import type { CategoryTableData } from '@/db/table/category';
 import { showToast } from '@/custom/toast';
-import { AddGroupEvent, eventBus } from '@/event/event';
+import { AddGroupEvent, eventBus, type EventSubscription } from '@/event/event';
 import type { EatFoodModel, IngredientDataModel, IngredientModel } from '@/model/ingredient';
 import type { NutritionCategory } from '@/model/nutrition_category';
 import { FoodType } from '@/model/record_type';
@@ -61,10 +61,11 @@ export class FoodsInfoPageController implements catalogue.CatalogueScreen {
   private nutritionLoad = 0;
   /** Combinations whose delete is on its way: a second tap on "确定" sends nothing more. */
   private readonly deleting = new Set<number>();
+  private groupsSubscription: EventSubscription | null = null;
 
   constructor(initCategory = -1) {
     this.categoryIndex = categoryIndexOf(initCategory);
-    makeAutoObservable<this, 'nutritionLoad' | 'deleting'>(
+    makeAutoObservable<this, 'nutritionLoad' | 'deleting' | 'groupsSubscription'>(
       this,
       {
         categoryList: observableRef,
@@ -76,6 +77,7 @@ export class FoodsInfoPageController implements catalogue.CatalogueScreen {
         nutritionUnits: false,
         nutritionLoad: false,
         deleting: false,
+        groupsSubscription: false,
       },
       { autoBind: true },
     );
@@ -88,6 +90,18 @@ export class FoodsInfoPageController implements catalogue.CatalogueScreen {
 
   showsCategories(): boolean {
     return this.tabIndex === FoodsInfoTab.categories;
+  }
+
+  /** The browser opened: follow combination changes, load the catalogue and the nutrient list. */
+  open(): void {
+    this.groupsSubscription = eventBus.on(AddGroupEvent, () => void this.reloadAfterGroupChange());
+    void this.initFoods();
+    void this.queryNutritionCategory();
+  }
+
+  close(): void {
+    this.groupsSubscription?.cancel();
+    this.groupsSubscription = null;
   }
 
   initFoods(): Promise<void> {

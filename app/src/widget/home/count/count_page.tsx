@@ -3,17 +3,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { usePageOpener } from '@/custom/busy_guard';
 import { PlainButton } from '@/custom/plain_button';
-import { dismissLoading, showLoading, showToast } from '@/custom/toast';
+import { showToast } from '@/custom/toast';
 import { SvgIcon } from '@/custom/svg_icon';
 import { UnderLineTabIndicator } from '@/custom/underlin_tab_indicator';
 import type { CountDetailEntity } from '@/entity/count_detail_entity';
-import {
-  BabyUpdateEvent,
-  CustomCountDateEvent,
-  eventBus,
-  HistoryUpdateEvent,
-  UserLoginUpdateEvent,
-} from '@/event/event';
 import { sessionStore } from '@/state/session_store';
 import { formatTimeText } from '@/util/date_text';
 import { failureText } from '@/util/request_errors';
@@ -68,40 +61,6 @@ export function tabOfSection(section: number): number {
 
 export function formatTime(date: Date): string {
   return formatTimeText(date, 'yyyy/MM/dd');
-}
-
-/** Subscribes the screen to the four events that refresh it; cancelled when the screen ends. */
-function useCountEvents(controller: CountPageController) {
-  useEffect(() => {
-    const subscriptions = [
-      eventBus.on(HistoryUpdateEvent, () => void controller.queryALL()),
-      eventBus.on(CustomCountDateEvent, (event) => {
-        void showLoading();
-        // A preset's dates are its own; the event's count only for the custom one.
-        void controller.queryALL({ type: event.type, start: event.start, end: event.end });
-        // A refresh started meanwhile (a record saved) supersedes this one: the overlay stays
-        // until the one that runs last has ended.
-        void controller.whenIdle().finally(() => void dismissLoading());
-      }),
-      eventBus.on(BabyUpdateEvent, () => void controller.queryALL()),
-      eventBus.on(UserLoginUpdateEvent, () => {
-        if (sessionStore.isSignedIn) {
-          controller.setLogin(true);
-          void controller.queryALL();
-        } else {
-          controller.setLogin(false);
-          controller.clearAll();
-        }
-      }),
-    ];
-    if (sessionStore.isSignedIn) {
-      controller.setLogin(true);
-      void controller.queryALL();
-    } else {
-      controller.setLogin(false);
-    }
-    return () => subscriptions.forEach((s) => s.cancel());
-  }, [controller]);
 }
 
 /** Tells the user, once, that the server no longer accepts the session and a new sign-in is due. */
@@ -211,7 +170,10 @@ export const CountPage = observer(function CountPage() {
   const listRef = useRef<HTMLDivElement>(null);
   // A jump from a tab keeps that tab selected, even for a section too low to reach the top.
   const jumping = useRef(false);
-  useCountEvents(controller);
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
   useSessionExpiredNotice();
   // A session the server no longer accepts is signed out as far as these figures go.
   const signedIn = controller.isLogin && sessionStore.sessionExpiredMessage === null;

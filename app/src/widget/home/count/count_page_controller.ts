@@ -1,5 +1,13 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { getCurrentBaby } from '@/app_state';
+import {
+  BabyUpdateEvent,
+  CustomCountDateEvent,
+  eventBus,
+  HistoryUpdateEvent,
+  UserLoginUpdateEvent,
+  type EventSubscription,
+} from '@/event/event';
 import { SleepCountEntity } from '@/entity/sleep_count_entity';
 import { StoolCountEntity } from '@/entity/stool_count_entity';
 import { TemperatureCountEntity } from '@/entity/temperature_count_entity';
@@ -8,7 +16,7 @@ import { argbToCss } from '@/resources/theme_color';
 import { StatService } from '@/service/stat/stat_service';
 import { sessionStore } from '@/state/session_store';
 import { isSameLocalDay } from '@/util/date_text';
-import { showToast } from '@/custom/toast';
+import { dismissLoading, showLoading, showToast } from '@/custom/toast';
 import { runRequest } from '@/util/request_errors';
 import {
   CUSTOM_PRESET,
@@ -103,15 +111,20 @@ export class CountPageController {
   private running: Promise<void> = Promise.resolve();
   /** The sleep bars last shown, which come back when a refresh fails after emptying them. */
   private shownSleep: { counts: SleepCountEntity[]; selected: number } = { counts: [], selected: 0 };
+  private subscriptions: EventSubscription[] = [];
 
   constructor() {
     // Computed at once, so the range row never shows an end before its start.
     const range = presetRange(PRESET_DAYS[0]);
     this.start = range.start;
     this.end = range.end;
-    makeAutoObservable<CountPageController, 'chain' | 'requested' | 'running' | 'shownSleep'>(
+    makeAutoObservable<
+      CountPageController,
+      'chain' | 'requested' | 'running' | 'shownSleep' | 'subscriptions'
+    >(
       this,
       {
+        subscriptions: false,
         pieColors: false,
         sleepMax: false,
         milkMax: false,
@@ -132,6 +145,42 @@ export class CountPageController {
       },
       { autoBind: true },
     );
+  }
+
+  /** The screen opened: follow the four events that refresh it, and load when signed in. */
+  open(): void {
+    this.subscriptions = [
+      eventBus.on(HistoryUpdateEvent, () => void this.queryALL()),
+      eventBus.on(CustomCountDateEvent, (event) => {
+        void showLoading();
+        // A preset's dates are its own; the event's count only for the custom one.
+        void this.queryALL({ type: event.type, start: event.start, end: event.end });
+        // A refresh started meanwhile (a record saved) supersedes this one: the overlay stays
+        // until the one that runs last has ended.
+        void this.whenIdle().finally(() => void dismissLoading());
+      }),
+      eventBus.on(BabyUpdateEvent, () => void this.queryALL()),
+      eventBus.on(UserLoginUpdateEvent, () => {
+        if (sessionStore.isSignedIn) {
+          this.setLogin(true);
+          void this.queryALL();
+        } else {
+          this.setLogin(false);
+          this.clearAll();
+        }
+      }),
+    ];
+    if (sessionStore.isSignedIn) {
+      this.setLogin(true);
+      void this.queryALL();
+    } else {
+      this.setLogin(false);
+    }
+  }
+
+  close(): void {
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscriptions = [];
   }
 
   setType(type: number): void {

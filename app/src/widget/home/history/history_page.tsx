@@ -7,13 +7,7 @@ import { CalendarDatePicker } from '@/custom/calendar_date_picker';
 import { VLMonthPickerWidget } from '@/custom/picker/VLMonthPickerWidget';
 import { SvgIcon } from '@/custom/svg_icon';
 import { showToast } from '@/custom/toast';
-import {
-  BabyUpdateEvent,
-  eventBus,
-  HistoryUpdateEvent,
-  IndexDateChangeEvent,
-  UserLoginUpdateEvent,
-} from '@/event/event';
+import { eventBus, IndexDateChangeEvent } from '@/event/event';
 import type { Category } from '@/model/category';
 import { sessionStore } from '@/state/session_store';
 import { isSameLocalDay, makeLocalDate, weekdayName } from '@/util/date_text';
@@ -26,7 +20,6 @@ import { AssetImage } from './asset_image';
 import { DayHistoryWidget } from './day/day_history_widget';
 import {
   ageLineText,
-  canLoadRecords,
   registerHistoryPageController,
   type HistoryPageController,
 } from './history_page_controller';
@@ -261,22 +254,8 @@ export const HistoryPage = observer(function HistoryPage() {
   const [controller] = useState(registerHistoryPageController);
 
   useEffect(() => {
-    controller.setBaby(getCurrentBaby());
-    const subscriptions = [
-      eventBus.on(HistoryUpdateEvent, () => void controller.queryEats()),
-      eventBus.on(BabyUpdateEvent, () => {
-        controller.setBaby(canLoadRecords() ? getCurrentBaby() : null);
-        void controller.queryEats();
-      }),
-      eventBus.on(UserLoginUpdateEvent, () => {
-        if (!canLoadRecords()) controller.setBaby(null);
-        void controller.queryEats();
-      }),
-    ];
-    void controller.queryEats();
-    return () => {
-      for (const subscription of subscriptions) subscription.cancel();
-    };
+    controller.open();
+    return () => controller.close();
   }, [controller]);
 
   const mode = controller.viewMode;

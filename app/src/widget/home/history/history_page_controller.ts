@@ -1,7 +1,13 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { getCurrentBaby } from '@/app_state';
 import { dismissLoading, showLoading, showToast } from '@/custom/toast';
-import { eventBus, HistoryUpdateEvent } from '@/event/event';
+import {
+  BabyUpdateEvent,
+  eventBus,
+  HistoryUpdateEvent,
+  UserLoginUpdateEvent,
+  type EventSubscription,
+} from '@/event/event';
 import type { BabyModel } from '@/model/baby';
 import type { Category } from '@/model/category';
 import type { Food } from '@/model/food';
@@ -62,13 +68,40 @@ export class HistoryPageController {
   eats: Category[] = [];
 
   private eatsRequest = 0;
+  private subscriptions: EventSubscription[] = [];
 
   constructor() {
-    makeAutoObservable<HistoryPageController, 'eatsRequest'>(
+    makeAutoObservable<HistoryPageController, 'eatsRequest' | 'subscriptions'>(
       this,
-      { baby: observableRef, eats: observableRef, eatsRequest: false },
+      { baby: observableRef, eats: observableRef, eatsRequest: false, subscriptions: false },
       { autoBind: true },
     );
+  }
+
+  /**
+   * The history screen opened: show the current baby, follow record, baby and sign-in changes,
+   * and load the eaten categories.
+   */
+  open(): void {
+    this.setBaby(getCurrentBaby());
+    this.subscriptions = [
+      eventBus.on(HistoryUpdateEvent, () => void this.queryEats()),
+      eventBus.on(BabyUpdateEvent, () => {
+        this.setBaby(canLoadRecords() ? getCurrentBaby() : null);
+        void this.queryEats();
+      }),
+      eventBus.on(UserLoginUpdateEvent, () => {
+        if (!canLoadRecords()) this.setBaby(null);
+        void this.queryEats();
+      }),
+    ];
+    void this.queryEats();
+  }
+
+  /** The screen closed; the controller itself stays registered for the next one. */
+  close(): void {
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscriptions = [];
   }
 
   setSelectedDay(date: Date): void {

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { getCurrentBaby } from '@/app_state';
 import type { CountDetailEntity } from '@/entity/count_detail_entity';
+import { eventBus, HistoryUpdateEvent, type EventSubscription } from '@/event/event';
 import type { History } from '@/model/history';
 import { RecordType, type RecordTypeValue } from '@/model/record_type';
 import { HistoryService } from '@/service/history/history_service';
@@ -67,11 +68,12 @@ export class CountDetailController {
   histories: History[] = [];
   private closed = false;
   private latest = 0;
+  private subscription: EventSubscription | null = null;
 
   constructor() {
-    makeAutoObservable<CountDetailController, 'closed' | 'latest'>(
+    makeAutoObservable<CountDetailController, 'closed' | 'latest' | 'subscription'>(
       this,
-      { histories: observableRef, closed: false, latest: false },
+      { histories: observableRef, closed: false, latest: false, subscription: false },
       { autoBind: true },
     );
   }
@@ -105,7 +107,15 @@ export class CountDetailController {
     });
   }
 
+  /** The page opened: load, and load again whenever a record changes. */
+  open(entity: CountDetailEntity): void {
+    void this.initData(entity);
+    this.subscription = eventBus.on(HistoryUpdateEvent, () => void this.initData(entity));
+  }
+
   close(): void {
+    this.subscription?.cancel();
+    this.subscription = null;
     this.closed = true;
   }
 }

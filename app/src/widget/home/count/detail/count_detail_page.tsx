@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { BackButton, PageTitleBar } from '@/custom/page_title_bar';
 import type { CountDetailEntity } from '@/entity/count_detail_entity';
-import { eventBus, HistoryUpdateEvent } from '@/event/event';
 import { DayHistoryListWidget } from '@/widget/home/history/day/day_history_list_widget';
 import { registerHistoryPageController } from '@/widget/home/history/history_page_controller';
 import { CountDetailController, CountDetailType } from './count_detail_controller';
@@ -21,12 +20,8 @@ export const CountDetailPage = observer(function CountDetailPage({ entity }: Cou
   const handle = useNavHandle();
 
   useEffect(() => {
-    void controller.initData(entity);
-    const subscription = eventBus.on(HistoryUpdateEvent, () => void controller.initData(entity));
-    return () => {
-      subscription.cancel();
-      controller.close();
-    };
+    controller.open(entity);
+    return () => controller.close();
   }, [controller, entity]);
 
   // The TOP 10 entry's extra is its sort key, never shown.
