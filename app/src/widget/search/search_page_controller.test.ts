@@ -7,28 +7,16 @@ import { ApiResponse } from '@/service/response/api_response';
 import { combination, eaten, singleFood } from '@/testing/fixtures';
 import { searchSubtitle, SearchPageController } from './search_page_controller';
 import { IngredientModel, type IngredientDataModel } from '@/model/ingredient';
+import { clearToastStub, loadingShown, toastTexts } from '@/testing/toast_stub';
 
-const overlay = vi.hoisted(() => ({ shown: false, toasts: [] as string[] }));
-vi.mock('@/custom/toast', () => ({
-  showLoading: vi.fn(async () => {
-    overlay.shown = true;
-  }),
-  dismissLoading: vi.fn(async () => {
-    overlay.shown = false;
-  }),
-  showToast: vi.fn(async (text: string) => {
-    overlay.toasts.push(text);
-  }),
-  showNativeToast: vi.fn(async () => undefined),
-}));
+vi.mock('@/custom/toast', () => import('@/testing/toast_stub'));
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
 beforeEach(async () => {
-  overlay.shown = false;
-  overlay.toasts = [];
+  clearToastStub();
   await appDatabase.updateFoodList([]);
 });
 afterEach(() => vi.restoreAllMocks());
@@ -48,7 +36,7 @@ describe('searchFood', () => {
     expect(eats).toHaveBeenCalledWith('  ');
     expect(c.eatCountOf(c.searchList[0])).toBe(3);
     expect(c.eatCountOf(c.searchList[1])).toBe(0);
-    expect(overlay.shown).toBe(false);
+    expect(loadingShown()).toBe(false);
   });
 
   it('shows the no-result view for an answer without hits', async () => {
@@ -89,8 +77,8 @@ describe('searchFood', () => {
     expect(c.noResult).toBe(false);
     expect(c.expandIndex).toBe(0);
     expect(eats).toHaveBeenCalledTimes(1);
-    expect(overlay.toasts).toEqual([toast]);
-    expect(overlay.shown).toBe(false);
+    expect(toastTexts()).toEqual([toast]);
+    expect(loadingShown()).toBe(false);
   });
 
   it('replaces a hit’s food by its local catalogue row', async () => {
@@ -122,7 +110,7 @@ describe('searchFood', () => {
     answer();
     await pending;
     expect(c.searchList).toEqual([]);
-    expect(overlay.shown).toBe(false);
+    expect(loadingShown()).toBe(false);
   });
 });
 
@@ -170,8 +158,8 @@ describe('feedback', () => {
     const c = new SearchPageController();
     expect(await c.feedback('榴莲')).toBe(ok);
     expect(send).toHaveBeenCalledWith('榴莲');
-    expect(overlay.toasts).toEqual(toasts);
-    expect(overlay.shown).toBe(false);
+    expect(toastTexts()).toEqual(toasts);
+    expect(loadingShown()).toBe(false);
   });
 
   it('stays silent when the request gets no answer', async () => {
@@ -179,7 +167,7 @@ describe('feedback', () => {
       new ServerRequestError('connection', 'baby/ingredient/feedback'),
     );
     expect(await new SearchPageController().feedback('榴莲')).toBe(false);
-    expect(overlay.toasts).toEqual([]);
-    expect(overlay.shown).toBe(false);
+    expect(toastTexts()).toEqual([]);
+    expect(loadingShown()).toBe(false);
   });
 });

@@ -10,6 +10,7 @@ import { combination, eaten, singleFood } from '@/testing/fixtures';
 import { dropped, ok, ownMembersCheckingSignature, refused } from '@/testing/fake_server';
 import { fakeServerPerFile } from '@/testing/fake_server_per_file';
 import { resetSignedIn } from '@/testing/session';
+import { clearToastStub, toastTexts } from '@/testing/toast_stub';
 import { JsonShapeError } from '@/util/json_reader';
 import { SPUtil } from '@/util/sp_util';
 import { eatKey } from '../catalogue_refresh';
@@ -23,22 +24,13 @@ import {
 import { easeProgress } from '../scroll_to_top';
 import { NUTRITION_TABLE, NUTRITION_UNITS } from './nutrition_table';
 
-const toasts = vi.hoisted(() => [] as string[]);
-
-vi.mock('@/custom/toast', () => ({
-  showToast: vi.fn(async (text: string) => {
-    toasts.push(text);
-  }),
-  showLoading: vi.fn(async () => undefined),
-  dismissLoading: vi.fn(async () => undefined),
-  showNativeToast: vi.fn(async () => undefined),
-}));
+vi.mock('@/custom/toast', () => import('@/testing/toast_stub'));
 
 const server = fakeServerPerFile();
 
 beforeEach(async () => {
   await resetSignedIn();
-  toasts.length = 0;
+  clearToastStub();
   await appDatabase.updateCategoryList([]);
   await appDatabase.updateFoodList([]);
 });
@@ -364,7 +356,7 @@ describe('deleteGroup', () => {
     expect(server.paths()).toEqual(['baby/food_combo/delete']);
     expect(ownMembersCheckingSignature(server.lastRequest())).toEqual({ id: '17' });
     expect(groupEvents).toBe(1);
-    expect(toasts).toEqual([]);
+    expect(toastTexts()).toEqual([]);
   });
 
   it.each([
@@ -375,7 +367,7 @@ describe('deleteGroup', () => {
     server.answer(answer);
     await new FoodsInfoPageController().deleteGroup(17);
     await settle();
-    expect(toasts).toEqual([toast]);
+    expect(toastTexts()).toEqual([toast]);
     expect(groupEvents).toBe(0);
   });
 
