@@ -4,11 +4,45 @@
  */
 
 /** Navigators in the middle of a transition: between "ionNavWillChange" and "ionNavDidChange". */
-const moving = new WeakSet<EventTarget>();
+const moving = new Set<EventTarget>();
+const restWaiters = new Set<() => void>();
 // Capture on the document sees these events although they do not bubble; installed when a test
 // file imports this module, so before any navigator of the file starts its first transition.
 document.addEventListener('ionNavWillChange', (e) => e.target && moving.add(e.target), true);
-document.addEventListener('ionNavDidChange', (e) => e.target && moving.delete(e.target), true);
+document.addEventListener(
+  'ionNavDidChange',
+  (e) => {
+    if (e.target) moving.delete(e.target);
+    if (!anyMoving()) restWaiters.forEach((wake) => wake());
+  },
+  true,
+);
+
+/** A navigator taken out of the page mid-transition never ends it: it no longer counts. */
+function anyMoving(): boolean {
+  for (const nav of moving) if (!(nav as Node).isConnected) moving.delete(nav);
+  return moving.size > 0;
+}
+
+/**
+ * Resolves once no navigator is in a transition (an edge swipe's included: it is one from the
+ * finger's first move to the end of its slide); at once when none is.
+ */
+export function untilNavsAtRest(timeoutMs = 5000): Promise<void> {
+  if (!anyMoving()) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const wake = () => {
+      clearTimeout(timer);
+      restWaiters.delete(wake);
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      restWaiters.delete(wake);
+      reject(new Error(`a navigator is still in a transition after ${timeoutMs} ms`));
+    }, timeoutMs);
+    restWaiters.add(wake);
+  });
+}
 
 /** The navigator's container of the last page named `name`, when it is on top and at rest. */
 function shownContainer(name: string): HTMLElement | null {
