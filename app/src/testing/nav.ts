@@ -129,12 +129,13 @@ export async function untilAnimationsEnd(element: Element): Promise<void> {
 }
 
 /**
- * Resolves once the bottom sheet holding `inside` has slid in and come to rest (the sheet
- * shows itself a frame after it is added, then slides).
+ * Resolves once the sheet holding `inside` has slid in and come to rest: a shared bottom sheet
+ * (`showCustomDialog`) shows itself a frame after it is added, then slides; a sheet of a page's
+ * own is `inside` itself.
  */
 export async function untilSheetShown(inside: Element, timeoutMs = 5000): Promise<void> {
   const sheet = inside.closest('.app-bottom-dialog');
-  if (!sheet) throw new Error('not inside a bottom sheet');
+  if (!sheet) return untilAnimationsEnd(inside);
   if (!sheet.classList.contains('app-bottom-dialog-shown')) {
     await new Promise<void>((resolve, reject) => {
       const observer = new MutationObserver(() => {
