@@ -7,13 +7,10 @@ import { ApiResponse } from '@/service/response/api_response';
 import { combination, eaten, singleFood } from '@/testing/fixtures';
 import { searchSubtitle, SearchPageController } from './search_page_controller';
 import { IngredientModel, type IngredientDataModel } from '@/model/ingredient';
+import { flushAll } from '@/testing/flush';
 import { clearToastStub, loadingShown, toastTexts } from '@/testing/toast_stub';
 
 vi.mock('@/custom/toast', () => import('@/testing/toast_stub'));
-
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 beforeEach(async () => {
   clearToastStub();
@@ -31,7 +28,7 @@ describe('searchFood', () => {
       .mockResolvedValue(ApiResponse.success([eaten(1, 5, 3), eaten(2, 5, 0)]));
     const c = new SearchPageController();
     await c.searchFood('  ');
-    await flush();
+    await flushAll();
     expect(search).toHaveBeenCalledWith('  ');
     expect(eats).toHaveBeenCalledWith('  ');
     expect(c.eatCountOf(c.searchList[0])).toBe(3);
@@ -72,7 +69,7 @@ describe('searchFood', () => {
     c.setExpanded(0, true);
     vi.spyOn(FoodService.prototype, 'searchFoodList').mockImplementation(answer as never);
     await c.searchFood('梨');
-    await flush();
+    await flushAll();
     expect(c.searchList.map((h) => h.foodId)).toEqual([5]);
     expect(c.noResult).toBe(false);
     expect(c.expandIndex).toBe(0);
@@ -92,7 +89,7 @@ describe('searchFood', () => {
     vi.spyOn(FoodService.prototype, 'querySearchEatList').mockResolvedValue(ApiResponse.success([]));
     const c = new SearchPageController();
     await c.searchFood('苹果');
-    await flush();
+    await flushAll();
     expect(c.searchList[0].ingredient?.name).toBe('本地苹果');
     expect(c.getCategoryNutCount(c.searchList[0].ingredient!, 0)).toBe('52千卡');
     expect(c.searchList[1].ingredient?.name).toBe('食物6');

@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appDatabase } from '@/db/app_database';
 import { CategoryTableData } from '@/db/table/category';
@@ -9,6 +10,7 @@ import { ApiResponse } from '@/service/response/api_response';
 import { combination, eaten, singleFood } from '@/testing/fixtures';
 import { dropped, ok, ownMembersCheckingSignature, refused } from '@/testing/fake_server';
 import { fakeServerPerFile } from '@/testing/fake_server_per_file';
+import { flushAll } from '@/testing/flush';
 import { resetSignedIn } from '@/testing/session';
 import { clearToastStub, toastTexts } from '@/testing/toast_stub';
 import { JsonShapeError } from '@/util/json_reader';
@@ -35,11 +37,6 @@ beforeEach(async () => {
   await appDatabase.updateFoodList([]);
 });
 afterEach(() => vi.restoreAllMocks());
-
-/** Lets started-but-not-awaited loads and events land. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function category(id: number): CategoryTableData {
   return new CategoryTableData({ id, parentId: 1, name: `分类${id}`, enName: '', image: '' });
@@ -91,7 +88,8 @@ describe('initCategory', () => {
     await storeCatalogue(7);
     const c = new FoodsInfoPageController(4);
     await c.initFoods();
-    await settle();
+    // The foods are listed by work the opening starts and does not wait for.
+    await when(() => c.foodList.length > 0);
     expect(c.categoryIndex).toBe(6);
     expect(shownIds(c)).toEqual(['1-106']);
   });
@@ -100,7 +98,7 @@ describe('initCategory', () => {
     await storeCatalogue(3);
     const c = new FoodsInfoPageController(3);
     await c.initFoods();
-    await settle();
+    await when(() => c.foodList.length > 0);
     expect(c.categoryList).toHaveLength(4);
     expect(c.categoryIndex).toBe(0);
     expect(shownIds(c)).toEqual(['1-100']);
@@ -111,7 +109,7 @@ describe('initCategory', () => {
     server.answer(dropped);
     const c = new FoodsInfoPageController(4);
     await c.initFoods();
-    await settle();
+    await flushAll();
     expect(c.categoryList).toEqual([]);
     expect(c.categoryIndex).toBe(0);
     expect(c.foodList).toEqual([]);
@@ -266,7 +264,7 @@ describe('the nutrition tab', () => {
     const combos = c.selectCategory(1);
     await c.showNutrition();
     await combos;
-    await settle();
+    await flushAll();
     expect(c.tabIndex).toBe(FoodsInfoTab.nutrition);
     expect(shownIds(c)).toEqual(['1-2', '1-4', '1-1']);
   });
@@ -292,7 +290,7 @@ describe('the nutrition tab', () => {
     await c.showCategories();
     expect(shownIds(c)).toEqual(['1-101']);
     await ranking;
-    await settle();
+    await flushAll();
     expect(c.tabIndex).toBe(FoodsInfoTab.categories);
     expect(shownIds(c)).toEqual(['1-101']);
   });
@@ -352,7 +350,7 @@ describe('deleteGroup', () => {
   it('sends the id as text and fires one AddGroupEvent when the server confirms', async () => {
     server.on('baby/food_combo/delete', ok(true));
     await new FoodsInfoPageController().deleteGroup(17);
-    await settle();
+    await flushAll();
     expect(server.paths()).toEqual(['baby/food_combo/delete']);
     expect(ownMembersCheckingSignature(server.lastRequest())).toEqual({ id: '17' });
     expect(groupEvents).toBe(1);
@@ -366,7 +364,7 @@ describe('deleteGroup', () => {
   ])('$name shows "$toast" and fires nothing', async ({ answer, toast }) => {
     server.answer(answer);
     await new FoodsInfoPageController().deleteGroup(17);
-    await settle();
+    await flushAll();
     expect(toastTexts()).toEqual([toast]);
     expect(groupEvents).toBe(0);
   });
@@ -375,7 +373,7 @@ describe('deleteGroup', () => {
     server.on('baby/food_combo/delete', { ...ok(true), delayMs: 60 });
     const c = new FoodsInfoPageController();
     await Promise.all([c.deleteGroup(17), c.deleteGroup(17)]);
-    await settle();
+    await flushAll();
     expect(server.requests).toHaveLength(1);
     expect(groupEvents).toBe(1);
   });
@@ -391,7 +389,7 @@ describe('deleteGroup', () => {
     c.filterEats();
     c.setExpanded(1, true);
     await c.reloadAfterGroupChange();
-    await settle();
+    await flushAll();
     expect(c.foodList).toEqual([]);
   });
 });
