@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appDatabase } from '@/db/app_database';
 import { CategoryTableData } from '@/db/table/category';
 import { AddGroupEvent, eventBus } from '@/event/event';
-import { IngredientDataModel, IngredientModel, type EatFoodModel } from '@/model/ingredient';
+import type { EatFoodModel, IngredientDataModel } from '@/model/ingredient';
 import { NutritionCategory, NutritionKnowledge } from '@/model/nutrition_category';
 import { FoodService } from '@/service/food/food_service';
 import { ApiResponse } from '@/service/response/api_response';
-import { combination, eaten, singleFood } from '@/testing/fixtures';
+import { combination, eaten, foodOf, singleFood } from '@/testing/fixtures';
 import { dropped, ok, ownMembersCheckingSignature, refused } from '@/testing/fake_server';
 import { fakeServerPerFile } from '@/testing/fake_server_per_file';
 import { flushAll } from '@/testing/flush';
@@ -54,7 +54,7 @@ function food(
   values: Partial<Record<'protein' | 'fat' | 'vitaminA' | 'sodium', number>>,
   isNormal = 1,
 ): IngredientDataModel {
-  const ingredient = new IngredientModel({
+  return foodOf({
     id,
     name: `食物${id}`,
     enName: '',
@@ -66,7 +66,6 @@ function food(
     source: 1,
     ...values,
   });
-  return new IngredientDataModel({ foodType: 1, foodId: id, ingredient });
 }
 
 const shownIds = (c: FoodsInfoPageController) => c.foodList.map((e) => eatKey(e.foodType, e.foodId));
