@@ -7,6 +7,7 @@ import {
   recordCards,
   saveRecord,
   signInWithFirstBaby,
+  systemBack,
   test,
   watchPageErrors,
   type Locator,
@@ -165,11 +166,6 @@ test('browse foods and nutrients, then make, use, edit and delete a combination'
   expect(errors).toEqual([]);
 });
 
-/** The Android back key as Capacitor delivers it. */
-async function pressSystemBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}
-
 const toastText = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLIonToastElement>('ion-toast')?.message ?? null);
 
@@ -203,7 +199,7 @@ test('back closes what is on top; a failing delete and a slow save keep the comb
     await browser.getByRole('button', { name: '营养知识' }).click();
     const sheet = page.getByRole('dialog', { name: '蛋白质 | 营养知识' });
     await expect(sheet).toBeVisible();
-    await pressSystemBack(page);
+    await systemBack(page);
     await expect(sheet).toHaveCount(0);
     await expect(browser.getByRole('tab', { name: '营养分类' })).toHaveAttribute('aria-selected', 'true');
     await browser.getByRole('tab', { name: '食物分类' }).click();
@@ -213,18 +209,18 @@ test('back closes what is on top; a failing delete and a slow save keep the comb
     await browser.getByRole('tab', { name: '营养分类' }).click();
     const knowledge = page.locator('[data-page-name="KnowledgePage"]');
     await doubleTapOpensOne(page, browser.getByRole('button', { name: '营养知识' }), knowledge);
-    await pressSystemBack(page);
+    await systemBack(page);
     await expect(knowledge).toHaveCount(0);
 
     const search = page.locator('[data-page-name="SearchPage"]');
     await doubleTapOpensOne(page, browser.getByRole('button', { name: '搜索' }), search);
-    await pressSystemBack(page);
+    await systemBack(page);
     await expect(search).toHaveCount(0);
 
     await browser.getByRole('tab', { name: '食物分类' }).click();
     await browser.getByRole('tab', { name: '食物组合' }).click();
     await doubleTapOpensOne(page, browser.getByRole('button', { name: '新建食物组合' }), groupEditor(page));
-    await pressSystemBack(page);
+    await systemBack(page);
     await expect(groupEditor(page)).toHaveCount(0);
   });
 
@@ -235,13 +231,13 @@ test('back closes what is on top; a failing delete and a slow save keep the comb
     await expect(entry.getByTestId('food-entry-subtitle')).toHaveText('糊');
     await entry.getByRole('button', { name: '更多' }).click();
     await expect(page.getByRole('menu')).toBeVisible();
-    await pressSystemBack(page);
+    await systemBack(page);
     await expect(page.getByRole('menu')).toHaveCount(0);
     await entry.getByRole('button', { name: '更多' }).click();
     await page.getByRole('menuitem', { name: '删除' }).click();
     const sheet = page.getByRole('dialog', { name: '删除提示' });
     await expect(sheet).toBeVisible();
-    await pressSystemBack(page);
+    await systemBack(page);
     await expect(sheet).toHaveCount(0);
     await expect(entry).toHaveCount(1);
   });
@@ -281,7 +277,7 @@ test('back closes what is on top; a failing delete and a slow save keep the comb
     await editor.getByRole('textbox', { name: '食物组合名称' }).fill('小米粥');
     await editor.getByRole('button', { name: '完成' }).click();
     await editor.getByRole('button', { name: '完成' }).click();
-    await pressSystemBack(page);
+    await systemBack(page);
     await page.waitForTimeout(700);
     await expect(editor).toBeVisible();
     await expect(editor.getByRole('textbox', { name: '食物组合名称' })).toHaveValue('小米粥');
@@ -292,7 +288,7 @@ test('back closes what is on top; a failing delete and a slow save keep the comb
   });
 
   await test.step('back leaves the browser for the history screen', async () => {
-    await pressSystemBack(page);
+    await systemBack(page);
     await expect(browser).toHaveCount(0);
     await expect(page.locator('.history-category-strip')).toBeVisible();
   });

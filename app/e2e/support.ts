@@ -264,23 +264,11 @@ export async function doubleTapOpensOne(page: Page, target: Locator, opened: Loc
 }
 
 /**
- * The system back action as Ionic dispatches it: the handler of highest priority registered on
- * "ionBackButton" runs (of equal ones, the one registered last).
+ * The Android back key as Capacitor delivers it: a "backbutton" event on the document, which
+ * Ionic (its hardware back button is on in the web build too) turns into "ionBackButton" and
+ * hands to the handler of highest priority. What it closes is checked by the caller's `expect`,
+ * which waits for it.
  */
 export async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const handlers: { priority: number; handler: () => unknown }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    const chosen = handlers.reduce<(typeof handlers)[number] | undefined>(
-      (best, next) => (best === undefined || next.priority >= best.priority ? next : best),
-      undefined,
-    );
-    await chosen?.handler();
-  });
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }

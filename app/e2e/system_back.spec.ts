@@ -1,19 +1,14 @@
-import type { Page } from '@playwright/test';
 import {
   dayView,
   expect,
   openEditor,
   recordCards,
   signInWithFirstBaby,
+  systemBack,
   test,
   turnWheel,
   watchPageErrors,
 } from './support';
-
-/** The Android back key as Capacitor delivers it: a "backbutton" event on the document. */
-async function pressSystemBack(page: Page): Promise<void> {
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-}
 
 test('the system back action closes the sheet or menu on top, and waits while a save is pending', async ({
   page,
@@ -32,7 +27,7 @@ test('the system back action closes the sheet or menu on top, and waits while a 
     await page.getByRole('button', { name: /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/ }).click();
     const timeSheet = page.getByRole('dialog', { name: '时间' });
     await expect(timeSheet).toBeVisible();
-    await pressSystemBack(page);
+    await systemBack(page);
     await expect(timeSheet).toBeHidden();
     await expect(editorTitle).toBeVisible();
     await expect(page.getByText('已选120毫升')).toBeVisible();
@@ -47,8 +42,8 @@ test('the system back action closes the sheet or menu on top, and waits while a 
     });
     await page.getByRole('button', { name: '保存' }).click();
     await expect(page.locator('ion-loading')).toBeVisible();
-    await pressSystemBack(page);
-    await pressSystemBack(page);
+    await systemBack(page);
+    await systemBack(page);
     await page.waitForTimeout(400);
     await expect(editorTitle).toBeVisible();
     release();
@@ -61,21 +56,21 @@ test('the system back action closes the sheet or menu on top, and waits while a 
     const card = recordCards(dayView(page), '120 毫升');
     await card.getByRole('button', { name: '更多' }).click();
     await expect(page.getByRole('menu')).toBeVisible();
-    await pressSystemBack(page);
+    await systemBack(page);
     await expect(page.getByRole('menu')).toBeHidden();
 
     await card.getByRole('button', { name: '更多' }).click();
     await page.getByRole('menuitem', { name: '删除' }).click();
     const confirm = page.getByLabel('删除提示');
     await expect(confirm).toBeVisible();
-    await pressSystemBack(page);
+    await systemBack(page);
     await expect(confirm).toBeHidden();
     await expect(card).toHaveCount(1);
   });
 
   await test.step('with nothing open back closes the editor as before', async () => {
     await openEditor(page);
-    await pressSystemBack(page);
+    await systemBack(page);
     await expect(editorTitle).toBeHidden();
     await expect(recordCards(dayView(page), '120 毫升')).toHaveCount(1);
   });

@@ -3,6 +3,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { resetDevicePlatform, setDevicePlatform, device, type SystemBarsStyle } from '@/platform/device';
 import { IonicApp, setupIonic } from './ionic_shell';
+import { untilNavsAtRest } from '@/testing/nav';
 import { AppNavigator, navigatorKey } from './navigator';
 import { usePageSystemBars } from './use_page_system_bars';
 
@@ -54,7 +55,7 @@ async function edgeSwipe(toX: number, midway: () => void = () => undefined) {
   await new Promise((r) => setTimeout(r, 16));
   mouse('mouseup', toX);
   // The page slides the rest of the way.
-  await new Promise((r) => setTimeout(r, 700));
+  await untilNavsAtRest();
 }
 
 describe('navigator pages', () => {

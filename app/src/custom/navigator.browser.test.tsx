@@ -4,6 +4,7 @@ import { render, screen } from '@testing-library/react';
 import { IonicApp, setupIonic } from '@/custom/ionic_shell';
 import { useState } from 'react';
 import { AppNavigator, navigatorKey, useNavHandle, type NavHandle } from './navigator';
+import { untilAnimationsEnd } from '@/testing/nav';
 import { expectScreen } from '@/testing/screenshot';
 
 function Page({ name }: { name: string }) {
@@ -171,7 +172,7 @@ describe('navigatorKey', () => {
     expect(
       getComputedStyle(document.querySelector('[data-page="登录"]')!.closest('ion-nav > .ion-page')!).opacity,
     ).toBe('1');
-    await new Promise((r) => setTimeout(r, 500));
+    await untilAnimationsEnd(document.body);
     await expectScreen('overlay-route');
 
     // A page pushed from the sheet covers both; coming back shows the sheet over A again.

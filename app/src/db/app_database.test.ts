@@ -11,6 +11,7 @@ import { SqlJsExecutor } from './executor/sqljs_executor';
 import { CategoryTableData } from './table/category';
 import { InsertVerificationError } from './table/table_support';
 import { NUTRIENT_KEYS } from '@/model/nutrient';
+import { foodOf } from '@/testing/fixtures';
 
 async function openDatabase(executor?: SqlExecutor): Promise<{ db: AppDatabase; engine: SqlExecutor }> {
   const engine = executor ?? (await SqlJsExecutor.openInMemory());
@@ -23,25 +24,21 @@ function food(
   sort: number,
   extra: Partial<IngredientInit> = {},
 ): IngredientDataModel {
-  return new IngredientDataModel({
-    foodType: 1,
-    foodId: id,
-    ingredient: new IngredientModel({
-      id,
-      name: `食物${id}`,
-      enName: `food ${id}`,
-      category: 1,
-      subCategory,
-      image: `https://img.example/${id}.png`,
-      isNormal: 1,
-      sort,
-      source: 2,
-      sourceLink: `https://source.example/${id}`,
-      calories: id * 10,
-      vitaminB12: 7,
-      sodium: 3,
-      ...extra,
-    }),
+  return foodOf({
+    id,
+    name: `食物${id}`,
+    enName: `food ${id}`,
+    category: 1,
+    subCategory,
+    image: `https://img.example/${id}.png`,
+    isNormal: 1,
+    sort,
+    source: 2,
+    sourceLink: `https://source.example/${id}`,
+    calories: id * 10,
+    vitaminB12: 7,
+    sodium: 3,
+    ...extra,
   });
 }
 

@@ -9,6 +9,7 @@ import {
   IngredientDataModel,
   IngredientGroupModel,
   IngredientModel,
+  type IngredientInit,
 } from '@/model/ingredient';
 
 /** The current baby of service tests. */
@@ -55,22 +56,23 @@ export function recordOf(
 
 /** A single catalogue food of sub-category `subCategory`. */
 export function singleFood(id: number, subCategory = 11, sort = id, category = 3): IngredientDataModel {
-  return new IngredientDataModel({
-    foodType: 1,
-    foodId: id,
-    ingredient: new IngredientModel({
-      id,
-      name: `食物${id}`,
-      enName: `food ${id}`,
-      category,
-      subCategory,
-      image: '',
-      isNormal: 1,
-      sort,
-      source: 0,
-      calories: id,
-    }),
+  return foodOf({
+    id,
+    name: `食物${id}`,
+    enName: `food ${id}`,
+    category,
+    subCategory,
+    image: '',
+    isNormal: 1,
+    sort,
+    source: 0,
+    calories: id,
   });
+}
+
+/** A single catalogue food with exactly the fields given (the nutrients a test reads, say). */
+export function foodOf(fields: IngredientInit): IngredientDataModel {
+  return new IngredientDataModel({ foodType: 1, foodId: fields.id, ingredient: new IngredientModel(fields) });
 }
 
 /** A combination of the user's, with one component. */

@@ -18,6 +18,7 @@ import { ApiResponse } from '@/service/response/api_response';
 import { formatMonthDayWeekday } from '@/util/date_text';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { runClockFrom } from '@/testing/clock';
+import { untilAnimationsEnd, untilSheetShown } from '@/testing/nav';
 import { expectScreen } from '@/testing/screenshot';
 import { AddPage, type AddPageType } from './add_page';
 import { recordOf } from '@/testing/fixtures';
@@ -368,7 +369,7 @@ describe('screenshots', () => {
     await openEditor(0);
     fireEvent.click(screen.getByRole('tab', { name: '奶量' }));
     await screen.findByText('喂奶量（毫升/ml）');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await untilAnimationsEnd(document.querySelector('[data-page-name="AddPage"]')!);
     await expectScreen(`add_page_milk_${name}`);
     fireEvent.click(screen.getByRole('tab', { name: '睡眠' }));
     await screen.findByText('睡眠结束时间');
@@ -385,8 +386,7 @@ describe('screenshots', () => {
     fireEvent.click(screen.getByRole('tab', { name: '大便' }));
     fireEvent.click(await screen.findByRole('button', { name: '绿色' }));
     fireEvent.click(screen.getByTestId('record-time-row'));
-    await screen.findByRole('dialog', { name: '时间' });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await untilSheetShown(await screen.findByRole('dialog', { name: '时间' }));
     await expectScreen(`add_page_time_sheet_${name}`);
   });
 });

@@ -21,6 +21,7 @@ import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { AddFoodPage } from './add_food_page';
 import { ADD_FOOD_PAGE_CONTROLLER_TAG } from './add_food_page_controller';
 import { combination, eaten, singleFood } from '@/testing/fixtures';
+import { untilPageShown, untilSheetShown } from '@/testing/nav';
 import { expectScreen } from '@/testing/screenshot';
 
 beforeAll(() => {
@@ -59,30 +60,13 @@ async function openChooser(isGroup = false) {
   );
   navigatorKey.push(() => createElement(AddFoodPage, { selectedFoods: opener, isGroup }));
   await screen.findByText('苹果');
-  await navigatorKey.length();
+  await untilPageShown('AddFoodPage');
 }
 
 function rowOf(name: string): HTMLElement {
   const row = screen.getAllByTestId('food-row').find((r) => within(r).queryByText(name));
   if (!row) throw new Error(`no row ${name}`);
   return row;
-}
-
-/** Polls behind the navigator's queue, so that the page pushed last has been built. */
-async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) {
-      const names = [...document.querySelectorAll<HTMLElement>('[data-page-name]')].map(
-        (e) => e.dataset.pageName,
-      );
-      throw new Error(
-        `condition not met in time; ${await navigatorKey.length()} pages, shown ${names.join(',')}`,
-      );
-    }
-    await navigatorKey.length();
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 async function stackLength(): Promise<number> {
@@ -268,6 +252,7 @@ describe('the selection protocol', () => {
     );
     await openChooser();
     fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    await untilPageShown('SearchPage');
     const field = await screen.findByRole('searchbox', { name: '食物名称' });
     fireEvent.change(field, { target: { value: '食物' } });
     fireEvent.submit(field.closest('form')!);
@@ -279,6 +264,7 @@ describe('the selection protocol', () => {
         name: '下一步',
       }),
     );
+    await untilPageShown('AddFoodDetailPage');
     await screen.findByText('编辑食物信息');
     await waitFor(() => expect(document.querySelector('[data-page-name="SearchPage"]')).toBeNull());
     await backFrom('AddFoodDetailPage');
@@ -316,12 +302,10 @@ describe('screenshots', () => {
     await expectScreen(`add_food_page_${name}`);
     fireEvent.click(screen.getByRole('button', { name: '下一步' }));
     await screen.findByText('编辑食物信息');
-    await navigatorKey.length();
-    await new Promise((r) => setTimeout(r, 400));
+    await untilPageShown('AddFoodDetailPage');
     await expectScreen(`add_food_detail_page_${name}`);
     fireEvent.click(screen.getAllByRole('button', { name: '120克' })[0]);
-    await screen.findByTestId('quantity-sheet');
-    await new Promise((r) => setTimeout(r, 300));
+    await untilSheetShown(await screen.findByTestId('quantity-sheet'));
     await expectScreen(`add_food_quantity_sheet_${name}`);
     fireEvent.click(within(screen.getByTestId('quantity-sheet')).getByRole('button', { name: '取消' }));
     await backFrom('AddFoodDetailPage');
@@ -332,14 +316,13 @@ describe('screenshots', () => {
       ApiResponse.success([eaten(1, 3, 3)]),
     );
     // Let the chooser finish coming back before the search slides over it.
-    await new Promise((r) => setTimeout(r, 800));
+    await untilPageShown('AddFoodPage');
     fireEvent.click(screen.getByRole('button', { name: '搜索' }));
-    await until(() => document.querySelector('.search-field') !== null);
+    await untilPageShown('SearchPage');
     const field = document.querySelector<HTMLInputElement>('.search-field')!;
     fireEvent.change(field, { target: { value: '蓝莓' } });
     fireEvent.submit(field.closest('form')!);
     await screen.findByText('果类 | 吃过3次');
-    await new Promise((r) => setTimeout(r, 400));
     await expectScreen(`search_page_select_${name}`);
   });
 });
@@ -395,15 +378,13 @@ describe('with a status-bar inset (edge to edge)', () => {
 
     fireEvent.click(screen.getByRole('button', { name: '下一步' }));
     await screen.findByText('编辑食物信息');
-    await until(() => activePage('AddFoodDetailPage') !== null);
-    await new Promise((r) => setTimeout(r, 700));
+    await untilPageShown('AddFoodDetailPage');
     expectBarUnderStatusBar(activePage('AddFoodDetailPage')!.querySelector('header'));
     await backFrom('AddFoodDetailPage');
 
-    await new Promise((r) => setTimeout(r, 800));
+    await untilPageShown('AddFoodPage');
     fireEvent.click(screen.getByRole('button', { name: '搜索' }));
-    await until(() => document.querySelector('.search-bar') !== null);
-    await new Promise((r) => setTimeout(r, 700));
+    await untilPageShown('SearchPage');
     expectBarUnderStatusBar(document.querySelector('.search-bar'));
   });
 });

@@ -2,16 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { AddFoodEvent } from '@/event/event';
 import { AddFoodPageController, pickWithinLimit } from './add_food_page_controller';
 import { combination, singleFood } from '@/testing/fixtures';
+import { clearToasts, nativeToastTexts } from '@/testing/toast_stub';
 
-const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('@/custom/toast', () => ({
-  showLoading: vi.fn(async () => undefined),
-  dismissLoading: vi.fn(async () => undefined),
-  showToast: vi.fn(async () => undefined),
-  showNativeToast: vi.fn(async (text: string) => {
-    toasts.push(text);
-  }),
-}));
+vi.mock('@/custom/toast', () => import('@/testing/toast_stub'));
 
 describe('the selection', () => {
   it('tells a single food and a combination of the same id apart in picks, removals and deletes', () => {
@@ -74,11 +67,11 @@ describe('the selection', () => {
   });
 
   it('refuses a thirteenth pick with the toast and still allows a removal', () => {
-    toasts.length = 0;
+    clearToasts();
     const c = new AddFoodPageController();
     for (let i = 1; i <= 13; i++) pickWithinLimit(c, singleFood(i));
     expect(c.selectedFoods).toHaveLength(12);
-    expect(toasts).toEqual(['最多可添加12种食物']);
+    expect(nativeToastTexts()).toEqual(['最多可添加12种食物']);
     c.removeFood(singleFood(3));
     pickWithinLimit(c, singleFood(13));
     expect(c.selectedFoods).toHaveLength(12);

@@ -7,23 +7,9 @@ import { ApiResponse } from '@/service/response/api_response';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { AddFoodPageController } from './add_food_page_controller';
 import { combination, eaten, singleFood, subCategory } from '@/testing/fixtures';
+import { allToastTexts, clearToasts, clearToastStub, loadingShown } from '@/testing/toast_stub';
 
-const overlay = vi.hoisted(() => ({ shown: false, toasts: [] as string[] }));
-
-vi.mock('@/custom/toast', () => ({
-  showLoading: vi.fn(async () => {
-    overlay.shown = true;
-  }),
-  dismissLoading: vi.fn(async () => {
-    overlay.shown = false;
-  }),
-  showToast: vi.fn(async (text: string) => {
-    overlay.toasts.push(text);
-  }),
-  showNativeToast: vi.fn(async (text: string) => {
-    overlay.toasts.push(text);
-  }),
-}));
+vi.mock('@/custom/toast', () => import('@/testing/toast_stub'));
 
 const DAY = 86400000;
 const NOW = new Date(2026, 4, 20, 12, 0, 0).getTime();
@@ -66,7 +52,7 @@ async function storeOldCatalogue(): Promise<void> {
 
 async function settle(controller: AddFoodPageController): Promise<void> {
   await controller.initFoods();
-  await vi.waitFor(() => expect(overlay.shown).toBe(false));
+  await vi.waitFor(() => expect(loadingShown()).toBe(false));
   // Let the started-but-not-awaited loads land.
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
 }
@@ -75,8 +61,7 @@ const names = (c: AddFoodPageController) => c.categoryList.map((x) => x.name);
 const ids = (c: AddFoodPageController) => c.foodList.map((x) => `${x.foodType}-${x.foodId}`);
 
 beforeEach(async () => {
-  overlay.shown = false;
-  overlay.toasts = [];
+  clearToastStub();
   vi.spyOn(Date, 'now').mockReturnValue(NOW);
   await appDatabase.updateCategoryList([]);
   await appDatabase.updateFoodList([]);
@@ -107,7 +92,7 @@ describe('the seven-day rule', () => {
       expect(ids(c)).toEqual(['1-5', '1-7']);
       expect(SPUtil.getInt('database_update_time')).toBe(NOW);
     }
-    expect(overlay.shown).toBe(false);
+    expect(loadingShown()).toBe(false);
   });
 
   it('never downloaded and offline: a "加载失败" toast, nothing listed, the time stays 0', async () => {
@@ -119,11 +104,11 @@ describe('the seven-day rule', () => {
     });
     const c = new AddFoodPageController();
     await settle(c);
-    expect(overlay.toasts).toEqual(['加载失败']);
+    expect(allToastTexts()).toEqual(['加载失败']);
     expect(c.categoryList).toEqual([]);
     expect(c.foodList).toEqual([]);
     expect(SPUtil.getInt('database_update_time')).toBe(0);
-    expect(overlay.shown).toBe(false);
+    expect(loadingShown()).toBe(false);
   });
 
   it('categories arriving but foods failing: new categories over the old foods, time unchanged', async () => {
@@ -135,9 +120,9 @@ describe('the seven-day rule', () => {
     await settle(c);
     expect(names(c)).toEqual(['新水果', '新蔬菜', '食物组合']);
     expect(ids(c)).toEqual(['1-100']);
-    expect(overlay.toasts).toEqual([]);
+    expect(allToastTexts()).toEqual([]);
     expect(SPUtil.getInt('database_update_time')).toBe(old);
-    expect(overlay.shown).toBe(false);
+    expect(loadingShown()).toBe(false);
   });
 
   it('a second screen opened during a download joins it', async () => {
@@ -184,14 +169,14 @@ describe('entries and eaten counts', () => {
 
   it('a failed combination load shows its message, or "加载失败" when it has none', async () => {
     for (const message of ['服务繁忙', '']) {
-      overlay.toasts = [];
+      clearToasts();
       serve({ queryFoodList: async () => ApiResponse.failure(null, message) });
       const c = new AddFoodPageController();
       await settle(c);
       await c.selectCategory(1);
       expect(ids(c)).toEqual([]);
-      expect(overlay.toasts).toEqual([message || '加载失败']);
-      expect(overlay.shown).toBe(false);
+      expect(allToastTexts()).toEqual([message || '加载失败']);
+      expect(loadingShown()).toBe(false);
     }
   });
 
@@ -213,7 +198,7 @@ describe('entries and eaten counts', () => {
     for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
     expect(c.categoryIndex).toBe(0);
     expect(ids(c)).toEqual(['1-5', '1-7', '1-6']);
-    expect(overlay.shown).toBe(false);
+    expect(loadingShown()).toBe(false);
   });
 
   it('a failed count answer or a refused request changes nothing', async () => {

@@ -16,6 +16,7 @@ import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { ADD_FOOD_PAGE_CONTROLLER_TAG, AddFoodPageController } from '../food/add_food_page_controller';
 import { combination, eaten, singleFood } from '@/testing/fixtures';
 import { openSearchPage } from './open_search_page';
+import { untilAnimationsEnd, untilPageShown, untilSheetShown } from '@/testing/nav';
 import { expectScreen } from '@/testing/screenshot';
 
 beforeAll(() => {
@@ -29,10 +30,7 @@ async function openSearch(isSelect: boolean) {
     </IonicApp>,
   );
   openSearchPage({ isSelect, isGroup: false });
-  for (let i = 0; i < 50 && !document.querySelector('.search-field'); i++) {
-    await navigatorKey.length();
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  await untilPageShown('SearchPage');
   return document.querySelector<HTMLInputElement>('.search-field')!;
 }
 
@@ -205,13 +203,12 @@ describe('screenshots', () => {
     await waitFor(() => expect(hits()).toHaveLength(2));
     await screen.findByText('果类 | 吃过3次');
     fireEvent.click(hits()[0]);
-    await new Promise((r) => setTimeout(r, 400));
+    await untilAnimationsEnd(hits()[0].closest('.expansion-panel')!);
     await expectScreen(`search_page_browse_${name}`);
     vi.spyOn(FoodService.prototype, 'searchFoodList').mockResolvedValueOnce(ApiResponse.success([]));
     submit(field, '榴莲');
     fireEvent.click(await screen.findByRole('button', { name: '反馈' }));
-    await screen.findByTestId('feedback-sheet');
-    await new Promise((r) => setTimeout(r, 300));
+    await untilSheetShown(await screen.findByTestId('feedback-sheet'));
     await expectScreen(`search_feedback_sheet_${name}`);
   });
 });
@@ -226,7 +223,7 @@ describe('layout', () => {
     await waitFor(() => expect(hits()).toHaveLength(3));
     fireEvent.click(hits()[1]);
     await waitFor(() => expect(hits()[1].dataset.open).toBe('true'));
-    await new Promise((r) => setTimeout(r, 300));
+    await untilAnimationsEnd(document.querySelector('.search-page')!);
     const [first, open, last] = hits().map((h) => h.closest('.expansion-panel')!.getBoundingClientRect());
     expect(open.top - first.bottom).toBeCloseTo(0, 0);
     expect(last.top - open.bottom).toBeCloseTo(0, 0);

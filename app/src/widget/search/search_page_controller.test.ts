@@ -7,28 +7,13 @@ import { ApiResponse } from '@/service/response/api_response';
 import { combination, eaten, singleFood } from '@/testing/fixtures';
 import { searchSubtitle, SearchPageController } from './search_page_controller';
 import { IngredientModel, type IngredientDataModel } from '@/model/ingredient';
+import { flushAll } from '@/testing/flush';
+import { clearToastStub, loadingShown, toastTexts } from '@/testing/toast_stub';
 
-const overlay = vi.hoisted(() => ({ shown: false, toasts: [] as string[] }));
-vi.mock('@/custom/toast', () => ({
-  showLoading: vi.fn(async () => {
-    overlay.shown = true;
-  }),
-  dismissLoading: vi.fn(async () => {
-    overlay.shown = false;
-  }),
-  showToast: vi.fn(async (text: string) => {
-    overlay.toasts.push(text);
-  }),
-  showNativeToast: vi.fn(async () => undefined),
-}));
-
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
+vi.mock('@/custom/toast', () => import('@/testing/toast_stub'));
 
 beforeEach(async () => {
-  overlay.shown = false;
-  overlay.toasts = [];
+  clearToastStub();
   await appDatabase.updateFoodList([]);
 });
 afterEach(() => vi.restoreAllMocks());
@@ -43,12 +28,12 @@ describe('searchFood', () => {
       .mockResolvedValue(ApiResponse.success([eaten(1, 5, 3), eaten(2, 5, 0)]));
     const c = new SearchPageController();
     await c.searchFood('  ');
-    await flush();
+    await flushAll();
     expect(search).toHaveBeenCalledWith('  ');
     expect(eats).toHaveBeenCalledWith('  ');
     expect(c.eatCountOf(c.searchList[0])).toBe(3);
     expect(c.eatCountOf(c.searchList[1])).toBe(0);
-    expect(overlay.shown).toBe(false);
+    expect(loadingShown()).toBe(false);
   });
 
   it('shows the no-result view for an answer without hits', async () => {
@@ -84,13 +69,13 @@ describe('searchFood', () => {
     c.setExpanded(0, true);
     vi.spyOn(FoodService.prototype, 'searchFoodList').mockImplementation(answer as never);
     await c.searchFood('梨');
-    await flush();
+    await flushAll();
     expect(c.searchList.map((h) => h.foodId)).toEqual([5]);
     expect(c.noResult).toBe(false);
     expect(c.expandIndex).toBe(0);
     expect(eats).toHaveBeenCalledTimes(1);
-    expect(overlay.toasts).toEqual([toast]);
-    expect(overlay.shown).toBe(false);
+    expect(toastTexts()).toEqual([toast]);
+    expect(loadingShown()).toBe(false);
   });
 
   it('replaces a hit’s food by its local catalogue row', async () => {
@@ -104,7 +89,7 @@ describe('searchFood', () => {
     vi.spyOn(FoodService.prototype, 'querySearchEatList').mockResolvedValue(ApiResponse.success([]));
     const c = new SearchPageController();
     await c.searchFood('苹果');
-    await flush();
+    await flushAll();
     expect(c.searchList[0].ingredient?.name).toBe('本地苹果');
     expect(c.getCategoryNutCount(c.searchList[0].ingredient!, 0)).toBe('52千卡');
     expect(c.searchList[1].ingredient?.name).toBe('食物6');
@@ -122,7 +107,7 @@ describe('searchFood', () => {
     answer();
     await pending;
     expect(c.searchList).toEqual([]);
-    expect(overlay.shown).toBe(false);
+    expect(loadingShown()).toBe(false);
   });
 });
 
@@ -170,8 +155,8 @@ describe('feedback', () => {
     const c = new SearchPageController();
     expect(await c.feedback('榴莲')).toBe(ok);
     expect(send).toHaveBeenCalledWith('榴莲');
-    expect(overlay.toasts).toEqual(toasts);
-    expect(overlay.shown).toBe(false);
+    expect(toastTexts()).toEqual(toasts);
+    expect(loadingShown()).toBe(false);
   });
 
   it('stays silent when the request gets no answer', async () => {
@@ -179,7 +164,7 @@ describe('feedback', () => {
       new ServerRequestError('connection', 'baby/ingredient/feedback'),
     );
     expect(await new SearchPageController().feedback('榴莲')).toBe(false);
-    expect(overlay.toasts).toEqual([]);
-    expect(overlay.shown).toBe(false);
+    expect(toastTexts()).toEqual([]);
+    expect(loadingShown()).toBe(false);
   });
 });

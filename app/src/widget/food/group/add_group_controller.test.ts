@@ -5,18 +5,10 @@ import { dropped, ok, ownMembersCheckingSignature, refused } from '@/testing/fak
 import { fakeServerPerFile } from '@/testing/fake_server_per_file';
 import { chosenFood } from '@/testing/fixtures';
 import { resetSignedIn } from '@/testing/session';
+import { clearToastStub, toastTexts } from '@/testing/toast_stub';
 import { AddGroupController, canSaveGroup, formatFoodCapacity } from './add_group_controller';
 
-const toasts = vi.hoisted(() => [] as string[]);
-
-vi.mock('@/custom/toast', () => ({
-  showToast: vi.fn(async (text: string) => {
-    toasts.push(text);
-  }),
-  showLoading: vi.fn(async () => undefined),
-  dismissLoading: vi.fn(async () => undefined),
-  showNativeToast: vi.fn(async () => undefined),
-}));
+vi.mock('@/custom/toast', () => import('@/testing/toast_stub'));
 
 const server = fakeServerPerFile();
 
@@ -24,7 +16,7 @@ let groupEvents = 0;
 let subscription: { cancel(): void };
 beforeEach(async () => {
   await resetSignedIn();
-  toasts.length = 0;
+  clearToastStub();
   groupEvents = 0;
   subscription = eventBus.on(AddGroupEvent, () => {
     groupEvents++;
@@ -72,7 +64,7 @@ describe('saveGroup', () => {
     expect(Object.keys(own)).toEqual(['name', 'shape', 'combo']);
     await delivered();
     expect(groupEvents).toBe(1);
-    expect(toasts).toEqual([]);
+    expect(toastTexts()).toEqual([]);
   });
 
   it('edits with the id as text first, then the same members', async () => {
@@ -103,7 +95,7 @@ describe('saveGroup', () => {
     const controller = controllerWithTwoFoods();
     expect(await controller.saveGroup('组合', edit, 40)).toBe(false);
     await delivered();
-    expect(toasts).toEqual([toast]);
+    expect(toastTexts()).toEqual([toast]);
     expect(groupEvents).toBe(0);
     expect(controller.comboFoods).toHaveLength(2);
     expect(controller.shapeIndex).toBe(2);
@@ -117,7 +109,7 @@ describe('saveGroup', () => {
     server.answer(answer);
     expect(await controllerWithTwoFoods().saveGroup('组合', false)).toBe(false);
     await delivered();
-    expect(toasts).toEqual(['保存出错，请重试']);
+    expect(toastTexts()).toEqual(['保存出错，请重试']);
     expect(groupEvents).toBe(0);
   });
 

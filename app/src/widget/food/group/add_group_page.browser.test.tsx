@@ -10,6 +10,7 @@ import { applyThemeClass, themeState } from '@/resources/theme_color';
 import { ComboService } from '@/service/combo/combo_service';
 import { ApiResponse } from '@/service/response/api_response';
 import { sampleBaby } from '@/testing/fixtures';
+import { untilPageShown } from '@/testing/nav';
 import { expectScreen } from '@/testing/screenshot';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { BackPriority, type BackButtonEvent } from '@/custom/back_layers';
@@ -68,6 +69,7 @@ async function openEditor(groupModel: IngredientGroupModel | null) {
   );
   navigatorKey.push(() => createElement(AddGroupPage, { groupModel }));
   await screen.findByRole('textbox', { name: '食物组合名称' });
+  await untilPageShown('AddGroupPage');
 }
 
 const finish = () => screen.getByRole('button', { name: '完成' });

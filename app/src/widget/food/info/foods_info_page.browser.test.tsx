@@ -8,7 +8,7 @@ import { AppNavigator, navigatorKey } from '@/custom/navigator';
 import { appDatabase } from '@/db/app_database';
 import { CategoryTableData } from '@/db/table/category';
 import type { FoodTableData } from '@/db/table/food';
-import { IngredientDataModel, IngredientModel } from '@/model/ingredient';
+import type { IngredientDataModel } from '@/model/ingredient';
 import { NUTRIENT_KEYS } from '@/model/nutrient';
 import { NutritionCategory, NutritionKnowledge } from '@/model/nutrition_category';
 import { applyThemeClass, themeState } from '@/resources/theme_color';
@@ -16,7 +16,7 @@ import { AddGroupEvent, eventBus } from '@/event/event';
 import { ComboService } from '@/service/combo/combo_service';
 import { FoodService } from '@/service/food/food_service';
 import { ApiResponse } from '@/service/response/api_response';
-import { combination, sampleBaby } from '@/testing/fixtures';
+import { combination, foodOf, sampleBaby } from '@/testing/fixtures';
 import { expectScreen } from '@/testing/screenshot';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { KnowledgePage } from '../knowledge/knowledge_page';
@@ -29,7 +29,7 @@ beforeAll(() => {
 /** A food whose nutrient i holds i + 1, so that each row shows which field it reads. */
 function countingFood(): IngredientDataModel {
   const values = Object.fromEntries(NUTRIENT_KEYS.map((key, i) => [key, i + 1]));
-  const ingredient = new IngredientModel({
+  return foodOf({
     id: 5,
     name: '苹果',
     enName: 'apple',
@@ -41,7 +41,6 @@ function countingFood(): IngredientDataModel {
     source: 1,
     ...values,
   });
-  return new IngredientDataModel({ foodType: 1, foodId: 5, ingredient });
 }
 
 const rows = (list: IngredientDataModel[]) =>
@@ -267,7 +266,7 @@ function rankingAnswers(foods: IngredientDataModel[]) {
 }
 
 function rankedFood(id: number, name: string, category: number, protein: number, isNormal: number) {
-  const ingredient = new IngredientModel({
+  return foodOf({
     id,
     name,
     enName: '',
@@ -279,7 +278,6 @@ function rankedFood(id: number, name: string, category: number, protein: number,
     source: 1,
     protein,
   });
-  return new IngredientDataModel({ foodType: 1, foodId: id, ingredient });
 }
 
 describe('screenshots', () => {

@@ -1,15 +1,18 @@
+import { when } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appDatabase } from '@/db/app_database';
 import { CategoryTableData } from '@/db/table/category';
 import { AddGroupEvent, eventBus } from '@/event/event';
-import { IngredientDataModel, IngredientModel, type EatFoodModel } from '@/model/ingredient';
+import type { EatFoodModel, IngredientDataModel } from '@/model/ingredient';
 import { NutritionCategory, NutritionKnowledge } from '@/model/nutrition_category';
 import { FoodService } from '@/service/food/food_service';
 import { ApiResponse } from '@/service/response/api_response';
-import { combination, eaten, singleFood } from '@/testing/fixtures';
+import { combination, eaten, foodOf, singleFood } from '@/testing/fixtures';
 import { dropped, ok, ownMembersCheckingSignature, refused } from '@/testing/fake_server';
 import { fakeServerPerFile } from '@/testing/fake_server_per_file';
+import { flushAll } from '@/testing/flush';
 import { resetSignedIn } from '@/testing/session';
+import { clearToastStub, toastTexts } from '@/testing/toast_stub';
 import { JsonShapeError } from '@/util/json_reader';
 import { SPUtil } from '@/util/sp_util';
 import { eatKey } from '../catalogue_refresh';
@@ -23,31 +26,17 @@ import {
 import { easeProgress } from '../scroll_to_top';
 import { NUTRITION_TABLE, NUTRITION_UNITS } from './nutrition_table';
 
-const toasts = vi.hoisted(() => [] as string[]);
-
-vi.mock('@/custom/toast', () => ({
-  showToast: vi.fn(async (text: string) => {
-    toasts.push(text);
-  }),
-  showLoading: vi.fn(async () => undefined),
-  dismissLoading: vi.fn(async () => undefined),
-  showNativeToast: vi.fn(async () => undefined),
-}));
+vi.mock('@/custom/toast', () => import('@/testing/toast_stub'));
 
 const server = fakeServerPerFile();
 
 beforeEach(async () => {
   await resetSignedIn();
-  toasts.length = 0;
+  clearToastStub();
   await appDatabase.updateCategoryList([]);
   await appDatabase.updateFoodList([]);
 });
 afterEach(() => vi.restoreAllMocks());
-
-/** Lets started-but-not-awaited loads and events land. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function category(id: number): CategoryTableData {
   return new CategoryTableData({ id, parentId: 1, name: `分类${id}`, enName: '', image: '' });
@@ -65,7 +54,7 @@ function food(
   values: Partial<Record<'protein' | 'fat' | 'vitaminA' | 'sodium', number>>,
   isNormal = 1,
 ): IngredientDataModel {
-  const ingredient = new IngredientModel({
+  return foodOf({
     id,
     name: `食物${id}`,
     enName: '',
@@ -77,7 +66,6 @@ function food(
     source: 1,
     ...values,
   });
-  return new IngredientDataModel({ foodType: 1, foodId: id, ingredient });
 }
 
 const shownIds = (c: FoodsInfoPageController) => c.foodList.map((e) => eatKey(e.foodType, e.foodId));
@@ -99,7 +87,8 @@ describe('initCategory', () => {
     await storeCatalogue(7);
     const c = new FoodsInfoPageController(4);
     await c.initFoods();
-    await settle();
+    // The foods are listed by work the opening starts and does not wait for.
+    await when(() => c.foodList.length > 0);
     expect(c.categoryIndex).toBe(6);
     expect(shownIds(c)).toEqual(['1-106']);
   });
@@ -108,7 +97,7 @@ describe('initCategory', () => {
     await storeCatalogue(3);
     const c = new FoodsInfoPageController(3);
     await c.initFoods();
-    await settle();
+    await when(() => c.foodList.length > 0);
     expect(c.categoryList).toHaveLength(4);
     expect(c.categoryIndex).toBe(0);
     expect(shownIds(c)).toEqual(['1-100']);
@@ -119,7 +108,7 @@ describe('initCategory', () => {
     server.answer(dropped);
     const c = new FoodsInfoPageController(4);
     await c.initFoods();
-    await settle();
+    await flushAll();
     expect(c.categoryList).toEqual([]);
     expect(c.categoryIndex).toBe(0);
     expect(c.foodList).toEqual([]);
@@ -274,7 +263,7 @@ describe('the nutrition tab', () => {
     const combos = c.selectCategory(1);
     await c.showNutrition();
     await combos;
-    await settle();
+    await flushAll();
     expect(c.tabIndex).toBe(FoodsInfoTab.nutrition);
     expect(shownIds(c)).toEqual(['1-2', '1-4', '1-1']);
   });
@@ -300,7 +289,7 @@ describe('the nutrition tab', () => {
     await c.showCategories();
     expect(shownIds(c)).toEqual(['1-101']);
     await ranking;
-    await settle();
+    await flushAll();
     expect(c.tabIndex).toBe(FoodsInfoTab.categories);
     expect(shownIds(c)).toEqual(['1-101']);
   });
@@ -360,11 +349,11 @@ describe('deleteGroup', () => {
   it('sends the id as text and fires one AddGroupEvent when the server confirms', async () => {
     server.on('baby/food_combo/delete', ok(true));
     await new FoodsInfoPageController().deleteGroup(17);
-    await settle();
+    await flushAll();
     expect(server.paths()).toEqual(['baby/food_combo/delete']);
     expect(ownMembersCheckingSignature(server.lastRequest())).toEqual({ id: '17' });
     expect(groupEvents).toBe(1);
-    expect(toasts).toEqual([]);
+    expect(toastTexts()).toEqual([]);
   });
 
   it.each([
@@ -374,8 +363,8 @@ describe('deleteGroup', () => {
   ])('$name shows "$toast" and fires nothing', async ({ answer, toast }) => {
     server.answer(answer);
     await new FoodsInfoPageController().deleteGroup(17);
-    await settle();
-    expect(toasts).toEqual([toast]);
+    await flushAll();
+    expect(toastTexts()).toEqual([toast]);
     expect(groupEvents).toBe(0);
   });
 
@@ -383,7 +372,7 @@ describe('deleteGroup', () => {
     server.on('baby/food_combo/delete', { ...ok(true), delayMs: 60 });
     const c = new FoodsInfoPageController();
     await Promise.all([c.deleteGroup(17), c.deleteGroup(17)]);
-    await settle();
+    await flushAll();
     expect(server.requests).toHaveLength(1);
     expect(groupEvents).toBe(1);
   });
@@ -399,7 +388,7 @@ describe('deleteGroup', () => {
     c.filterEats();
     c.setExpanded(1, true);
     await c.reloadAfterGroupChange();
-    await settle();
+    await flushAll();
     expect(c.foodList).toEqual([]);
   });
 });

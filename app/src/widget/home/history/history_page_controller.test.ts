@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/custom/toast', () => ({
-  showLoading: vi.fn(async () => {}),
-  dismissLoading: vi.fn(async () => {}),
-  showToast: vi.fn(async () => {}),
-}));
+vi.mock('@/custom/toast', () => import('@/testing/toast_stub'));
 
 import { setCurrentBaby } from '@/app_state';
 import { dismissLoading, showToast } from '@/custom/toast';
