@@ -25,6 +25,7 @@ import { MonthDayPage } from './month_day_page';
 import { MonthHistoryListWidget } from './month/month_history_list_widget';
 import { groupMonthHistories } from './month/month_history_swiper_item_controller';
 import { recordOf } from '@/testing/fixtures';
+import { untilAnimationsEnd, untilPageShown, untilSheetShown } from '@/testing/nav';
 
 beforeAll(() => {
   setupIonic({ mode: 'ios' });
@@ -500,22 +501,21 @@ describe('screenshots', () => {
         : dayRecords(day);
     renderHistoryPage();
     await screen.findAllByText('南瓜泥');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await untilPageShown('HistoryPage');
     await expectScreen(`history_day_${name}`);
     fireEvent.click(screen.getByRole('button', { name: '月视图' }));
     await screen.findAllByText('奶150ml');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await untilAnimationsEnd(document.body);
     await expectScreen(`history_month_${name}`);
     fireEvent.click(screen.getByRole('button', { name: '日视图' }));
     fireEvent.click((await screen.findAllByRole('button', { name: '鸡蛋羹 反应：不适 腹泻' }))[0]);
-    await screen.findByLabelText('宝宝反应');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await untilSheetShown(await screen.findByLabelText('宝宝反应'));
     await expectScreen(`history_reaction_sheet_${name}`);
     cleanup();
     document.querySelectorAll('.app-dialog-host').forEach((el) => el.remove());
     render(<MonthDayPage date={today} />);
     await screen.findAllByText('南瓜泥');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await untilAnimationsEnd(document.body);
     await expectScreen(`history_day_sheet_${name}`);
   });
 });
