@@ -14,6 +14,7 @@ import { ServerRequestError } from '@/service/api/dio_client';
 import { BabyService } from '@/service/baby/baby_service';
 import { LoginService } from '@/service/login/login_service';
 import { ApiResponse } from '@/service/response/api_response';
+import { untilPageShown } from '@/testing/nav';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { LogoffPage } from './logoff/logoff_page';
 import { PreferenceSettingPage } from './preference_setting_page/preference_setting_page';
@@ -105,6 +106,7 @@ async function toastText(): Promise<string> {
 
 const settingsPage = () => document.querySelector<HTMLElement>('[data-page-name="SettingPage"]');
 const rows = () => screen.queryAllByTestId('baby-row');
+/** A window in which nothing more may happen: no further request, no change on screen. */
 const settle = (ms = 50) => new Promise((resolve) => setTimeout(resolve, ms));
 /** A button takes a second tap only once its busy guard has let go. */
 const guardReleased = () => settle(MIN_BUSY_MS + 50);
@@ -406,16 +408,16 @@ describe('screenshots', () => {
     serve([girl, boy], '妈妈');
     await openPage(SettingPage, '设置');
     await waitFor(() => expect(rows()).toHaveLength(2));
-    await settle(300);
+    await untilPageShown('SettingPage');
     await expect.element(page.elementLocator(settingsPage()!)).toMatchScreenshot(`settings_${name}`);
     navigatorKey.push(() => createElement(PreferenceSettingPage));
     await screen.findByRole('heading', { name: '偏好设置' });
-    await settle(600);
+    await untilPageShown('PreferenceSettingPage');
     const preferences = document.querySelector<HTMLElement>('[data-page-name="PreferenceSettingPage"]')!;
     await expect.element(page.elementLocator(preferences)).toMatchScreenshot(`preferences_${name}`);
     navigatorKey.push(() => createElement(ThemeModePage));
     await screen.findByRole('heading', { name: '显示模式' });
-    await settle(600);
+    await untilPageShown('ThemeModePage');
     const theme = document.querySelector<HTMLElement>('[data-page-name="ThemeModePage"]')!;
     await expect.element(page.elementLocator(theme)).toMatchScreenshot(`theme_mode_${name}`);
   });
