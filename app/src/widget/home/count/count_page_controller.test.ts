@@ -8,6 +8,7 @@ import { ServerRequestError } from '@/service/api/dio_client';
 import { ApiResponse } from '@/service/response/api_response';
 import { StatService } from '@/service/stat/stat_service';
 import { sampleBaby } from '@/testing/fixtures';
+import { flushAll } from '@/testing/flush';
 import { formatServerDateTime } from '@/util/date_text';
 import { resetSPUtilForTests, SPKeys, SPUtil } from '@/util/sp_util';
 import { CountPageController } from './count_page_controller';
@@ -29,22 +30,21 @@ function planStatRequests(): Call[] {
   vi.spyOn(StatService.prototype, 'queryStateList').mockImplementation(
     (start, end, statType) =>
       new Promise<ApiResponse<Stat>>((resolve, reject) => {
-        const settled = () => new Promise<void>((done) => setTimeout(done, 0));
         calls.push({
           start: formatServerDateTime(start),
           end: formatServerDateTime(end),
           statType,
           answer: (json) => {
             resolve(ApiResponse.success(Stat.fromJson(json)));
-            return settled();
+            return flushAll();
           },
           refuse: () => {
             resolve(ApiResponse.failure<Stat>(null, ''));
-            return settled();
+            return flushAll();
           },
           fail: () => {
             reject(new ServerRequestError('connection', 'baby/stat/index'));
-            return settled();
+            return flushAll();
           },
         });
       }),
@@ -57,13 +57,11 @@ async function answerAll(calls: Call[], from: number, answers: Record<number, un
   for (let i = from; i < calls.length; i++) await calls[i].answer(answers[calls[i].statType] ?? {});
 }
 
-const flush = () => new Promise<void>((done) => setTimeout(done, 0));
-
 /** One whole refresh, each group answered with `answers[statType]` or an empty group. */
 async function refresh(controller: CountPageController, answers: Record<number, unknown>): Promise<void> {
   const from = calls.length;
   const done = controller.queryALL();
-  await flush();
+  await flushAll();
   await answerAll(calls, from, answers);
   await done;
 }
@@ -92,7 +90,7 @@ describe('queryALL', () => {
 
     const done = controller.queryALL();
     for (let type = 1; type <= 6; type++) {
-      await flush();
+      await flushAll();
       // The next request starts only once the one before has its answer.
       expect(calls.map((c) => c.statType)).toEqual([1, 2, 3, 4, 5, 6].slice(0, type));
       await calls[type - 1].answer({});
@@ -106,14 +104,14 @@ describe('queryALL', () => {
   it('a refresh started mid-way wins: the older chain stops and its late answer is dropped', async () => {
     const controller = new CountPageController();
     const first = controller.queryALL();
-    await flush();
+    await flushAll();
     await calls[0].answer({});
-    await flush();
+    await flushAll();
     expect(calls[1].statType).toBe(2);
 
     controller.setType(1);
     const second = controller.queryALL();
-    await flush();
+    await flushAll();
     // The first chain's milk answer comes after the second chain started.
     await calls[1].answer({ '2_milk_stat': [{ dt: '2024-03-10', num: '999' }] });
     await first;
@@ -134,7 +132,7 @@ describe('queryALL', () => {
   ])('when %s mid-way, the answer under way is dropped and the chain stops', async (_label, change) => {
     const controller = new CountPageController();
     const done = controller.queryALL();
-    await flush();
+    await flushAll();
     change();
     await calls[0].answer({
       '6_other_stat': { abnormal_num: 1, drug_num: 1 },
@@ -161,7 +159,7 @@ describe('queryALL', () => {
     const controller = new CountPageController();
     controller.setCustomRange(new Date(2024, 0, 1), new Date(2024, 0, 8));
     const done = controller.queryALL();
-    await flush();
+    await flushAll();
     await answerAll(calls, 0);
     await done;
     expect(calls[0]).toMatchObject({ start: '2024-01-01 00:00:00', end: '2024-01-08 00:00:00' });
@@ -176,12 +174,12 @@ describe('queryALL', () => {
       ],
     };
     let done = controller.queryALL();
-    await flush();
+    await flushAll();
     await answerAll(calls, 0, { 1: food, 6: { '6_other_stat': { abnormal_num: 1, drug_num: 0 } } });
     await done;
 
     done = controller.queryALL();
-    await flush();
+    await flushAll();
     await calls[6].refuse();
     await calls[7].answer({});
     await calls[8].fail();
@@ -207,7 +205,7 @@ describe('queryALL', () => {
     const controller = new CountPageController();
     await refresh(controller, { 1: food(2) });
     const done = controller.queryALL({ type: 1, start: new Date(), end: new Date() });
-    await flush();
+    await flushAll();
     await calls[6].answer(food(9));
     for (let i = 7; i < 11; i++) await calls[i].answer({});
     expect(shownRange(controller)).toEqual([0, '2024-03-04 00:00:00', 2]);
@@ -227,7 +225,7 @@ describe('queryALL', () => {
       const controller = new CountPageController();
       await refresh(controller, { 1: food(2), 3: { '3_sleep_stat': [{ dt: '2024-03-10', num: '60' }] } });
       const done = controller.queryALL({ type: 2, start: new Date(), end: new Date() });
-      await flush();
+      await flushAll();
       await calls[6].answer(food(9));
       for (let i = 7; i < 11; i++) await calls[i].answer({});
       await failLast(calls[11]);
@@ -238,7 +236,7 @@ describe('queryALL', () => {
       expect(vi.mocked(showToast).mock.calls).toEqual([['加载失败']]);
       // The next refresh asks for the range shown again.
       void controller.queryALL();
-      await flush();
+      await flushAll();
       expect(calls[12].start).toBe('2024-03-04 00:00:00');
     },
   );
@@ -246,18 +244,18 @@ describe('queryALL', () => {
   it('a refresh started while a new range loads asks for that range; waiting for idle waits for it', async () => {
     const controller = new CountPageController();
     void controller.queryALL({ type: 1, start: new Date(), end: new Date() });
-    await flush();
+    await flushAll();
     await calls[0].answer({});
     let idle = false;
     void controller.whenIdle().then(() => (idle = true));
     const second = controller.queryALL();
-    await flush();
+    await flushAll();
     await calls[1].answer({});
-    await flush();
+    await flushAll();
     expect(idle).toBe(false);
     await answerAll(calls, 2);
     await second;
-    await flush();
+    await flushAll();
     expect(idle).toBe(true);
     expect(calls.slice(2).every((c) => c.start === '2024-02-10 00:00:00')).toBe(true);
     expect(controller.type).toBe(1);
@@ -266,7 +264,7 @@ describe('queryALL', () => {
   it('a session the server no longer accepts ends the refresh without "加载失败"', async () => {
     const controller = new CountPageController();
     const done = controller.queryALL();
-    await flush();
+    await flushAll();
     sessionStore.markSessionExpired('登录已失效，请重新登录');
     await calls[0].refuse();
     await done;
