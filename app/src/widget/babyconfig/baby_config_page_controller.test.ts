@@ -17,6 +17,7 @@ import { resetSPUtilForTests } from '@/util/sp_util';
 import { dropped, ok, refused } from '@/testing/fake_server';
 import { fakeServerPerFile } from '@/testing/fake_server_per_file';
 import { babyJson } from '@/testing/fixtures';
+import { flushAll } from '@/testing/flush';
 import { BabyConfigPageController } from './baby_config_page_controller';
 
 const server = fakeServerPerFile();
@@ -37,8 +38,6 @@ beforeEach(async () => {
   const sub = eventBus.on(BabyUpdateEvent, () => babyEvents++);
   return () => sub.cancel();
 });
-
-const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function edited(birthday: string): BabyModel {
   return new BabyModel({
@@ -148,7 +147,7 @@ describe('baby profile editor', () => {
     const order: string[] = [];
     const sub = eventBus.on(BabyUpdateEvent, () => order.push(`event:${getCurrentBaby()?.id}`));
     await controller.save(-1, () => order.push('close'));
-    await delivered();
+    await flushAll();
     sub.cancel();
     expect(getCurrentBaby()?.id).toBe(2);
     expect(babyEvents).toBe(1);
@@ -162,7 +161,7 @@ describe('baby profile editor', () => {
     controller.setNickname('米');
     const close = vi.fn();
     await controller.save(-1, close);
-    await delivered();
+    await flushAll();
     expect(close).not.toHaveBeenCalled();
     expect(babyEvents).toBe(0);
     expect(showToast).not.toHaveBeenCalled();
@@ -180,12 +179,12 @@ describe('baby profile editor', () => {
       controller.setNickname('米');
       const close = vi.fn();
       await controller.save(-1, close);
-      await delivered();
+      await flushAll();
       expect(close).not.toHaveBeenCalled();
       expect(babyEvents).toBe(0);
       expect(showToast).toHaveBeenCalledExactlyOnceWith('加载失败');
       await controller.save(-1, close);
-      await delivered();
+      await flushAll();
       expect(server.paths()).toEqual(['baby/baby/create', 'baby/baby/list', 'baby/baby/list']);
       expect(getCurrentBaby()?.id).toBe(4);
       expect(close).toHaveBeenCalledTimes(1);
