@@ -20,6 +20,7 @@ import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { dropped, ok, refused } from '@/testing/fake_server';
 import { fakeServerPerFile } from '@/testing/fake_server_per_file';
 import { babyJson } from '@/testing/fixtures';
+import { flushAll } from '@/testing/flush';
 import { LOGIN_TEXTS, LoginPageController, RESUME_GRACE_MS } from './login_page_controller';
 
 const server = fakeServerPerFile();
@@ -30,6 +31,8 @@ interface FakeWechat {
   /** What the WeChat app answers to an authorisation: a code, a cancel, or nothing (user left). */
   answer: { errCode: number; code: string } | 'none' | 'wrong-state';
   sentStates: string[];
+  /** Settles once WeChat has handed its latest answer to the app. */
+  answered: Promise<void>;
 }
 
 let wx: FakeWechat;
@@ -47,14 +50,17 @@ const bridge: WechatBridge = {
     wx.sentStates.push(state);
     const answer = wx.answer;
     if (answer === 'none') return;
-    setTimeout(() => {
-      deliverWechatResponse({
-        kind: 'auth',
-        errCode: answer === 'wrong-state' ? 0 : answer.errCode,
-        code: answer === 'wrong-state' ? 'CODE' : answer.code,
-        state: answer === 'wrong-state' ? 'forged' : state,
-      });
-    });
+    wx.answered = new Promise((answered) =>
+      setTimeout(() => {
+        deliverWechatResponse({
+          kind: 'auth',
+          errCode: answer === 'wrong-state' ? 0 : answer.errCode,
+          code: answer === 'wrong-state' ? 'CODE' : answer.code,
+          state: answer === 'wrong-state' ? 'forged' : state,
+        });
+        answered();
+      }),
+    );
   },
   onResponse: (listener) => wechatResponseStream.subscribe(listener),
 };
@@ -65,7 +71,13 @@ beforeEach(async () => {
   server.answer(refused('没有这个接口'));
   setCurrentBaby(null);
   await resetSPUtilForTests({});
-  wx = { installed: true, apiSupported: true, answer: { errCode: 0, code: 'CODE' }, sentStates: [] };
+  wx = {
+    installed: true,
+    apiSupported: true,
+    answer: { errCode: 0, code: 'CODE' },
+    sentStates: [],
+    answered: Promise.resolve(),
+  };
   oauth = {
     token: async () => ({ openid: 'OPENID', accessToken: 'ACCESS', expiresIn: 7200 }),
     user: async () => ({ nickname: '微信用户', headimgurl: 'https://wx/avatar.png' }),
@@ -108,12 +120,10 @@ function openSheet() {
   return { controller, exits };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 /** The usual way in: the sheet's WeChat check has answered, the agreement is ticked, WeChat tapped. */
 async function openSheetAndTapWechat() {
   const sheet = openSheet();
-  await settle();
+  await flushAll();
   sheet.controller.toggleAgreement();
   await sheet.controller.tapWechat();
   return sheet;
@@ -135,7 +145,7 @@ describe('sign-in gates', () => {
     wx.installed = installed;
     wx.apiSupported = api;
     const { controller } = openSheet();
-    await settle();
+    await flushAll();
     if (agree) controller.toggleAgreement();
     await controller.tapWechat();
     expect(showToast).toHaveBeenCalledWith(toast);
@@ -159,7 +169,7 @@ describe('sign-in chain', () => {
     server.on('baby/baby/list', ok([babyJson(1, 1), babyJson(2, 1)]));
     const { controller, exits } = await openSheetAndTapWechat();
     await expect.poll(() => exits.close.mock.calls.length).toBe(1);
-    await settle();
+    await flushAll();
     expect(server.requests[0].json()).toMatchObject({
       login_type: '5',
       login_param: { openid: 'OPENID', access_token: 'ACCESS', access_token_expire: '7200' },
@@ -183,7 +193,7 @@ describe('sign-in chain', () => {
     server.on('baby/baby/list', ok([]));
     const { controller, exits } = await openSheetAndTapWechat();
     await expect.poll(() => exits.replaceWithFirstBabySetup.mock.calls.length).toBe(1);
-    await settle();
+    await flushAll();
     expect(exits.close).not.toHaveBeenCalled();
     expect([loginEvents, babyEvents]).toEqual([1, 0]);
     expect(showToast).toHaveBeenCalledWith(LOGIN_TEXTS.success);
@@ -215,7 +225,7 @@ describe('sign-in chain', () => {
     setup();
     const { controller, exits } = await openSheetAndTapWechat();
     await expect.poll(overlayDown).toBe(true);
-    await settle();
+    await flushAll();
     expect(showToast).not.toHaveBeenCalled();
     expect(settingWrites).toEqual([]);
     expect(loginEvents).toBe(0);
@@ -255,7 +265,8 @@ describe('sign-in chain', () => {
     const token = vi.fn(oauth.token);
     oauth.token = token;
     const { controller } = await openSheetAndTapWechat();
-    await settle();
+    await wx.answered;
+    await flushAll();
     expect(token).not.toHaveBeenCalled();
     expect(overlayDown()).toBe(false);
     controller.close();
@@ -314,7 +325,7 @@ describe('sign-in chain', () => {
     controller.close();
     expect(overlayDown()).toBe(true);
     deliverWechatResponse({ kind: 'auth', errCode: 0, code: 'CODE', state: wx.sentStates[0] });
-    await settle();
+    await flushAll();
     expect(token).not.toHaveBeenCalled();
   });
 
