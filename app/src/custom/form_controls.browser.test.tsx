@@ -89,6 +89,7 @@ describe('SwitchRow', () => {
     const onChange = vi.fn();
     render(<SwitchRow title="显示形状" checked={false} onChange={onChange} disabled />);
     (await screen.findByRole('switch', { name: '显示形状' })).click();
+    // A window in which no change may be reported.
     await new Promise((r) => setTimeout(r, 100));
     expect(onChange).not.toHaveBeenCalled();
   });
@@ -161,6 +162,7 @@ describe('ReorderList', () => {
       await dragDown(60);
       fire('pointerup');
     }
+    // A window in which no order may be reported.
     await new Promise((r) => setTimeout(r, 100));
     expect(onReorder).not.toHaveBeenCalled();
     expect(document.querySelector('.reorder-selected')).toBeNull();
