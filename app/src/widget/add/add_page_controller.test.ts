@@ -7,7 +7,7 @@ import { setCurrentBaby } from '@/app_state';
 import { AddFoodEvent, eventBus, HistoryUpdateEvent } from '@/event/event';
 import { BabyModel } from '@/model/baby';
 import { History } from '@/model/history';
-import { IngredientDataModel, IngredientGroupModel, IngredientModel } from '@/model/ingredient';
+import { IngredientDataModel, IngredientGroupModel } from '@/model/ingredient';
 import { RecordType } from '@/model/record_type';
 import { RecordTypeModel } from '@/model/record_type_model';
 import { ServerRequestError } from '@/service/api/dio_client';
@@ -18,7 +18,7 @@ import { ApiResponse } from '@/service/response/api_response';
 import { writeJson, type JsonObject } from '@/util/json_writer';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { AddPageController, abnormalDuplicateToast, abnormalSeparatorToast } from './add_page_controller';
-import { recordOf } from '@/testing/fixtures';
+import { foodOf, recordOf } from '@/testing/fixtures';
 
 // Half an hour after midnight: every record time written from "now" must read hour 00.
 const NOW = new Date(2024, 4, 1, 0, 30, 15);
@@ -35,18 +35,8 @@ function chosenSingle(
   grams: number,
   shapeType: number,
 ): AddFoodEvent {
-  const ingredient = new IngredientModel({
-    id,
-    name,
-    enName: '',
-    category: 2,
-    subCategory,
-    image: '',
-    isNormal: 1,
-    source: 0,
-  });
   return new AddFoodEvent({
-    model: new IngredientDataModel({ foodType: 1, foodId: id, ingredient }),
+    model: foodOf({ id, name, enName: '', category: 2, subCategory, image: '', isNormal: 1, source: 0 }),
     capacityType: 0,
     capacity: grams,
     shapeType,
