@@ -14,6 +14,7 @@ import { KeepAliveWrapper } from './pageview/keep_alive_wrapper';
 import { UnderLineTabIndicator } from './underlin_tab_indicator';
 import { SvgIcon } from './svg_icon';
 import { dismissLoading, showLoading, showToast } from './toast';
+import { untilAnimationsEnd, untilSheetShown } from '@/testing/nav';
 import { expectScreen } from '@/testing/screenshot';
 
 async function setThemeMode(mode: number) {
@@ -65,8 +66,7 @@ describe('showCustomDialog', () => {
     const handle = showCustomDialog(
       <div style={{ padding: 20, height: 240, color: CustomColorScheme.text1, fontSize: 16 }}>底部弹窗</div>,
     );
-    await screen.findByRole('dialog');
-    await wait(250);
+    await untilSheetShown(await screen.findByRole('dialog'));
     await expectScreen(`dialog-${name}`);
     handle.close();
     await handle.closed;
@@ -265,7 +265,7 @@ describe('toast and loading overlay', () => {
     expect(toast.message).toBe('保存成功');
     expect(toast.duration).toBe(2000);
     expect(toast.position).toBe('middle');
-    await wait(300);
+    await untilAnimationsEnd(toast);
     const wrapper = toast.shadowRoot!.querySelector('.toast-wrapper') as HTMLElement;
     const box = wrapper.getBoundingClientRect();
     expect((box.left + box.right) / 2).toBeCloseTo(window.innerWidth / 2, 0);
