@@ -6,6 +6,7 @@ import {
   signInAsWeChatUser,
   signInWithFirstBaby,
   test,
+  toastWithText,
   turnWheel,
   watchPageErrors,
   type Page,
@@ -34,8 +35,6 @@ async function failNext(page: Page, path: string, fail: Failure): Promise<void> 
   );
 }
 
-const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
-
 test('a save that gets no usable answer says that it failed and keeps what was entered', async ({
   page,
   user,
@@ -49,7 +48,7 @@ test('a save that gets no usable answer says that it failed and keeps what was e
     await test.step(`the record editor's save after ${name}`, async () => {
       await failNext(page, 'baby/record/create', fail);
       await page.getByRole('button', { name: '保存' }).click();
-      await expect(toast(page, '保存失败')).toBeVisible();
+      await expect(toastWithText(page, '保存失败')).toBeVisible();
       await expect(page.getByText('已选100毫升')).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => t.remove()));
@@ -62,7 +61,7 @@ test('a save that gets no usable answer says that it failed and keeps what was e
     await expect(page.locator('ion-loading')).toHaveCount(1);
     await expect.poll(() => held.length).toBe(1);
     await page.clock.runFor(46_000);
-    await expect(toast(page, '保存失败')).toBeVisible();
+    await expect(toastWithText(page, '保存失败')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.getByText('已选100毫升')).toBeVisible();
     await held[0].abort().catch(() => undefined);
@@ -86,7 +85,7 @@ test('the first baby and the sign-in say when their save got no usable answer', 
       await failNext(page, 'baby/user/login', fail);
       if (!(await page.getByRole('checkbox', { name: /同意/ }).isChecked())) await agreeAndSignIn(page);
       else await page.getByRole('button', { name: '微信登录' }).click();
-      await expect(toast(page, '登录失败')).toBeVisible();
+      await expect(toastWithText(page, '登录失败')).toBeVisible();
       await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible();
       await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => t.remove()));
     });
@@ -99,7 +98,7 @@ test('the first baby and the sign-in say when their save got no usable answer', 
     await test.step(`the first baby after ${name}`, async () => {
       await failNext(page, 'baby/baby/create', fail);
       await page.getByRole('button', { name: '开始使用' }).click();
-      await expect(toast(page, '添加失败，请重试')).toBeVisible();
+      await expect(toastWithText(page, '添加失败，请重试')).toBeVisible();
       await expect(page.getByPlaceholder('请输入宝宝昵称')).toHaveValue('小米');
       await page.locator('ion-toast').evaluateAll((toasts) => toasts.forEach((t) => t.remove()));
     });
@@ -111,7 +110,7 @@ test('the first baby and the sign-in say when their save got no usable answer', 
     });
     await failNext(page, 'baby/baby/list', 'drop');
     await page.getByRole('button', { name: '开始使用' }).click();
-    await expect(toast(page, '加载失败')).toBeVisible();
+    await expect(toastWithText(page, '加载失败')).toBeVisible();
     await page.getByRole('button', { name: '开始使用' }).click();
     await expect(page.getByRole('button', { name: '开始使用' })).toBeHidden();
     await expect(page.locator('.history-baby-name')).toHaveText('小米');
@@ -128,7 +127,7 @@ test('a baby list that fails is said to have failed, and "+" reads it again inst
   await signInWithFirstBaby(page, user);
   await failNext(page, 'baby/baby/list', { status: 500, contentType: 'text/plain', body: 'down' });
   await page.reload();
-  await expect(toast(page, '加载失败')).toBeVisible();
+  await expect(toastWithText(page, '加载失败')).toBeVisible();
   await expect(page.locator('.history-baby-name')).toHaveText('加载失败');
   await page.getByRole('button', { name: '添加', exact: true }).click();
   await expect(page.locator('.history-baby-name')).toHaveText('小米');
@@ -145,7 +144,7 @@ test('a baby list that fails is said to have failed, and "+" reads it again inst
     await page.getByRole('button', { name: '设置' }).click();
     const settings = page.locator('[data-page-name="SettingPage"]');
     await expect(settings.getByRole('status')).toHaveText('加载失败');
-    await expect(toast(page, '加载失败')).toBeVisible();
+    await expect(toastWithText(page, '加载失败')).toBeVisible();
     await expect(page.getByTestId('baby-row')).toHaveCount(0);
   });
   expect(errors).toEqual([]);

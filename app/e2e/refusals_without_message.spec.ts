@@ -7,6 +7,7 @@ import {
   recordCards,
   signInWithFirstBaby,
   test,
+  toastWithText,
   turnWheel,
   watchPageErrors,
   type Page,
@@ -18,8 +19,6 @@ async function refuseSilently(page: Page, path: string, body: object): Promise<v
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) }),
   );
 }
-
-const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 
 test('a refusal with an empty message or a mistyped code still says that it failed', async ({
   page,
@@ -34,7 +33,7 @@ test('a refusal with an empty message or a mistyped code still says that it fail
     await page.getByRole('tab', { name: '奶量' }).click();
     await turnWheel(page, '百位', 1);
     await page.getByRole('button', { name: '保存' }).click();
-    await expect(toast(page, '保存失败')).toBeVisible();
+    await expect(toastWithText(page, '保存失败')).toBeVisible();
     await expect(page.getByText('已选100毫升')).toBeVisible();
     await page.unroute('**/baby/record/create');
     await page.getByRole('button', { name: '保存' }).click();
@@ -51,7 +50,7 @@ test('a refusal with an empty message or a mistyped code still says that it fail
     const reactionSheet = page.getByLabel('宝宝反应');
     await reactionSheet.getByRole('button', { name: '喜欢', exact: true }).click();
     await reactionSheet.getByRole('button', { name: '确定' }).click();
-    await expect(toast(page, '操作失败')).toBeVisible();
+    await expect(toastWithText(page, '操作失败')).toBeVisible();
   });
 
   expect(errors).toEqual([]);

@@ -71,6 +71,10 @@ export async function signInAsWeChatUser(page: Page, user: string): Promise<void
   });
 }
 
+/** The toast that shows exactly `text`. */
+export const toastWithText = (page: Page, text: string): Locator =>
+  page.locator('ion-toast').getByText(text, { exact: true });
+
 export const signInSheet = (page: Page): Locator => page.getByRole('dialog', { name: SIGN_IN_SHEET });
 
 /** A signed-out user taps "+" and meets the sign-in sheet. */

@@ -17,7 +17,7 @@
  *   npm run bench:contention -w server   (PHASES=n pairs of phases, default 3; PHASE_MS, default
  *                                        4000; HEAVY=n heavy loops, default 1)
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,43 +28,13 @@ import { createServer } from '../src/server.js';
 import { ApiClient, toQuery } from '../test/client.js';
 import type { JsonObject } from '../src/http/api.js';
 import { createRecord, foodItem } from '../test/requests.js';
-
-interface SignedRequest {
-  method: 'GET' | 'POST';
-  path: string;
-  body?: string;
-  headers: Record<string, string | number>;
-}
+import { send, startBenchProcess, type PreparedRequest } from './http_bench.js';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-function send(agent: http.Agent, port: number, request: SignedRequest): Promise<void> {
-  return new Promise((done, fail) => {
-    const outgoing = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        agent,
-        method: request.method,
-        path: request.path,
-        headers: request.headers,
-      },
-      (response) => {
-        let head = '';
-        response.on('data', (chunk: Buffer) => {
-          if (head.length < 9) head += chunk.toString('latin1', 0, 9);
-        });
-        response.on('end', () => (head.startsWith('{"code":0') ? done() : fail(new Error(head))));
-      },
-    );
-    outgoing.on('error', fail);
-    outgoing.end(request.body);
-  });
-}
-
 function signer(client: ApiClient) {
   return {
-    post(path: string, params: JsonObject, encoded: string[]): SignedRequest {
+    post(path: string, params: JsonObject, encoded: string[]): PreparedRequest {
       const body = JSON.stringify(client.build(params, { encoded }));
       return {
         method: 'POST',
@@ -77,7 +47,7 @@ function signer(client: ApiClient) {
         },
       };
     },
-    get(path: string, params: JsonObject): SignedRequest {
+    get(path: string, params: JsonObject): PreparedRequest {
       return {
         method: 'GET',
         path: `/${path}?${toQuery(client.build(params))}`,
@@ -92,7 +62,7 @@ const [mode, ...args] = process.argv.slice(2);
 if (mode === 'heavy') {
   // The heavy loop's own process: sends its requests one after another until killed.
   const [port, requestsPath] = args;
-  const requests = JSON.parse(readFileSync(requestsPath, 'utf8')) as SignedRequest[];
+  const requests = JSON.parse(readFileSync(requestsPath, 'utf8')) as PreparedRequest[];
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   for (;;) for (const request of requests) await send(agent, Number(port), request);
 } else {
@@ -159,7 +129,7 @@ if (mode === 'heavy') {
     writeFileSync(heavyPath, JSON.stringify(heavyRequests));
 
     // ---- the light accounts: a day of records each, asked for by the day page ----
-    const lightRequests: SignedRequest[] = [];
+    const lightRequests: PreparedRequest[] = [];
     for (let i = 0; i < LIGHT; i++) {
       const light = await account(`light-user-${i}`);
       const day = new Date(2026, 4, 7);
@@ -182,21 +152,7 @@ if (mode === 'heavy') {
     await app.close();
 
     const startChild = (script: string, childArgs: string[], waitForPort: boolean) =>
-      new Promise<number>((done, fail) => {
-        const child = spawn(process.execPath, ['--import', 'tsx', script, ...childArgs], {
-          cwd: serverRoot,
-          stdio: ['ignore', 'pipe', 'inherit'],
-        });
-        children.push(child);
-        if (!waitForPort) done(0);
-        child.stdout!.on('data', (chunk: Buffer) => {
-          const match = /port (\d+)/.exec(chunk.toString('utf8'));
-          if (match) done(Number(match[1]));
-        });
-        child.on('exit', (code, signal) => {
-          if (signal !== 'SIGTERM') fail(new Error(`${script} ended (${code})`));
-        });
-      });
+      startBenchProcess(children, serverRoot, script, childArgs, waitForPort);
     const port = await startChild('bench/serve.ts', ['app', databasePath], true);
 
     const agents = lightRequests.map(() => new http.Agent({ keepAlive: true, maxSockets: 1 }));

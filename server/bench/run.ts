@@ -18,7 +18,7 @@
  *
  *   npm run bench:compare -w server    (ROUNDS=n to change the number of rounds, default 7)
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,6 +30,7 @@ import { createServer } from '../src/server.js';
 import { toQuery } from '../test/client.js';
 import type { JsonObject } from '../src/http/api.js';
 import { seedYear } from './seed.js';
+import { send, startBenchProcess } from './http_bench.js';
 import type { RecordedCases, RecordedStep } from './serve.js';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 7);
@@ -162,46 +163,14 @@ try {
   writeFileSync(stepsPath, JSON.stringify({ steps, bodies } satisfies RecordedCases));
 
   // ---- the two sides ----
-  const start = (args: string[]) =>
-    new Promise<number>((done, fail) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts', ...args], {
-        cwd: serverRoot,
-        stdio: ['ignore', 'pipe', 'inherit'],
-      });
-      children.push(child);
-      child.stdout!.on('data', (chunk: Buffer) => {
-        const match = /port (\d+)/.exec(chunk.toString('utf8'));
-        if (match) done(Number(match[1]));
-      });
-      child.on('exit', (code) => fail(new Error(`bench server ended (${code})`)));
-    });
+  const start = (args: string[]) => startBenchProcess(children, serverRoot, 'bench/serve.ts', args);
   const ports = {
     server: await start(['app', databasePath]),
     bare: await start(['bare', databasePath, stepsPath]),
   };
 
-  const send = (agent: http.Agent, port: number, request: BenchRequest) =>
-    new Promise<void>((done, fail) => {
-      const outgoing = http.request(
-        {
-          host: '127.0.0.1',
-          port,
-          agent,
-          method: request.method,
-          path: request.path,
-          headers: { ...request.headers, 'x-bench-case': request.key },
-        },
-        (response) => {
-          let head = '';
-          response.on('data', (chunk: Buffer) => {
-            if (head.length < 9) head += chunk.toString('latin1', 0, 9);
-          });
-          response.on('end', () => (head.startsWith('{"code":0') ? done() : fail(new Error(head))));
-        },
-      );
-      outgoing.on('error', fail);
-      outgoing.end(request.body);
-    });
+  const sendCase = (agent: http.Agent, port: number, request: BenchRequest) =>
+    send(agent, port, { ...request, headers: { ...request.headers, 'x-bench-case': request.key } });
 
   /** `units` units of a case spread over `clients` closed-loop clients; the elapsed milliseconds. */
   async function batch(
@@ -219,7 +188,7 @@ try {
         while (next < units) {
           next++;
           const t = performance.now();
-          for (const request of c.unit) await send(agent, port, request);
+          for (const request of c.unit) await sendCase(agent, port, request);
           latencies.push(performance.now() - t);
         }
       }),
