@@ -16,13 +16,18 @@ import { openAddPage } from '../add/open_add_page';
 import { HomePageController } from './home_page_controller';
 import { usePageSystemBars } from '@/custom/use_page_system_bars';
 import { afterPaint } from '@/util/after_paint';
+import { afterStartContent } from '@/util/start_content';
 import './home_page.css';
 
-// The two pages show once the baby list has loaded; their code (the larger part of the screen)
-// is fetched meanwhile, once the first frame is painted: that frame needs only the bar and the
-// loading view, and even asking for the chunks (a link per file) would delay it.
+// The two pages show once the baby list has loaded. The history page's code is fetched
+// meanwhile (beside the entry script when the built page asks for it); the statistics page's
+// (charts, the larger part) waits until the day's records are on screen, the first thing a
+// parent looks for, and its page shows the loading view until then.
 const loadHistoryPage = () => import('./history/history_page').then((m) => ({ default: m.HistoryPage }));
-const loadCountPage = () => import('./count/count_page').then((m) => ({ default: m.CountPage }));
+const loadCountPage = () =>
+  afterStartContent()
+    .then(() => import('./count/count_page'))
+    .then((m) => ({ default: m.CountPage }));
 const HistoryPage = lazy(loadHistoryPage);
 const CountPage = lazy(loadCountPage);
 
@@ -103,18 +108,20 @@ export const HomePage = observer(function HomePage() {
             className="home-page-view"
             style={{ transform: `translateX(${tabIndex === 1 ? '-50%' : '0'})` }}
           >
-            <Suspense fallback={<HomeLoading />}>
-              <div className="home-page-slot">
-                <KeepAliveWrapper keepAlive active={tabIndex === 0}>
+            <div className="home-page-slot">
+              <KeepAliveWrapper keepAlive active={tabIndex === 0}>
+                <Suspense fallback={<HomeLoading />}>
                   <HistoryPage />
-                </KeepAliveWrapper>
-              </div>
-              <div className="home-page-slot">
-                <KeepAliveWrapper keepAlive active={tabIndex === 1}>
+                </Suspense>
+              </KeepAliveWrapper>
+            </div>
+            <div className="home-page-slot">
+              <KeepAliveWrapper keepAlive active={tabIndex === 1}>
+                <Suspense fallback={<HomeLoading />}>
                   <CountPage />
-                </KeepAliveWrapper>
-              </div>
-            </Suspense>
+                </Suspense>
+              </KeepAliveWrapper>
+            </div>
           </div>
         )}
       </div>

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { getCurrentBaby } from '@/app_state';
 import { usePageOpener } from '@/custom/busy_guard';
 import { showCustomDialog } from '@/custom/dialog/common_dialog';
+import { loadOverlays } from '@/custom/toast';
 import { lazyPage } from '@/custom/lazy_page';
-import { CalendarDatePicker } from '@/custom/calendar_date_picker';
 import { VLMonthPickerWidget } from '@/custom/picker/VLMonthPickerWidget';
 import { SvgIcon } from '@/custom/svg_icon';
 import {
@@ -16,6 +16,7 @@ import {
 } from '@/event/event';
 import type { Category } from '@/model/category';
 import { sessionStore } from '@/state/session_store';
+import { afterStartContent } from '@/util/start_content';
 import { isSameLocalDay, makeLocalDate, weekdayName } from '@/util/date_text';
 import { openBabyConfigPage } from '@/widget/babyconfig/open_baby_config_page';
 import { openLoginPage } from '@/widget/login/open_login_page';
@@ -38,6 +39,12 @@ const settingPage = lazyPage(() => import('@/widget/setting/setting_page').then(
 const foodsInfoPage = lazyPage(() =>
   import('@/widget/food/info/foods_info_page').then((m) => m.FoodsInfoPage),
 );
+
+// The calendar (Ionic's date picker, one of the larger chunks) is needed only when the date row
+// is tapped: it loads once the day's records are on screen.
+const loadCalendarDatePicker = () =>
+  import('@/custom/calendar_date_picker').then((m) => ({ default: m.CalendarDatePicker }));
+const CalendarDatePicker = lazy(loadCalendarDatePicker);
 
 const WEEK_HEADER = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
@@ -107,14 +114,16 @@ function showDayPicker(controller: HistoryPageController): void {
     'history-day-picker',
     () => controller.setSelectedDay(pending),
     () => (
-      <CalendarDatePicker
-        first={yearsFrom(now, -10)}
-        last={yearsFrom(now, 10)}
-        selected={controller.selectedDay}
-        onChange={(day) => {
-          pending = day;
-        }}
-      />
+      <Suspense fallback={null}>
+        <CalendarDatePicker
+          first={yearsFrom(now, -10)}
+          last={yearsFrom(now, 10)}
+          selected={controller.selectedDay}
+          onChange={(day) => {
+            pending = day;
+          }}
+        />
+      </Suspense>
     ),
   );
 }
@@ -260,6 +269,13 @@ const WeekDayHeader = observer(function WeekDayHeader({ controller }: { controll
 /** The history screen: the baby's header, the eaten categories, the date row and the day or month view. */
 export const HistoryPage = observer(function HistoryPage() {
   const [controller] = useState(registerHistoryPageController);
+
+  useEffect(() => {
+    void afterStartContent().then(() => {
+      void loadCalendarDatePicker();
+      void loadOverlays().catch(() => undefined);
+    });
+  }, []);
 
   useEffect(() => {
     controller.setBaby(getCurrentBaby());
