@@ -41,7 +41,7 @@ import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { appBuildOptions } from '../vite.shared.ts';
 import { median, round, type BenchRow } from './bench';
 import { BARE_DAY_KEYS } from './bare_day/keys';
-import { freePort } from './page_bench';
+import { freePort, throttle } from './page_bench';
 
 export const name = "Start: the app next to bare Ionic pages (first page, the day's records)";
 
@@ -69,14 +69,15 @@ interface PaintTarget {
   readonly picture?: string;
 }
 
-/** The name of the food of every record the later start's day holds. */
+/** The later start's day: a food record every two hours from 08:00 on; the first one's time shows it. */
 const DAY_FOOD = '米粉';
 const DAY_RECORDS = 6;
+const FIRST_RECORD_TIME = '08:00';
 
 /** The day's records in the home screen's day list (the day page on screen). */
 const HOME_DAY: PaintTarget = {
   selector: '[data-page-name="HomePage"] .day-history-swiper .swiper-slide-active [role="listitem"]',
-  text: DAY_FOOD,
+  text: FIRST_RECORD_TIME,
 };
 /** The consent page's agree button, with its picture. */
 const CONSENT_PAGE: PaintTarget = {
@@ -85,7 +86,7 @@ const CONSENT_PAGE: PaintTarget = {
   picture: '[data-page-name="IndexPrivacyPage"] img',
 };
 const BARE_PAGE: PaintTarget = { selector: '[data-bench="bare-text"]', text: '空白页面' };
-const BARE_DAY: PaintTarget = { selector: '[data-bench="day-row"]', text: DAY_FOOD };
+const BARE_DAY: PaintTarget = { selector: '[data-bench="day-row"]', text: FIRST_RECORD_TIME };
 
 /** The settings key under which Capacitor Preferences keeps the consent flag in the web build. */
 const CONSENT_STORAGE_KEY = 'CapacitorStorage.showPrivacy';
@@ -273,9 +274,6 @@ async function stopProcess(child: ChildProcess): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Browser
 
-/** A phone on a slow mobile network: Chrome's "slow 3G" link and a CPU four times slower. */
-const THROTTLE = { latencyMs: 562.5, downloadBytesPerS: 180 * 1024, uploadBytesPerS: 84 * 1024, cpuRate: 4 };
-
 /**
  * Runs in the page before its own scripts: puts `storage` in localStorage (consent, a session, as
  * an earlier start would have left them), and notes `performance.now()` (milliseconds since
@@ -338,15 +336,7 @@ async function measureStart(
   try {
     await context.addInitScript({ content: paintScript(target, storage) });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: THROTTLE.latencyMs,
-      downloadThroughput: THROTTLE.downloadBytesPerS,
-      uploadThroughput: THROTTLE.uploadBytesPerS,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuRate });
+    await throttle(context, page);
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await page.goto(url, { waitUntil: 'commit' });
@@ -356,9 +346,11 @@ async function measureStart(
         polling: 50,
       });
     } catch (error) {
-      throw new Error(`${url}: "${target.text}" was never painted ${JSON.stringify(pageErrors)}`, {
-        cause: error,
-      });
+      const shown = await page.evaluate(() => document.body.innerText.slice(0, 400)).catch(() => '');
+      throw new Error(
+        `${url}: "${target.text}" was never painted ${JSON.stringify(pageErrors)}; the page shows: ${shown}`,
+        { cause: error },
+      );
     }
     return await page.evaluate<StartRun>(FILES_BEFORE_PAINT);
   } finally {
@@ -400,13 +392,17 @@ async function readBuildEnv(apiBaseUrl: string): Promise<BuildEnv> {
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 
-/** A POST signed as the app signs it (`signed` is the copy the signature is made over). */
+/**
+ * A request signed as the app signs it (`signed` is the copy the signature is made over): POST
+ * with a JSON body, or GET with the fields in the query (none of them needs escaping here).
+ */
 async function callApi(
   env: BuildEnv,
   path: string,
   token: string,
   params: { [key: string]: Json },
   signed = params,
+  method: 'GET' | 'POST' = 'POST',
 ): Promise<Json> {
   const common = {
     timestamp: String(Date.now()),
@@ -421,13 +417,18 @@ async function callApi(
   const signature = createHash('md5')
     .update(env.signPrefix + JSON.stringify({ ...signed, ...common }) + env.signKey, 'utf8')
     .digest('hex');
-  const answer = (await (
-    await fetch(env.apiBaseUrl + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', token },
-      body: JSON.stringify({ ...params, ...common, signature }),
-    })
-  ).json()) as { code: number; message: string; data: Json };
+  const fields = { ...params, ...common, signature };
+  const request =
+    method === 'POST'
+      ? fetch(env.apiBaseUrl + path, {
+          method,
+          headers: { 'Content-Type': 'application/json', token },
+          body: JSON.stringify(fields),
+        })
+      : fetch(`${env.apiBaseUrl}${path}?${new URLSearchParams(fields as Record<string, string>)}`, {
+          headers: { token },
+        });
+  const answer = (await (await request).json()) as { code: number; message: string; data: Json };
   if (answer.code !== 0) throw new Error(`${path}: ${answer.message}`);
   return answer.data;
 }
@@ -478,7 +479,7 @@ async function seedDay(env: BuildEnv, session: Session): Promise<number> {
     { nickname, gender: 1, birthday: '2025-01-01' },
     { nickname: encodeURIComponent(nickname), gender: 1, birthday: '2025-01-01' },
   );
-  const babies = (await callApi(env, 'baby/baby/list', session.token, {})) as { id: number }[];
+  const babies = (await callApi(env, 'baby/baby/list', session.token, {}, {}, 'GET')) as { id: number }[];
   const babyId = babies[0].id;
   for (let i = 0; i < DAY_RECORDS; i++) {
     const time = `${todayText()} ${String(8 + i * 2).padStart(2, '0')}:00:00`;
@@ -627,6 +628,7 @@ export async function run(): Promise<BenchRow[]> {
       },
     ];
 
+    const babyId = await seedDay(env, await signIn(env));
     const nothingStored = () => Promise.resolve({});
     const contender = (
       page: 'app' | BarePage,
@@ -646,7 +648,6 @@ export async function run(): Promise<BenchRow[]> {
       )),
     );
 
-    const babyId = await seedDay(env, await signIn(env));
     // Every start signs in anew: the app's token refresh at start ends the old token soon after.
     const appStorage = async () => signedInStorage(await signIn(env));
     const bareStorage = async (): Promise<Record<string, string>> => ({
