@@ -122,16 +122,21 @@ export async function writePictures(outDir: string): Promise<void> {
   const folder = join(outDir, 'img', 'food');
   await mkdir(folder, { recursive: true });
   const colours = ['#E0A800', '#00B35A', '#FF8C1A', '#F0475A', '#7563F0'];
-  await Promise.all(
-    Array.from({ length: Math.max(...FOOD_COUNTS) }, (_, i) =>
-      writeFile(
-        join(folder, `${i + 1}.svg`),
-        '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">' +
-          `<rect x="4" y="4" width="88" height="88" rx="20" fill="${colours[i % 5]}"/>` +
-          `<text x="48" y="50" font-size="44" text-anchor="middle" fill="#fff">${i + 1}</text></svg>`,
-      ),
-    ),
-  );
+  const count = Math.max(...FOOD_COUNTS);
+  // In batches: twenty thousand files at once would run out of file handles.
+  for (let from = 0; from < count; from += 500) {
+    await Promise.all(
+      Array.from({ length: Math.min(500, count - from) }, (_, k) => {
+        const i = from + k;
+        return writeFile(
+          join(folder, `${i + 1}.svg`),
+          '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">' +
+            `<rect x="4" y="4" width="88" height="88" rx="20" fill="${colours[i % 5]}"/>` +
+            `<text x="48" y="50" font-size="44" text-anchor="middle" fill="#fff">${i + 1}</text></svg>`,
+        );
+      }),
+    );
+  }
 }
 
 export interface Measured {

@@ -94,10 +94,19 @@ async function measure(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
     await throttle(context, page);
     await page.goto(url);
-    const handle = await page.waitForFunction(() => window.benchResult, undefined, { timeout: 120_000 });
-    return (await handle.jsonValue()) as number;
+    try {
+      const handle = await page.waitForFunction(() => window.benchResult, undefined, { timeout: 120_000 });
+      return (await handle.jsonValue()) as number;
+    } catch (error) {
+      const shown = await page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '');
+      throw new Error(`${url}: no result ${JSON.stringify(pageErrors)}; the page shows: ${shown}`, {
+        cause: error,
+      });
+    }
   } finally {
     await context.close();
   }

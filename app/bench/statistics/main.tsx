@@ -18,7 +18,7 @@ import { StatService } from '@/service/stat/stat_service';
 import '../../src/theme/global.css';
 import { SPKeys, SPUtil } from '@/util/sp_util';
 import { CountPage } from '@/widget/home/count/count_page';
-import { CUSTOM_PRESET } from '@/widget/home/count/count_series';
+import { CUSTOM_PRESET, customRange } from '@/widget/home/count/count_series';
 
 const YEARS = Number(new URLSearchParams(location.search).get('years') ?? 1);
 
@@ -117,7 +117,11 @@ async function main(): Promise<void> {
   const painted = whenPainted(yearShown);
   // The longest preset is a year; longer ranges are custom ones, as the range page confirms them.
   if (YEARS === 1) eventBus.fire(new CustomCountDateEvent(4, new Date(), new Date()));
-  else eventBus.fire(new CustomCountDateEvent(CUSTOM_PRESET, rangeStart(), new Date()));
+  else {
+    // As the range page confirms a first and a last day: the end is the midnight after the last.
+    const range = customRange(rangeStart(), new Date())!;
+    eventBus.fire(new CustomCountDateEvent(CUSTOM_PRESET, range.start, range.end));
+  }
   window.benchResult = (await painted) - start;
 }
 
