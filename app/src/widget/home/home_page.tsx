@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { getCurrentBaby } from '@/app_state';
 import { usePageOpener } from '@/custom/busy_guard';
 import type { NavHandle } from '@/custom/navigator';
 import { RotationAnimation } from '@/custom/loading_animation';
 import { PlainButton } from '@/custom/plain_button';
 import { KeepAliveWrapper } from '@/custom/pageview/keep_alive_wrapper';
+import { lazyView } from '@/custom/lazy_page';
 import { SvgIcon } from '@/custom/svg_icon';
 import { CustomColorScheme } from '@/resources/theme_color';
 import { LoadingState } from '@/service/loading_state';
@@ -23,13 +24,13 @@ import './home_page.css';
 // meanwhile (beside the entry script when the built page asks for it); the statistics page's
 // (charts, the larger part) waits until the day's records are on screen, the first thing a
 // parent looks for, and its page shows the loading view until then.
-const loadHistoryPage = () => import('./history/history_page').then((m) => ({ default: m.HistoryPage }));
+const loadHistoryPage = () => import('./history/history_page').then((m) => m.HistoryPage);
 const loadCountPage = () =>
   afterStartContent()
     .then(() => import('./count/count_page'))
-    .then((m) => ({ default: m.CountPage }));
-const HistoryPage = lazy(loadHistoryPage);
-const CountPage = lazy(loadCountPage);
+    .then((m) => m.CountPage);
+const HistoryPage = lazyView(loadHistoryPage, () => <HomeLoading />);
+const CountPage = lazyView(loadCountPage, () => <HomeLoading />);
 
 export const HOME_TEXTS = { historyTab: '记录', countTab: '统计' } as const;
 
@@ -110,16 +111,12 @@ export const HomePage = observer(function HomePage() {
           >
             <div className="home-page-slot">
               <KeepAliveWrapper keepAlive active={tabIndex === 0}>
-                <Suspense fallback={<HomeLoading />}>
-                  <HistoryPage />
-                </Suspense>
+                <HistoryPage />
               </KeepAliveWrapper>
             </div>
             <div className="home-page-slot">
               <KeepAliveWrapper keepAlive active={tabIndex === 1}>
-                <Suspense fallback={<HomeLoading />}>
-                  <CountPage />
-                </Suspense>
+                <CountPage />
               </KeepAliveWrapper>
             </div>
           </div>
