@@ -1,13 +1,24 @@
 import type { Plugin } from 'vite';
 
 /**
- * What each possible first start loads by dynamic imports before its first paint: the page
- * itself, and for a start with consent the browser's device plugin, which start-up asks for
- * the brand and model every request carries before the home screen is built.
+ * What each possible first start loads by dynamic imports before its content is on screen: the
+ * page itself; for a start with consent the browser's device plugin, which start-up asks for the
+ * brand and model every request carries before the home screen is built, and the history page,
+ * which shows the day's records.
  */
 const FIRST_PAGES = {
   consent: ['src/widget/privacy/index_privacy_page.tsx'],
-  home: ['src/widget/home/home_page.tsx', 'node_modules/@capacitor/device/dist/esm/web.js'],
+  home: [
+    'src/widget/home/home_page.tsx',
+    'node_modules/@capacitor/device/dist/esm/web.js',
+    'src/widget/home/history/history_page.tsx',
+  ],
+} as const;
+
+/** The pictures of a first page, asked for with its code rather than once it has rendered. */
+const FIRST_PAGE_IMAGES = {
+  consent: ['/assets/hello.png'],
+  home: [],
 } as const;
 
 /** Where the web build keeps the consent flag (Capacitor Preferences' key in localStorage). */
@@ -64,8 +75,8 @@ export function firstPagePreload(): Plugin {
           const styles = [...new Set(cssOf(files))].filter((file) => !cssWithEntry.has(file));
           return [...scripts, ...styles].map((file) => `/${file}`);
         };
-        const consent = JSON.stringify(filesOf(FIRST_PAGES.consent));
-        const home = JSON.stringify(filesOf(FIRST_PAGES.home));
+        const consent = JSON.stringify([...filesOf(FIRST_PAGES.consent), ...FIRST_PAGE_IMAGES.consent]);
+        const home = JSON.stringify([...filesOf(FIRST_PAGES.home), ...FIRST_PAGE_IMAGES.home]);
         const script = `(function () {
   var native = window.Capacitor && window.Capacitor.isNativePlatform && window.Capacitor.isNativePlatform();
   if (native) return;
@@ -73,8 +84,9 @@ export function firstPagePreload(): Plugin {
   try { consentGiven = localStorage.getItem(${JSON.stringify(CONSENT_KEY)}) === 'false'; } catch (e) {}
   (consentGiven ? ${home} : ${consent}).forEach(function (file) {
     var link = document.createElement('link');
-    if (/\\.css$/.test(file)) { link.rel = 'preload'; link.as = 'style'; } else { link.rel = 'modulepreload'; }
-    link.crossOrigin = '';
+    if (/\\.png$/.test(file)) { link.rel = 'preload'; link.as = 'image'; }
+    else if (/\\.css$/.test(file)) { link.rel = 'preload'; link.as = 'style'; link.crossOrigin = ''; }
+    else { link.rel = 'modulepreload'; link.crossOrigin = ''; }
     link.href = file;
     document.head.appendChild(link);
   });

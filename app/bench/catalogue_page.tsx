@@ -14,9 +14,9 @@ import { BabyModel } from '@/model/baby';
 import type { IngredientDataModel } from '@/model/ingredient';
 import { SPKeys, SPUtil } from '@/util/sp_util';
 
-export const FOODS = 2000;
-
 export const query = new URLSearchParams(location.search);
+/** How many foods the catalogue holds (the query's `foods`). */
+export const FOODS = Number(query.get('foods') ?? 2000);
 export const categoryIds = (query.get('categories') ?? '').split(',').map(Number);
 
 /** Stores the categories of the query and `FOODS` foods made by `food`, as a download would. */
@@ -150,5 +150,7 @@ export async function startOnHomePage(beforeRender: () => void = () => undefined
     </IonicApp>,
   );
   await whenPainted('[data-bench="home"]', 1, false);
+  // With `animated=0` a push shows its page at once: what is left is the page's own work.
+  if (query.get('animated') === '0') document.querySelector('ion-nav')!.animated = false;
   performance.setResourceTimingBufferSize(10_000);
 }

@@ -1,21 +1,32 @@
 /**
- * The app's start next to a bare Ionic React page (bench/baseline/) bundled with the app's own
- * build options (vite.shared.ts) in the same run, so that the ratios show what the app adds on
- * top of the framework. Each start runs in a fresh browser context (cold cache) on a throttled
- * link and CPU, as a phone on a slow network would see it (CPU 4x slower, 562 ms latency,
- * 180 KB/s down), with the sites served gzip-compressed as a web host would:
+ * The app's start next to bare pages bundled with the app's own build options (vite.shared.ts)
+ * in the same run, so that the ratios show what the app adds on top of the framework:
  *
- * - every byte fetched before the first page is painted (gzip, every kind of file);
- * - the time from navigation to the frame that first shows the page;
+ * - bench/baseline/: the smallest Ionic React page (@ionic/react, as an app on it would start);
+ * - bench/bare_core/: the smallest page on @ionic/core's web components as the app uses them
+ *   (ion-app, ion-nav with a React delegate, a page of header, toolbar, title and content);
+ * - bench/bare_day/: that page asking the reference server for today's records with the app's
+ *   signed day-list request, and drawing a row per record.
  *
- * for the first start (the consent page) and a later start (the home screen, consent given).
- * App and bare page alternate; each row gives min / median / max of the per-pair ratio.
+ * Each start runs in a fresh browser context (cold cache) on a throttled link and CPU, as a phone
+ * on a slow network would see it (CPU 4x slower, 562 ms latency, 180 KB/s down), with the sites
+ * served gzip-compressed as a web host would, and measures
+ *
+ * - every byte fetched before the end point (gzip, every kind of file);
+ * - the time from navigation to the frame of the end point.
+ *
+ * First start: the consent page with its picture, next to both blank pages. Later start (consent
+ * given, signed in, a baby with today's records): the frame in which the day's records are on
+ * screen, next to the bare day list. The pages of a scenario take turns; each row gives
+ * min / median / max of the per-turn ratio.
  *
  * The app is built as for production, with the development settings (.env.development), so no
- * production setting is needed; its API address points at a reference server started here,
- * because the home screen asks for the baby list at start even when nobody is signed in.
+ * production setting is needed; its API address points at a reference server started here. Each
+ * later start gets a fresh sign-in of the same user (the app refreshes its token at start, which
+ * ends the old one's life), the bare day list one too.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -29,9 +40,10 @@ import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { appBuildOptions } from '../vite.shared.ts';
 import { median, round, type BenchRow } from './bench';
-import { freePort } from './page_bench';
+import { BARE_DAY_KEYS } from './bare_day/keys';
+import { freePort, throttle } from './page_bench';
 
-export const name = 'First page: the app next to a bare Ionic React page';
+export const name = "Start: the app next to bare Ionic pages (first page, the day's records)";
 
 const RUNS = 11;
 const WARMUP_RUNS = 1;
@@ -39,20 +51,42 @@ const PAINT_TIMEOUT_MS = 30_000;
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const appDir = resolve(benchDir, '..');
-const baselineDir = join(benchDir, 'baseline');
+const BARE_PAGES = {
+  react: join(benchDir, 'baseline'),
+  core: join(benchDir, 'bare_core'),
+  day: join(benchDir, 'bare_day'),
+} as const;
+type BarePage = keyof typeof BARE_PAGES;
 const repoDir = resolve(appDir, '..');
 
-/** What shows that a page is on screen: an element matching `selector` whose text holds `text`. */
+/**
+ * What shows that a page is on screen: a visible element matching `selector` whose text holds
+ * `text`, and, when `picture` is given, the picture it names loaded.
+ */
 interface PaintTarget {
   readonly selector: string;
   readonly text: string;
+  readonly picture?: string;
 }
 
-/** The home screen's bottom bar: present from its first frame, whatever the baby list answers. */
-const HOME_SCREEN: PaintTarget = { selector: '[data-page-name="HomePage"] [role="tab"]', text: '记录' };
-/** The consent page's agree button. */
-const CONSENT_PAGE: PaintTarget = { selector: '[data-page-name="IndexPrivacyPage"] button', text: '同意' };
+/** The later start's day: a food record every two hours from 08:00 on; the first one's time shows it. */
+const DAY_FOOD = '米粉';
+const DAY_RECORDS = 6;
+const FIRST_RECORD_TIME = '08:00';
+
+/** The day's records in the home screen's day list (the day page on screen). */
+const HOME_DAY: PaintTarget = {
+  selector: '[data-page-name="HomePage"] .day-history-swiper .swiper-slide-active [role="listitem"]',
+  text: FIRST_RECORD_TIME,
+};
+/** The consent page's agree button, with its picture. */
+const CONSENT_PAGE: PaintTarget = {
+  selector: '[data-page-name="IndexPrivacyPage"] button',
+  text: '同意',
+  picture: '[data-page-name="IndexPrivacyPage"] img',
+};
 const BARE_PAGE: PaintTarget = { selector: '[data-bench="bare-text"]', text: '空白页面' };
+const BARE_DAY: PaintTarget = { selector: '[data-bench="day-row"]', text: FIRST_RECORD_TIME };
 
 /** The settings key under which Capacitor Preferences keeps the consent flag in the web build. */
 const CONSENT_STORAGE_KEY = 'CapacitorStorage.showPrivacy';
@@ -92,14 +126,16 @@ async function buildApp(outDir: string, apiBaseUrl: string): Promise<void> {
   );
 }
 
-async function buildBarePage(outDir: string): Promise<void> {
+/** A bare page, built with the app's build options and mode (its signing settings included). */
+async function buildBarePage(page: BarePage, outDir: string): Promise<void> {
   await withBuildEnv({}, () =>
     build({
-      root: baselineDir,
+      root: BARE_PAGES[page],
       configFile: false,
-      mode: 'production',
+      mode: 'development',
+      envDir: appDir,
       logLevel: 'error',
-      cacheDir: join(outDir, '..', 'vite-cache-bare'),
+      cacheDir: join(outDir, '..', `vite-cache-${page}`),
       plugins: [react()],
       build: { ...appBuildOptions, outDir, emptyOutDir: true },
     }),
@@ -238,26 +274,24 @@ async function stopProcess(child: ChildProcess): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // Browser
 
-/** A phone on a slow mobile network: Chrome's "slow 3G" link and a CPU four times slower. */
-const THROTTLE = { latencyMs: 562.5, downloadBytesPerS: 180 * 1024, uploadBytesPerS: 84 * 1024, cpuRate: 4 };
-
 /**
- * Runs in the page before its own scripts: gives consent as an earlier start would have (when
- * asked), and notes `performance.now()` (milliseconds since navigation) in the first animation
- * frame in which the target is visible, i.e. just before the frame that shows it is painted.
- * Plain text: functions compiled by tsx carry helper calls that do not exist in the page.
+ * Runs in the page before its own scripts: puts `storage` in localStorage (consent, a session, as
+ * an earlier start would have left them), and notes `performance.now()` (milliseconds since
+ * navigation) in the first animation frame in which the target is visible, i.e. just before the
+ * frame that shows it is painted. Plain text: functions compiled by tsx carry helper calls that do
+ * not exist in the page.
  */
-function paintScript(target: PaintTarget, consentGiven: boolean): string {
+function paintScript(target: PaintTarget, storage: Readonly<Record<string, string>>): string {
   return `(() => {
   const target = ${JSON.stringify(target)};
-  if (${consentGiven}) {
-    try {
-      localStorage.setItem(${JSON.stringify(CONSENT_STORAGE_KEY)}, 'false');
-    } catch {
-      // A page without storage has nothing to consent to.
-    }
-  }
+  for (const [key, value] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(key, value);
+  const pictureLoaded = () => {
+    if (!target.picture) return true;
+    const picture = document.querySelector(target.picture);
+    return picture !== null && picture.complete && picture.naturalWidth > 0;
+  };
   const visible = () =>
+    pictureLoaded() &&
     [...document.querySelectorAll(target.selector)].some(
       (element) =>
         (element.textContent || '').includes(target.text) &&
@@ -271,7 +305,7 @@ function paintScript(target: PaintTarget, consentGiven: boolean): string {
 })();`;
 }
 
-/** What the page had asked for by its first paint: every file, as addresses of the site. */
+/** What the page had asked for by its end point: every file of its own site, as addresses. */
 const FILES_BEFORE_PAINT = `(() => {
   const paintMs = window.__firstPaintMs;
   const files = performance
@@ -284,7 +318,7 @@ const FILES_BEFORE_PAINT = `(() => {
 interface StartRun {
   /** Milliseconds from navigation to the frame that first shows the target. */
   paintMs: number;
-  /** The files the page had asked for by then (the document included), as site addresses. */
+  /** The files of the site the page had asked for by then (the document included). */
   files: string[];
 }
 
@@ -292,21 +326,17 @@ async function measureStart(
   browser: Browser,
   url: string,
   target: PaintTarget,
-  consentGiven: boolean,
+  storage: Readonly<Record<string, string>>,
 ): Promise<StartRun> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    locale: 'zh-CN',
+    timezoneId: TIME_ZONE,
+  });
   try {
-    await context.addInitScript({ content: paintScript(target, consentGiven) });
+    await context.addInitScript({ content: paintScript(target, storage) });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: THROTTLE.latencyMs,
-      downloadThroughput: THROTTLE.downloadBytesPerS,
-      uploadThroughput: THROTTLE.uploadBytesPerS,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuRate });
+    await throttle(context, page);
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await page.goto(url, { waitUntil: 'commit' });
@@ -316,14 +346,173 @@ async function measureStart(
         polling: 50,
       });
     } catch (error) {
-      throw new Error(`${url}: "${target.text}" was never painted ${JSON.stringify(pageErrors)}`, {
-        cause: error,
-      });
+      const shown = await page.evaluate(() => document.body.innerText.slice(0, 400)).catch(() => '');
+      throw new Error(
+        `${url}: "${target.text}" was never painted ${JSON.stringify(pageErrors)}; the page shows: ${shown}`,
+        { cause: error },
+      );
     }
     return await page.evaluate<StartRun>(FILES_BEFORE_PAINT);
   } finally {
     await context.close();
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The later start's account: a user of the WeChat stand-in with one baby and today's records
+
+/** The app's and the server's time zone: "today" is the same day for both. */
+const TIME_ZONE = 'Asia/Shanghai';
+const BENCH_USER = 'start-bench';
+
+interface BuildEnv {
+  apiBaseUrl: string;
+  signPrefix: string;
+  signKey: string;
+  wechatAppId: string;
+  wechatAppSecret: string;
+}
+
+/** The settings of .env.development the reference server in test mode shares with the app. */
+async function readBuildEnv(apiBaseUrl: string): Promise<BuildEnv> {
+  const text = await readFile(join(appDir, '.env.development'), 'utf8');
+  const value = (key: string) => {
+    const match = new RegExp(`^${key}=(.*)$`, 'm').exec(text);
+    if (!match) throw new Error(`.env.development has no ${key}`);
+    return match[1].trim();
+  };
+  return {
+    apiBaseUrl,
+    signPrefix: value('VITE_SIGN_PREFIX'),
+    signKey: value('VITE_SIGN_KEY'),
+    wechatAppId: value('VITE_WECHAT_APP_ID'),
+    wechatAppSecret: value('VITE_WECHAT_APP_SECRET'),
+  };
+}
+
+type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
+
+/**
+ * A request signed as the app signs it (`signed` is the copy the signature is made over): POST
+ * with a JSON body, or GET with the fields in the query (none of them needs escaping here).
+ */
+async function callApi(
+  env: BuildEnv,
+  path: string,
+  token: string,
+  params: { [key: string]: Json },
+  signed = params,
+  method: 'GET' | 'POST' = 'POST',
+): Promise<Json> {
+  const common = {
+    timestamp: String(Date.now()),
+    appversion: '1.0.3',
+    apptype: '0',
+    channel: 'official',
+    brand: 'bench',
+    model: 'bench',
+    app_code: 'com.korvane.baby',
+    settings_eat: '0',
+  };
+  const signature = createHash('md5')
+    .update(env.signPrefix + JSON.stringify({ ...signed, ...common }) + env.signKey, 'utf8')
+    .digest('hex');
+  const fields = { ...params, ...common, signature };
+  const request =
+    method === 'POST'
+      ? fetch(env.apiBaseUrl + path, {
+          method,
+          headers: { 'Content-Type': 'application/json', token },
+          body: JSON.stringify(fields),
+        })
+      : fetch(`${env.apiBaseUrl}${path}?${new URLSearchParams(fields as Record<string, string>)}`, {
+          headers: { token },
+        });
+  const answer = (await (await request).json()) as { code: number; message: string; data: Json };
+  if (answer.code !== 0) throw new Error(`${path}: ${answer.message}`);
+  return answer.data;
+}
+
+interface Session {
+  uid: string;
+  token: string;
+}
+
+/** A sign-in through the WeChat stand-in, as the sign-in sheet does it. */
+async function signIn(env: BuildEnv): Promise<Session> {
+  const authorized = (await (
+    await fetch(`${env.apiBaseUrl}wechat/dev/authorize`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ appid: env.wechatAppId, scope: 'snsapi_userinfo', state: '', user: BENCH_USER }),
+    })
+  ).json()) as { code: string };
+  const query = new URLSearchParams({
+    appid: env.wechatAppId,
+    secret: env.wechatAppSecret,
+    code: authorized.code,
+    grant_type: 'authorization_code',
+  });
+  const access = (await (await fetch(`${env.apiBaseUrl}wechat/sns/oauth2/access_token?${query}`)).json()) as {
+    access_token: string;
+    openid: string;
+  };
+  const login = (await callApi(env, 'baby/user/login', '', {
+    login_type: '5',
+    login_param: { openid: access.openid, access_token: access.access_token },
+  })) as { uid: number; token: string };
+  return { uid: String(login.uid), token: login.token };
+}
+
+/** "yyyy-MM-dd" of today in the app's time zone. */
+function todayText(): string {
+  return new Intl.DateTimeFormat('sv-SE', { timeZone: TIME_ZONE }).format(new Date());
+}
+
+/** The baby (created once) and its records of today; yields the baby's id. */
+async function seedDay(env: BuildEnv, session: Session): Promise<number> {
+  const nickname = '小米';
+  await callApi(
+    env,
+    'baby/baby/create',
+    session.token,
+    { nickname, gender: 1, birthday: '2025-01-01' },
+    { nickname: encodeURIComponent(nickname), gender: 1, birthday: '2025-01-01' },
+  );
+  const babies = (await callApi(env, 'baby/baby/list', session.token, {}, {}, 'GET')) as { id: number }[];
+  const babyId = babies[0].id;
+  for (let i = 0; i < DAY_RECORDS; i++) {
+    const time = `${todayText()} ${String(8 + i * 2).padStart(2, '0')}:00:00`;
+    const detail = {
+      food_list: [
+        {
+          food_type: 1,
+          ingredient_id: 1,
+          combo_id: 0,
+          weight: 30,
+          capacity: 0,
+          shape: 3,
+          food_name: DAY_FOOD,
+        },
+      ],
+    };
+    const params = { record_time: time, baby_id: String(babyId), type: '1', detail };
+    await callApi(env, 'baby/record/create', session.token, params, {
+      ...params,
+      record_time: encodeURIComponent(time),
+    });
+  }
+  return babyId;
+}
+
+/** What a signed-in start finds in the web build's settings store (Capacitor's key prefix). */
+function signedInStorage(session: Session): Record<string, string> {
+  return {
+    [CONSENT_STORAGE_KEY]: 'false',
+    'CapacitorStorage.uid': session.uid,
+    'CapacitorStorage.token': session.token,
+    'CapacitorStorage.nickname': BENCH_USER,
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -350,73 +539,130 @@ function ratioRow(metric: string, app: readonly number[], bare: readonly number[
   };
 }
 
-interface Scenario {
-  readonly name: string;
+/** One page a scenario starts: where it is served, what ends it and what it finds stored. */
+interface Contender {
+  readonly label: string;
+  readonly outDir: string;
+  readonly url: string;
   readonly target: PaintTarget;
-  readonly consentGiven: boolean;
+  /** Called before every start: the settings store's contents for it. */
+  readonly storage: () => Promise<Record<string, string>>;
 }
 
-const SCENARIOS: readonly Scenario[] = [
-  { name: 'first start (consent page)', target: CONSENT_PAGE, consentGiven: false },
-  { name: 'later start (home screen)', target: HOME_SCREEN, consentGiven: true },
-];
+/**
+ * Starts the app and its bare pages in turn, `RUNS` turns after a warm-up one, so that any slow
+ * spell of the machine is spread over all of them; one pair of rows per bare page.
+ */
+async function compareStarts(
+  browser: Browser,
+  scenario: string,
+  app: Contender,
+  bares: readonly Contender[],
+): Promise<BenchRow[]> {
+  const contenders = [app, ...bares];
+  const runs: StartRun[][] = contenders.map(() => []);
+  for (let i = 0; i < WARMUP_RUNS + RUNS; i++) {
+    for (let c = 0; c < contenders.length; c++) {
+      // The order turns too, so that no page always follows the same one.
+      const k = (c + i) % contenders.length;
+      const contender = contenders[k];
+      const run = await measureStart(browser, contender.url, contender.target, await contender.storage());
+      if (i >= WARMUP_RUNS) runs[k].push(run);
+    }
+  }
+  const bytes = await Promise.all(
+    contenders.map((contender, k) => Promise.all(runs[k].map((r) => gzipBytes(contender.outDir, r.files)))),
+  );
+  const rows: BenchRow[] = [];
+  for (let b = 1; b < contenders.length; b++) {
+    const versus = `${scenario} vs ${contenders[b].label}`;
+    rows.push(
+      ratioRow(
+        `${versus}: bytes to end point, gzip KB (${runs[0][0].files.length} / ${runs[b][0].files.length} files)`,
+        bytes[0].map((n) => n / 1024),
+        bytes[b].map((n) => n / 1024),
+      ),
+      ratioRow(
+        `${versus}: navigation to end point, ms`,
+        runs[0].map((r) => r.paintMs),
+        runs[b].map((r) => r.paintMs),
+        0,
+      ),
+    );
+  }
+  return rows;
+}
 
 export async function run(): Promise<BenchRow[]> {
   const work = await mkdtemp(join(tmpdir(), 'first-page-bench-'));
-  const appOut = join(work, 'app');
-  const bareOut = join(work, 'bare');
   const cleanups: (() => Promise<unknown>)[] = [() => rm(work, { recursive: true, force: true })];
   try {
     const api = await startReferenceServer();
     cleanups.unshift(() => stopProcess(api.process));
+    const env = await readBuildEnv(api.url);
+    const appOut = join(work, 'app');
     await buildApp(appOut, api.url);
-    await buildBarePage(bareOut);
-
-    const appFirst = firstPageScripts(await readFile(join(appOut, 'index.html'), 'utf8'));
-    const bareFirst = firstPageScripts(await readFile(join(bareOut, 'index.html'), 'utf8'));
-
-    const appSite = await serveStatic(appOut);
-    cleanups.unshift(() => closeServer(appSite.server));
-    const bareSite = await serveStatic(bareOut);
-    cleanups.unshift(() => closeServer(bareSite.server));
+    const outDirs = { app: appOut } as Record<'app' | BarePage, string>;
+    for (const page of Object.keys(BARE_PAGES) as BarePage[]) {
+      outDirs[page] = join(work, page);
+      await buildBarePage(page, outDirs[page]);
+    }
+    const urls = {} as Record<'app' | BarePage, string>;
+    for (const [page, outDir] of Object.entries(outDirs) as ['app' | BarePage, string][]) {
+      const site = await serveStatic(outDir);
+      cleanups.unshift(() => closeServer(site.server));
+      urls[page] = site.url;
+    }
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
     cleanups.unshift(() => browser.close());
 
+    const entry = async (page: 'app' | BarePage) => {
+      const files = firstPageScripts(await readFile(join(outDirs[page], 'index.html'), 'utf8'));
+      return `${kb(await gzipBytes(outDirs[page], files))} (${files.length})`;
+    };
     const rows: BenchRow[] = [
       {
-        metric: `entry JS of index.html, gzip KB (${appFirst.length} / ${bareFirst.length} files)`,
-        'app (median)': kb(await gzipBytes(appOut, appFirst)),
-        'bare (median)': kb(await gzipBytes(bareOut, bareFirst)),
+        metric: 'entry JS of index.html, gzip KB (files): app / @ionic/react / @ionic/core / bare day list',
+        'app (median)': await entry('app'),
+        'bare (median)': `${await entry('react')} / ${await entry('core')} / ${await entry('day')}`,
       },
     ];
-    for (const scenario of SCENARIOS) {
-      const appRuns: StartRun[] = [];
-      const bareRuns: StartRun[] = [];
-      for (let i = 0; i < WARMUP_RUNS + RUNS; i++) {
-        // Alternating spreads any slow spell of the machine over both.
-        const appRun = await measureStart(browser, appSite.url, scenario.target, scenario.consentGiven);
-        const bareRun = await measureStart(browser, bareSite.url, BARE_PAGE, scenario.consentGiven);
-        if (i >= WARMUP_RUNS) {
-          appRuns.push(appRun);
-          bareRuns.push(bareRun);
-        }
-      }
-      const appBytes = await Promise.all(appRuns.map((r) => gzipBytes(appOut, r.files)));
-      const bareBytes = await Promise.all(bareRuns.map((r) => gzipBytes(bareOut, r.files)));
-      rows.push(
-        ratioRow(
-          `${scenario.name}: bytes before paint, gzip KB (${appRuns[0].files.length} / ${bareRuns[0].files.length} files)`,
-          appBytes.map((b) => b / 1024),
-          bareBytes.map((b) => b / 1024),
-        ),
-        ratioRow(
-          `${scenario.name}: navigation to paint, ms`,
-          appRuns.map((r) => r.paintMs),
-          bareRuns.map((r) => r.paintMs),
-          0,
-        ),
-      );
-    }
+
+    const babyId = await seedDay(env, await signIn(env));
+    const nothingStored = () => Promise.resolve({});
+    const contender = (
+      page: 'app' | BarePage,
+      label: string,
+      target: PaintTarget,
+      storage: Contender['storage'] = nothingStored,
+    ): Contender => ({ label, outDir: outDirs[page], url: urls[page], target, storage });
+    rows.push(
+      ...(await compareStarts(
+        browser,
+        'first start (consent page with its picture)',
+        contender('app', 'app', CONSENT_PAGE),
+        [
+          contender('react', '@ionic/react page', BARE_PAGE),
+          contender('core', '@ionic/core page', BARE_PAGE),
+        ],
+      )),
+    );
+
+    // Every start signs in anew: the app's token refresh at start ends the old token soon after.
+    const appStorage = async () => signedInStorage(await signIn(env));
+    const bareStorage = async (): Promise<Record<string, string>> => ({
+      [BARE_DAY_KEYS.api]: env.apiBaseUrl,
+      [BARE_DAY_KEYS.token]: (await signIn(env)).token,
+      [BARE_DAY_KEYS.baby]: String(babyId),
+    });
+    rows.push(
+      ...(await compareStarts(
+        browser,
+        `later start (the day's ${DAY_RECORDS} records)`,
+        contender('app', 'app', HOME_DAY, appStorage),
+        [contender('day', 'bare @ionic/core day list', BARE_DAY, bareStorage)],
+      )),
+    );
     return rows;
   } finally {
     for (const cleanup of cleanups) await cleanup().catch(() => undefined);

@@ -2,10 +2,12 @@
  * The food chooser and the food search in Chromium, each next to a bare list doing the same work
  * (bench/food_chooser/):
  *
- * - opening the chooser: pushing it over a stored catalogue of 2,000 foods until the push has
- *   ended, the first category's rows are painted with their pictures and the eaten counts have
- *   arrived, against pushing a bare list that reads the same rows through the app's database
- *   (jeep-sqlite in the browser), shows the same pictures and asks for the same counts;
+ * - opening the chooser: pushing it (its code a chunk fetched at the push, as at its first opening
+ *   in the app) over a stored catalogue of 2,000 and of 20,000 foods until the push has ended,
+ *   the first category's rows are painted with their pictures and the eaten counts have arrived,
+ *   against pushing a bare list that reads the same rows through the app's database (jeep-sqlite
+ *   in the browser), shows the same pictures and asks for the same counts; and the same pushed
+ *   without animation, until the content is there: the screen's own work;
  * - a search round trip, from the submit until the hits are painted with their pictures and their
  *   eaten counts have arrived, against a bare list making the same two requests.
  *
@@ -25,7 +27,8 @@ import { freePort, onBuiltPage } from './page_bench';
 export const name = 'Food chooser and search next to a bare list (Chromium, reference server over HTTP)';
 
 const RUNS = 9;
-const FOODS = 2000;
+/** The catalogue sizes measured: about the server's, and ten times as many. */
+export const FOOD_COUNTS = [2000, 20_000] as const;
 const SEARCH_TEXT = '米';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
@@ -119,16 +122,21 @@ export async function writePictures(outDir: string): Promise<void> {
   const folder = join(outDir, 'img', 'food');
   await mkdir(folder, { recursive: true });
   const colours = ['#E0A800', '#00B35A', '#FF8C1A', '#F0475A', '#7563F0'];
-  await Promise.all(
-    Array.from({ length: FOODS }, (_, i) =>
-      writeFile(
-        join(folder, `${i + 1}.svg`),
-        '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">' +
-          `<rect x="4" y="4" width="88" height="88" rx="20" fill="${colours[i % 5]}"/>` +
-          `<text x="48" y="50" font-size="44" text-anchor="middle" fill="#fff">${i + 1}</text></svg>`,
-      ),
-    ),
-  );
+  const count = Math.max(...FOOD_COUNTS);
+  // In batches: twenty thousand files at once would run out of file handles.
+  for (let from = 0; from < count; from += 500) {
+    await Promise.all(
+      Array.from({ length: Math.min(500, count - from) }, (_, k) => {
+        const i = from + k;
+        return writeFile(
+          join(folder, `${i + 1}.svg`),
+          '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">' +
+            `<rect x="4" y="4" width="88" height="88" rx="20" fill="${colours[i % 5]}"/>` +
+            `<text x="48" y="50" font-size="44" text-anchor="middle" fill="#fff">${i + 1}</text></svg>`,
+        );
+      }),
+    );
+  }
 }
 
 export interface Measured {
@@ -188,6 +196,53 @@ export function row(measure: string, ours: readonly number[], base: readonly num
   };
 }
 
+/**
+ * Opening a screen next to its bare list, for each catalogue size: as the user sees it (until the
+ * push animation has ended and the content is there), and the screen's own work (pushed without
+ * animation, until its content is there), which the animation's fixed ~550 ms would otherwise
+ * flatten on both sides.
+ */
+export async function openingRows(
+  browser: Browser,
+  pageUrl: (mode: string, options?: Record<string, string>) => string,
+  screen: string,
+  mode: string,
+  bare: string,
+  answers: string,
+): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  for (const foods of FOOD_COUNTS) {
+    const stored = `${foods.toLocaleString('en')} stored`;
+    const animated = await measurePairs(
+      browser,
+      pageUrl(mode, { foods: String(foods) }),
+      pageUrl(bare, { foods: String(foods) }),
+      RUNS,
+    );
+    rows.push(
+      row(
+        `open ${screen} (${stored}): push animation ended, first category painted with pictures, ${answers}`,
+        animated.ours.map((m) => m.total),
+        animated.base.map((m) => m.total),
+      ),
+    );
+    const own = await measurePairs(
+      browser,
+      pageUrl(mode, { foods: String(foods), animated: '0' }),
+      pageUrl(bare, { foods: String(foods), animated: '0' }),
+      RUNS,
+    );
+    rows.push(
+      row(
+        `  its own work: pushed without animation, until rows, pictures and ${answers} are there`,
+        own.ours.map((m) => m.content!),
+        own.base.map((m) => m.content!),
+      ),
+    );
+  }
+  return rows;
+}
+
 export async function run(): Promise<BenchRow[]> {
   let reference: ReferenceServer | null = null;
   const savedEnv = { ...process.env };
@@ -209,34 +264,17 @@ export async function run(): Promise<BenchRow[]> {
           categories: session.categories.join(','),
           q: SEARCH_TEXT,
         });
-        const pageUrl = (mode: string) => `${url}?${query.toString()}#${mode}`;
-        const rows: BenchRow[] = [];
-        for (const [label, mode, bare] of [
-          [
-            `open the chooser: push, first category painted with pictures, counts (${FOODS} stored)`,
-            'chooser',
-            'bare-chooser',
-          ],
-          [`search "${SEARCH_TEXT}" round trip: hits painted, counts`, 'search', 'bare-search'],
-        ] as const) {
-          const { ours, base } = await measurePairs(browser, pageUrl(mode), pageUrl(bare), RUNS);
-          rows.push(
-            row(
-              label,
-              ours.map((m) => m.total),
-              base.map((m) => m.total),
-            ),
-          );
-          if (ours.every((m) => m.content !== undefined)) {
-            rows.push(
-              row(
-                '  the same, until rows, pictures and counts are there (push not waited for)',
-                ours.map((m) => m.content!),
-                base.map((m) => m.content!),
-              ),
-            );
-          }
-        }
+        const pageUrl = (mode: string, options: Record<string, string> = {}) =>
+          `${url}?${new URLSearchParams({ ...Object.fromEntries(query), ...options }).toString()}#${mode}`;
+        const rows = await openingRows(browser, pageUrl, 'the chooser', 'chooser', 'bare-chooser', 'counts');
+        const { ours, base } = await measurePairs(browser, pageUrl('search'), pageUrl('bare-search'), RUNS);
+        rows.push(
+          row(
+            `search "${SEARCH_TEXT}" round trip: hits painted, counts (${FOOD_COUNTS[0]} stored)`,
+            ours.map((m) => m.total),
+            base.map((m) => m.total),
+          ),
+        );
         return rows;
       },
       writePictures,

@@ -1,11 +1,11 @@
 /**
  * The catalogue browser in Chromium next to a bare list doing the same work (bench/foods_info/):
  *
- * - opening the browser: pushing it over a stored catalogue of 2,000 foods until the push has
- *   ended, the first category's panels are painted with their pictures and the eaten counts and
+ * - opening the browser: pushing it (its code a chunk fetched at the push) over a stored catalogue
+ *   of 2,000 and of 20,000 foods until the push has ended, the first category's panels are painted with their pictures and the eaten counts and
  *   the nutrition categories have arrived, against pushing a bare list that reads the same rows
  *   through the app's database (jeep-sqlite in the browser), shows the same pictures and makes
- *   the same two requests;
+ *   the same two requests; and the same pushed without animation (the screen's own work);
  * - switching to the nutrition tab until the foods ranked by protein are painted with the
  *   pictures on screen, against the pushed bare list switching to the same rows, read by the same
  *   query.
@@ -19,7 +19,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BenchRow } from './bench';
 import {
+  FOOD_COUNTS,
   measurePairs,
+  openingRows,
   prepareSession,
   row,
   startServer,
@@ -54,34 +56,29 @@ export async function run(): Promise<BenchRow[]> {
           baby: String(session.babyId),
           categories: session.categories.join(','),
         });
-        const pageUrl = (mode: string) => `${url}?${query.toString()}#${mode}`;
-        const rows: BenchRow[] = [];
-        for (const [label, mode, bare] of [
-          [
-            'open the browser: push, first category painted with pictures, counts (2,000 stored)',
-            'browser',
-            'bare-browser',
-          ],
-          ['switch to a nutrient: ranked foods painted with pictures', 'nutrient', 'bare-nutrient'],
-        ] as const) {
-          const { ours, base } = await measurePairs(browser, pageUrl(mode), pageUrl(bare), RUNS);
-          rows.push(
-            row(
-              label,
-              ours.map((m) => m.total),
-              base.map((m) => m.total),
-            ),
-          );
-          if (mode === 'browser') {
-            rows.push(
-              row(
-                '  the same, until rows, pictures and answers are there (push not waited for)',
-                ours.map((m) => m.content!),
-                base.map((m) => m.content!),
-              ),
-            );
-          }
-        }
+        const pageUrl = (mode: string, options: Record<string, string> = {}) =>
+          `${url}?${new URLSearchParams({ ...Object.fromEntries(query), ...options }).toString()}#${mode}`;
+        const rows = await openingRows(
+          browser,
+          pageUrl,
+          'the browser',
+          'browser',
+          'bare-browser',
+          'both answers',
+        );
+        const { ours, base } = await measurePairs(
+          browser,
+          pageUrl('nutrient'),
+          pageUrl('bare-nutrient'),
+          RUNS,
+        );
+        rows.push(
+          row(
+            `switch to a nutrient: ranked foods painted with pictures (${FOOD_COUNTS[0]} stored)`,
+            ours.map((m) => m.total),
+            base.map((m) => m.total),
+          ),
+        );
         return rows;
       },
       writePictures,

@@ -10,8 +10,8 @@ import { device, runQuietly } from './platform/device';
 import { readShowPrivacy } from './platform/preferences_store';
 import { applyThemeClass, isDark, watchPlatformAppearance } from './resources/theme_color';
 import './theme/global.css';
-import { whenIdleAfterPaint } from './util/after_paint';
 import { SPUtil } from './util/sp_util';
+import { afterStartContent } from './util/start_content';
 import { homePage, loadHomePage } from './widget/home/open_home_page';
 import { startWithConsent } from './widget/privacy/consented_start';
 import { indexPrivacyPage, loadIndexPrivacyPage } from './widget/privacy/open_index_privacy_page';
@@ -126,8 +126,8 @@ export async function appRunner(pageObserver: PageObserver): Promise<ReactElemen
   if (!showPrivacy) await startWithConsent();
   await firstPage;
   // The catalogue database object exists from start-up on (its file opens at the first query);
-  // its code loads once the first page is on screen, so it never delays that page.
-  whenIdleAfterPaint(() => void import('./db/app_database'));
+  // its code loads once the first page's content is on screen, so it never delays that content.
+  void afterStartContent().then(() => import('./db/app_database'));
   return <MyApp showPrivacy={showPrivacy} observer={pageObserver} />;
 }
 

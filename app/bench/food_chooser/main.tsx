@@ -1,19 +1,21 @@
 /**
  * The page of the food chooser benchmark. `location.hash` picks what is measured:
- *   #chooser        pushing the chooser over a stored catalogue of 2,000 foods, until the push
- *                   has ended, the first category's rows and pictures are painted and the eaten
+ *   #chooser        pushing the chooser (its code fetched then, as at its first opening in the
+ *                   app) over a stored catalogue of `foods` foods, until the push has ended, the first category's rows and pictures are painted and the eaten
  *                   counts have arrived
  *   #bare-chooser   pushing a bare list that reads the same rows the same way (through the app's
  *                   database), shows the same pictures and asks for the same counts
  *   #search         a search round trip, from the submit until the hits are painted with their
  *                   pictures and their eaten counts have arrived
  *   #bare-search    the same requests, the hits painted as a bare list
- * The query carries the session (`token`, `baby`), the stored categories (`categories`) and the
- * search text (`q`). The catalogue is stored before the clock starts; the counts and the search
+ * The query carries the session (`token`, `baby`), the stored categories (`categories`), the
+ * number of foods (`foods`), the search text (`q`) and, as `animated=0`, pushes without their
+ * animation (the screen's own work). The catalogue is stored before the clock starts; the counts and the search
  * are answered by the reference server over HTTP, the pictures by the page's own server. The
  * result lands in `window.benchResult` (ms).
  */
 import { createElement, useEffect, useState } from 'react';
+import { lazyPage } from '@/custom/lazy_page';
 import { navigatorKey } from '@/custom/navigator';
 import { appDatabase } from '@/db/app_database';
 import { IngredientDataModel, IngredientModel } from '@/model/ingredient';
@@ -31,8 +33,10 @@ import {
   whenPushed,
   type BareRow,
 } from '../catalogue_page';
-import { AddFoodPage } from '@/widget/food/add_food_page';
-import { SearchPage } from '@/widget/search/search_page';
+
+// Both screens are chunks of their own in the app, opened as it opens them; the chooser's chunk
+// is fetched after the clock has started, as at its first opening in the app.
+const chooserPage = lazyPage(() => import('@/widget/food/add_food_page').then((m) => m.AddFoodPage));
 
 declare global {
   interface Window {
@@ -122,7 +126,7 @@ async function main(): Promise<void> {
     const pushed = whenPushed();
     const counted = whenAnswered('baby/ingredient/id_list');
     if (mode === 'chooser') {
-      navigatorKey.push(() => createElement(AddFoodPage, { selectedFoods: [], isGroup: false }));
+      chooserPage.push({ selectedFoods: [], isGroup: false });
     } else {
       navigatorKey.push(() => createElement(BareChooser));
     }
@@ -139,6 +143,7 @@ async function main(): Promise<void> {
   const expected = (await new FoodService().searchFoodList(text)).data?.length ?? 0;
   performance.clearResourceTimings();
   if (mode === 'search') {
+    const { SearchPage } = await import('@/widget/search/search_page');
     navigatorKey.push(() => createElement(SearchPage, { isSelect: false, isGroup: false }));
     await whenPainted('.search-field', 1, false);
     await new Promise((r) => setTimeout(r, 600));

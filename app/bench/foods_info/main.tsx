@@ -1,6 +1,7 @@
 /**
  * The page of the catalogue browser benchmark. `location.hash` picks what is measured:
- *   #browser        pushing the browser over a stored catalogue of 2,000 foods, until the push
+ *   #browser        pushing the browser (its code fetched then) over a stored catalogue of
+ *                   `foods` foods, until the push
  *                   has ended, the first category's panels and pictures are painted and the eaten
  *                   counts and the nutrition categories have arrived
  *   #bare-browser   pushing a bare list that reads the same rows the same way (through the app's
@@ -8,13 +9,15 @@
  *   #nutrient       from the tap on "营养分类" until the foods ranked by protein are painted with
  *                   the pictures on screen
  *   #bare-nutrient  a pushed bare list switching to the same ranked rows, read by the same query
- * The query carries the session (`token`, `baby`) and the stored categories (`categories`). The
+ * The query carries the session (`token`, `baby`), the stored categories (`categories`), the
+ * number of foods (`foods`) and, as `animated=0`, pushes without their animation. The
  * catalogue is stored before the clock starts; the counts and the nutrition categories are
  * answered by the reference server over HTTP, the pictures by the page's own server. The result
  * lands in `window.benchResult` (ms); opening also leaves in `window.benchContent` when the
  * content was there, the push not waited for.
  */
 import { createElement, useEffect, useState } from 'react';
+import { lazyPage } from '@/custom/lazy_page';
 import { navigatorKey } from '@/custom/navigator';
 import { appDatabase } from '@/db/app_database';
 import { IngredientDataModel, IngredientModel } from '@/model/ingredient';
@@ -32,7 +35,12 @@ import {
   type BareRow,
 } from '../catalogue_page';
 import { applyThemeClass } from '@/resources/theme_color';
-import { FoodsInfoPage } from '@/widget/food/info/foods_info_page';
+
+// The browser is a chunk of its own in the app, fetched at its first opening: here too, after
+// the clock has started.
+const foodsInfoPage = lazyPage(() =>
+  import('@/widget/food/info/foods_info_page').then((m) => m.FoodsInfoPage),
+);
 
 function food(i: number): IngredientDataModel {
   const id = i + 1;
@@ -118,7 +126,7 @@ async function main(): Promise<void> {
     whenAnswered('baby/ingredient/id_list'),
     whenAnswered('baby/ingredient/nutritionCategoryList'),
   ]);
-  if (ours) navigatorKey.push(() => createElement(FoodsInfoPage, { initCategory: -1 }));
+  if (ours) foodsInfoPage.push({ initCategory: -1 });
   else navigatorKey.push(() => createElement(BareBrowser));
   const selector = ours ? '[data-testid="food-entry"]' : '[data-bench="bare-row"]';
   const content = Promise.all([answered, whenPainted(selector, expected)]).then(() => {

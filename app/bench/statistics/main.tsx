@@ -1,8 +1,9 @@
 /**
  * The page of the statistics benchmark. `location.hash` picks what is measured:
- *   #screen   from a confirmed one-year range until all nine sections show the year
+ *   #screen   from a confirmed range of `years` years (the one-year preset, or a custom range)
+ *             until all nine sections show it
  *   #answers  the same six answers fetched and read one after another, without the screen
- * The result lands in `window.benchResult` (ms).
+ * The query's `years` picks the range. The result lands in `window.benchResult` (ms).
  */
 import { IonicApp, setupIonic } from '@/custom/ionic_shell';
 import { createRoot } from 'react-dom/client';
@@ -17,19 +18,27 @@ import { StatService } from '@/service/stat/stat_service';
 import '../../src/theme/global.css';
 import { SPKeys, SPUtil } from '@/util/sp_util';
 import { CountPage } from '@/widget/home/count/count_page';
+import { CUSTOM_PRESET, customRange } from '@/widget/home/count/count_series';
 
-/** The days of the one-year preset today: 365, or 366 across a 29 February. */
-function yearDays(): number {
+const YEARS = Number(new URLSearchParams(location.search).get('years') ?? 1);
+
+/** The first day of the range: the day after today `YEARS` years ago. */
+function rangeStart(): Date {
   const now = new Date();
-  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-  const start = new Date(end.getFullYear() - 1, end.getMonth(), end.getDate());
-  return Math.round((end.getTime() - start.getTime()) / 86_400_000);
+  return new Date(now.getFullYear() - YEARS, now.getMonth(), now.getDate() + 1);
 }
 
-const YEAR_DAYS = yearDays();
+/** The days of the range today: 365 a year, one more for each 29 February in it. */
+function rangeDays(): number {
+  const now = new Date();
+  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  return Math.round((end.getTime() - rangeStart().getTime()) / 86_400_000);
+}
+
+const YEAR_DAYS = rangeDays();
 
 async function fetchAnswer(statType: number): Promise<ApiResponse<Stat>> {
-  const response = await fetch(`answers/${statType}.json`, { cache: 'no-store' });
+  const response = await fetch(`answers/${YEARS}/${statType}.json`, { cache: 'no-store' });
   const json = (await response.json()) as { data: unknown };
   return ApiResponse.success(Stat.fromJson(json.data, 'data'));
 }
@@ -106,7 +115,13 @@ async function main(): Promise<void> {
   await whenPainted(() => count('.count-sleep-column') === 7 && count('.count-stool-column') === 7);
   const start = performance.now();
   const painted = whenPainted(yearShown);
-  eventBus.fire(new CustomCountDateEvent(4, new Date(), new Date()));
+  // The longest preset is a year; longer ranges are custom ones, as the range page confirms them.
+  if (YEARS === 1) eventBus.fire(new CustomCountDateEvent(4, new Date(), new Date()));
+  else {
+    // As the range page confirms a first and a last day: the end is the midnight after the last.
+    const range = customRange(rangeStart(), new Date())!;
+    eventBus.fire(new CustomCountDateEvent(CUSTOM_PRESET, range.start, range.end));
+  }
   window.benchResult = (await painted) - start;
 }
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import { IonicApp, setupIonic } from '@/custom/ionic_shell';
 import { useState } from 'react';
-import { lazyPage } from './lazy_page';
+import { lazyPage, lazyView } from './lazy_page';
 import { AppNavigator, navigatorKey, useNavHandle } from './navigator';
 
 function Greeting({ name }: { name: string }) {
@@ -69,6 +69,17 @@ describe('lazyPage', () => {
     expect(pageNames()).toEqual(['首页', '豆豆', '米米']);
   });
 
+  it('shows the screen in the frames after its code arrives, without holding it back', async () => {
+    const loader = deferredLoader();
+    const greeting = lazyPage(loader.load);
+    greeting.push({ name: '快快' });
+    await waitFor(() => expect(loader.calls).toHaveLength(1));
+    loader.calls[0]!.resolve();
+    for (let i = 0; i < 3; i++) await new Promise((frame) => requestAnimationFrame(frame));
+    // React would keep a suspended boundary's content back for 300 ms after its fallback.
+    expect(screen.queryByText('你好 快快')).not.toBeNull();
+  });
+
   it('replaces a page and opens one as an overlay', async () => {
     const greeting = lazyPage(async () => Greeting);
     await greeting.preload();
@@ -105,5 +116,23 @@ describe('lazyPage', () => {
     await waitFor(() => expect(loader.calls).toHaveLength(2));
     loader.calls[1]!.resolve();
     expect(await screen.findByText('你好 重试')).toBeTruthy();
+  });
+});
+
+describe('lazyView', () => {
+  it('shows its fallback, then the view in the frames after its code arrives; once loaded, at once', async () => {
+    const loader = deferredLoader();
+    const View = lazyView(loader.load, () => <p>加载中</p>);
+    const { unmount: close } = render(<View name="视图" />);
+    expect(screen.getByText('加载中')).toBeTruthy();
+    await waitFor(() => expect(loader.calls).toHaveLength(1));
+    loader.calls[0]!.resolve();
+    for (let i = 0; i < 3; i++) await new Promise((frame) => requestAnimationFrame(frame));
+    expect(screen.queryByText('你好 视图')).not.toBeNull();
+    close();
+
+    render(<div data-testid="again">{<View name="再次" />}</div>);
+    expect(screen.getByTestId('again').textContent).toBe('你好 再次');
+    expect(loader.calls).toHaveLength(1);
   });
 });

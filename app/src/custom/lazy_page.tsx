@@ -1,4 +1,4 @@
-import { createElement, lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { navigatorKey, type NavHandle, type PageFactory } from './navigator';
 
 export interface LazyPage<P extends object> {
@@ -14,6 +14,70 @@ export interface LazyPage<P extends object> {
   page(props: P): PageFactory;
 }
 
+interface LoadingScreenProps<P extends object> {
+  load: () => Promise<ComponentType<P>>;
+  props: P;
+  /** The code when it is already there: shown at once. */
+  initial?: ComponentType<P> | null;
+  fallback?: () => ReactNode;
+}
+
+/**
+ * A view whose code may still be on its way: the fallback until it arrives, then the view. Not a
+ * Suspense boundary: React holds a boundary's content back for up to 300 ms after its fallback
+ * was shown, which every first opening would wait for even when its chunk came at once. A failed
+ * load is thrown from the render, as a suspended one would be.
+ */
+function LoadingScreen<P extends object>({ load, props, initial = null, fallback }: LoadingScreenProps<P>) {
+  const [screen, setScreen] = useState(() => (initial === null ? null : { component: initial }));
+  const [, setFailure] = useState<never>();
+  useEffect(() => {
+    if (screen !== null) return;
+    let live = true;
+    load().then(
+      (component) => {
+        if (live) setScreen({ component });
+      },
+      (error: unknown) => {
+        if (live)
+          setFailure(() => {
+            throw error;
+          });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [load, screen]);
+  return screen === null ? (fallback?.() ?? null) : createElement(screen.component, props);
+}
+
+/**
+ * A view within a page whose code loads when it is first rendered (or earlier, by `load` itself);
+ * `fallback` shows meanwhile. Once loaded it renders at once. A load that failed is tried again
+ * at the next render that needs it.
+ */
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback?: () => ReactNode,
+): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const ensureLoading = (): Promise<ComponentType<P>> => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return function LazyView(props: P) {
+    return createElement(LoadingScreen<P>, { load: ensureLoading, props, initial: loaded, fallback });
+  };
+}
+
 /**
  * A screen whose code loads when it is first opened (screens off the first page keep the
  * first bundle small). Once loaded it is shown at once, without a suspended frame. A load
@@ -22,7 +86,6 @@ export interface LazyPage<P extends object> {
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
-  let suspended: LazyExoticComponent<ComponentType<P>> | null = null;
 
   const ensureLoading = (): Promise<ComponentType<P>> => {
     loading ??= load().then(
@@ -32,7 +95,6 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       },
       (error: unknown) => {
         loading = null;
-        suspended = null;
         throw error;
       },
     );
@@ -43,8 +105,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     (props: P): PageFactory =>
     () => {
       if (loaded !== null) return createElement(loaded, props);
-      suspended ??= lazy(() => ensureLoading().then((component) => ({ default: component })));
-      return <Suspense fallback={null}>{createElement(suspended, props)}</Suspense>;
+      return createElement(LoadingScreen<P>, { load: ensureLoading, props });
     };
 
   return {

@@ -1,27 +1,27 @@
 import { Capacitor } from '@capacitor/core';
 import { Toast } from '@capacitor/toast';
-import { loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { isLoadingShown, setLoadingWanted } from './loading_state';
 
 // One toast helper and one loading overlay for the whole app.
 
 const TOAST_DURATION_MS = 2000;
 
-let elementsDefined = false;
-function defineElements(): void {
-  if (elementsDefined) return;
-  defineToast();
-  defineLoading();
-  elementsDefined = true;
+let overlays: Promise<typeof import('./toast_overlays')> | null = null;
+
+/** Ionic's overlay elements; a load that failed (a lost connection) is tried again next time. */
+export function loadOverlays(): Promise<typeof import('./toast_overlays')> {
+  overlays ??= import('./toast_overlays').catch((error: unknown) => {
+    overlays = null;
+    throw error;
+  });
+  return overlays;
 }
 
 let currentToast: HTMLIonToastElement | null = null;
 
 /** A toast centred on the screen for 2 s; a new one replaces the one still shown. */
 export async function showToast(text: string): Promise<void> {
-  defineElements();
+  const { toastController } = await loadOverlays();
   const previous = currentToast;
   const toast = await toastController.create({
     message: text,
@@ -61,7 +61,8 @@ async function settle(): Promise<void> {
   try {
     while (unsettled()) {
       if (isLoadingShown()) {
-        defineElements();
+        const { loadingController } = await loadOverlays();
+        if (!isLoadingShown()) continue;
         const el = await loadingController.create({
           spinner: 'crescent',
           cssClass: 'app-loading',

@@ -5,8 +5,18 @@ import { createElement } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 
-// The two pages are screens of their own; here they only need to show which one is built.
-vi.mock('./history/history_page', () => ({ HistoryPage: () => createElement('div', null, '历史页') }));
+// The two pages are screens of their own; here they only need to show which one is built. The
+// history page tells, as its day list does, when the day's content is on screen.
+vi.mock('./history/history_page', async () => {
+  const { useEffect } = await import('react');
+  const { startContentShown } = await import('@/util/start_content');
+  return {
+    HistoryPage: function HistoryPage() {
+      useEffect(startContentShown, []);
+      return createElement('div', null, '历史页');
+    },
+  };
+});
 vi.mock('./count/count_page', () => ({ CountPage: () => createElement('div', null, '统计页') }));
 
 import { setBabyListFailed, setCurrentBaby } from '@/app_state';
@@ -67,9 +77,10 @@ describe('home screen', () => {
       babies === null ? ApiResponse.failure<BabyModel[]>(null, '') : ApiResponse.success(babies),
     );
     openHome();
-    // Both pages are shown after the load, whatever its outcome.
+    // Both pages are shown after the load, whatever its outcome (the statistics page's code
+    // once the day's content is on screen).
     expect(await screen.findByText('历史页')).toBeTruthy();
-    expect(screen.getByText('统计页')).toBeTruthy();
+    expect(await screen.findByText('统计页')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: '添加' }));
     expect(await screen.findByText(opens)).toBeTruthy();
   });

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { babyListFailed, getCurrentBaby } from '@/app_state';
 import { usePageOpener } from '@/custom/busy_guard';
 import type { NavHandle } from '@/custom/navigator';
 import { RotationAnimation } from '@/custom/loading_animation';
 import { PlainButton } from '@/custom/plain_button';
 import { KeepAliveWrapper } from '@/custom/pageview/keep_alive_wrapper';
+import { lazyView } from '@/custom/lazy_page';
 import { SvgIcon } from '@/custom/svg_icon';
 import { CustomColorScheme } from '@/resources/theme_color';
 import { LoadingState } from '@/service/loading_state';
@@ -16,15 +17,20 @@ import { openAddPage } from '../add/open_add_page';
 import { HomePageController } from './home_page_controller';
 import { usePageSystemBars } from '@/custom/use_page_system_bars';
 import { afterPaint } from '@/util/after_paint';
+import { afterStartContent } from '@/util/start_content';
 import './home_page.css';
 
-// The two pages show once the baby list has loaded; their code (the larger part of the screen)
-// is fetched meanwhile, once the first frame is painted: that frame needs only the bar and the
-// loading view, and even asking for the chunks (a link per file) would delay it.
-const loadHistoryPage = () => import('./history/history_page').then((m) => ({ default: m.HistoryPage }));
-const loadCountPage = () => import('./count/count_page').then((m) => ({ default: m.CountPage }));
-const HistoryPage = lazy(loadHistoryPage);
-const CountPage = lazy(loadCountPage);
+// The two pages show once the baby list has loaded. The history page's code is fetched
+// meanwhile (beside the entry script when the built page asks for it); the statistics page's
+// (charts, the larger part) waits until the day's records are on screen, the first thing a
+// parent looks for, and its page shows the loading view until then.
+const loadHistoryPage = () => import('./history/history_page').then((m) => m.HistoryPage);
+const loadCountPage = () =>
+  afterStartContent()
+    .then(() => import('./count/count_page'))
+    .then((m) => m.CountPage);
+const HistoryPage = lazyView(loadHistoryPage, () => <HomeLoading />);
+const CountPage = lazyView(loadCountPage, () => <HomeLoading />);
 
 export const HOME_TEXTS = { historyTab: '记录', countTab: '统计' } as const;
 
@@ -111,18 +117,16 @@ export const HomePage = observer(function HomePage() {
             className="home-page-view"
             style={{ transform: `translateX(${tabIndex === 1 ? '-50%' : '0'})` }}
           >
-            <Suspense fallback={<HomeLoading />}>
-              <div className="home-page-slot">
-                <KeepAliveWrapper keepAlive active={tabIndex === 0}>
-                  <HistoryPage />
-                </KeepAliveWrapper>
-              </div>
-              <div className="home-page-slot">
-                <KeepAliveWrapper keepAlive active={tabIndex === 1}>
-                  <CountPage />
-                </KeepAliveWrapper>
-              </div>
-            </Suspense>
+            <div className="home-page-slot">
+              <KeepAliveWrapper keepAlive active={tabIndex === 0}>
+                <HistoryPage />
+              </KeepAliveWrapper>
+            </div>
+            <div className="home-page-slot">
+              <KeepAliveWrapper keepAlive active={tabIndex === 1}>
+                <CountPage />
+              </KeepAliveWrapper>
+            </div>
           </div>
         )}
       </div>

@@ -8,6 +8,7 @@ import { writeShowPrivacy } from '@/platform/preferences_store';
 import { assetUrl } from '@/theme/units';
 import { homePage, loadHomePage } from '../home/open_home_page';
 import { whenIdleAfterPaint } from '@/util/after_paint';
+import { startContentShown } from '@/util/start_content';
 import { usePageSystemBars } from '@/custom/use_page_system_bars';
 import { openWebPage } from '../web/open_web_page';
 import { PRIVACY_POLICY_PATH, PRIVACY_POLICY_TITLE, webSiteUrl } from '../web/web_site';
@@ -51,7 +52,13 @@ export const IndexPrivacyPage = observer(function IndexPrivacyPage() {
   return (
     <div ref={pageRef} data-page-name="IndexPrivacyPage" className="privacy-page">
       <div className="privacy-top">
-        <img src={assetUrl('assets/hello.png')} alt="" className="privacy-hello" />
+        <img
+          src={assetUrl('assets/hello.png')}
+          alt=""
+          className="privacy-hello"
+          onLoad={startContentShown}
+          onError={startContentShown}
+        />
       </div>
       <div className="privacy-body">
         <h1 className="privacy-title">{PRIVACY_TEXTS.title}</h1>

@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { babyListFailed, getCurrentBaby } from '@/app_state';
 import { usePageOpener } from '@/custom/busy_guard';
 import { showCustomDialog } from '@/custom/dialog/common_dialog';
-import { CalendarDatePicker } from '@/custom/calendar_date_picker';
 import { VLMonthPickerWidget } from '@/custom/picker/VLMonthPickerWidget';
 import { SvgIcon } from '@/custom/svg_icon';
-import { showToast } from '@/custom/toast';
+import { loadOverlays, showToast } from '@/custom/toast';
 import { eventBus, IndexDateChangeEvent } from '@/event/event';
 import type { Category } from '@/model/category';
 import { sessionStore } from '@/state/session_store';
+import { afterStartContent } from '@/util/start_content';
 import { isSameLocalDay, makeLocalDate, weekdayName } from '@/util/date_text';
 import { LOAD_FAILED_TEXT } from '@/util/request_errors';
 import { openBabyConfigPage } from '@/widget/babyconfig/open_baby_config_page';
@@ -28,6 +28,12 @@ import { PlainButton } from '@/custom/plain_button';
 import { SheetBar } from './sheet_bar';
 import './history_page.css';
 import type { NavHandle } from '@/custom/navigator';
+
+// The calendar (Ionic's date picker, one of the larger chunks) is needed only when the date row
+// is tapped: it loads once the day's records are on screen.
+const loadCalendarDatePicker = () =>
+  import('@/custom/calendar_date_picker').then((m) => ({ default: m.CalendarDatePicker }));
+const CalendarDatePicker = lazy(loadCalendarDatePicker);
 
 const WEEK_HEADER = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
@@ -93,14 +99,16 @@ function showDayPicker(controller: HistoryPageController): void {
     'history-day-picker',
     () => controller.setSelectedDay(pending),
     () => (
-      <CalendarDatePicker
-        first={yearsFrom(now, -10)}
-        last={yearsFrom(now, 10)}
-        selected={controller.selectedDay}
-        onChange={(day) => {
-          pending = day;
-        }}
-      />
+      <Suspense fallback={null}>
+        <CalendarDatePicker
+          first={yearsFrom(now, -10)}
+          last={yearsFrom(now, 10)}
+          selected={controller.selectedDay}
+          onChange={(day) => {
+            pending = day;
+          }}
+        />
+      </Suspense>
     ),
   );
 }
@@ -252,6 +260,13 @@ const WeekDayHeader = observer(function WeekDayHeader({ controller }: { controll
 /** The history screen: the baby's header, the eaten categories, the date row and the day or month view. */
 export const HistoryPage = observer(function HistoryPage() {
   const [controller] = useState(registerHistoryPageController);
+
+  useEffect(() => {
+    void afterStartContent().then(() => {
+      void loadCalendarDatePicker();
+      void loadOverlays().catch(() => undefined);
+    });
+  }, []);
 
   useEffect(() => {
     controller.open();

@@ -1,4 +1,8 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { LoadingState } from '@/service/loading_state';
+import { isSameLocalDay } from '@/util/date_text';
+import { startContentShown } from '@/util/start_content';
 import { findHistoryPageController } from '../history_page_controller';
 import { buildHistorySwiperItem, useHistorySwiperItemController } from '../history_swiper_item';
 import { DayHistoryListWidget } from './day_history_list_widget';
@@ -14,6 +18,12 @@ export const DayHistorySwiperItemWidget = observer(function DayHistorySwiperItem
   date,
 }: DayHistorySwiperItemWidgetProps) {
   const controller = useHistorySwiperItemController(() => new DayHistorySwiperItemController(date), date);
+  const loaded = controller.loadingState !== LoadingState.loading;
+  const selected = isSameLocalDay(date, findHistoryPageController().selectedDay);
+  useEffect(() => {
+    // The shown day's records (or its empty day) are what a start is waited for.
+    if (loaded && selected) startContentShown();
+  }, [loaded, selected]);
   return buildHistorySwiperItem('day-history-page', controller, () => (
     <DayHistoryListWidget
       histories={controller.histories}
