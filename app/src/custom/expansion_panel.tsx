@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import './expansion_panel.css';
 
 /** One panel of an `ExpansionPanelList`; which panels are open is the owner's state. */
@@ -31,8 +31,6 @@ export interface ExpansionPanelListProps {
   /** Height of the gap around an open panel, in design units. */
   gapSize?: number;
 }
-
-const EASE = 'cubic-bezier(0.4, 0.0, 0.2, 1.0)';
 
 function insetsCss(p: EdgeInsets | undefined): string {
   const v = (n: number | undefined) => `calc(${n ?? 0} * var(--u))`;
@@ -92,28 +90,11 @@ export function ExpansionPanelList({
                 }
               : undefined
           }
-          style={{
-            margin: open ? insetsCss(expandedHeaderPadding) : '0',
-            transition: `margin ${animationDuration}ms ${EASE}`,
-          }}
         >
           {panel.headerBuilder(open)}
         </div>
-        <div
-          className="expansion-panel-body"
-          aria-hidden={!open}
-          inert={!open}
-          style={{ transition: `grid-template-rows ${animationDuration}ms ${EASE}` }}
-        >
-          <div
-            className="expansion-panel-content"
-            style={{
-              // The incoming body fades over the last 60 %, the outgoing one over the first 60 %.
-              transition: `opacity ${animationDuration * 0.6}ms ${EASE} ${open ? animationDuration * 0.4 : 0}ms`,
-            }}
-          >
-            {panel.body}
-          </div>
+        <div className="expansion-panel-body" aria-hidden={!open} inert={!open}>
+          <div className="expansion-panel-content">{panel.body}</div>
         </div>
       </div>,
     );
@@ -122,9 +103,18 @@ export function ExpansionPanelList({
   return (
     <div
       className="expansion-panel-list"
-      style={{
-        boxShadow: elevation > 0 ? `0 ${elevation}px ${elevation * 2}px rgba(0,0,0,0.2)` : 'none',
-      }}
+      style={
+        {
+          boxShadow: elevation > 0 ? `0 ${elevation}px ${elevation * 2}px rgba(0,0,0,0.2)` : 'none',
+          // Set once here rather than on each of thousands of panels: elements with styles of
+          // their own are styled one by one, and the lists are long.
+          '--expansion-duration': `${animationDuration}ms`,
+          // The incoming body fades over the last 60 %, the outgoing one over the first 60 %.
+          '--expansion-fade': `${animationDuration * 0.6}ms`,
+          '--expansion-fade-delay': `${animationDuration * 0.4}ms`,
+          '--expansion-header-margin': insetsCss(expandedHeaderPadding),
+        } as CSSProperties
+      }
     >
       <Fragment>{items}</Fragment>
     </div>

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { assetUrl } from '../theme/units';
+import './svg_icon.css';
 
 export interface SvgIconProps {
   /** The icon as the screens name it, e.g. "assets/svg/close.svg". */
@@ -42,12 +43,6 @@ export function SvgIcon({ src, color, size = 24, width, height, label, className
         backgroundColor: color,
         maskImage: url,
         WebkitMaskImage: url,
-        maskSize: '100% 100%',
-        WebkitMaskSize: '100% 100%',
-        maskRepeat: 'no-repeat',
-        WebkitMaskRepeat: 'no-repeat',
-        maskPosition: 'center',
-        WebkitMaskPosition: 'center',
         ...style,
       }}
     />

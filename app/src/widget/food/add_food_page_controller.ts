@@ -150,13 +150,16 @@ export class AddFoodPageController implements catalogue.CatalogueScreen {
       this.eatMap.has(catalogue.eatKey(entry.foodType, entry.foodId));
     switch (this.filterType) {
       case 0:
-        this.foodList = [...this.allFoods];
+        this.foodList = catalogue.keepWhenSame(this.foodList, [...this.allFoods]);
         break;
       case 1:
-        this.foodList = this.allFoods.filter(eaten);
+        this.foodList = catalogue.keepWhenSame(this.foodList, this.allFoods.filter(eaten));
         break;
       case 2:
-        this.foodList = this.allFoods.filter((entry) => !eaten(entry));
+        this.foodList = catalogue.keepWhenSame(
+          this.foodList,
+          this.allFoods.filter((entry) => !eaten(entry)),
+        );
         break;
       default:
         break;

@@ -31,6 +31,17 @@ export function enterEatCounts(map: Map<string, EatFoodModel>, counts: readonly 
   }
 }
 
+/**
+ * `next`, or `shown` itself when both hold the same entries in the same order. A rebuild that
+ * changes nothing (the counts arriving under the filter "全部") then leaves the observed list
+ * untouched, and a list of thousands of rows is not rendered again for nothing.
+ */
+export function keepWhenSame<T>(shown: T[], next: T[]): T[] {
+  if (shown.length !== next.length) return next;
+  for (let i = 0; i < next.length; i++) if (shown[i] !== next[i]) return next;
+  return shown;
+}
+
 /** The controller of a screen that lists the catalogue by category (the chooser, the browser). */
 export interface CatalogueScreen {
   categoryList: CategoryTableData[];

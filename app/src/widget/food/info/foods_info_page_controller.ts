@@ -176,26 +176,27 @@ export class FoodsInfoPageController implements catalogue.CatalogueScreen {
     const eaten = (entry: IngredientDataModel) =>
       this.eatMap.has(catalogue.eatKey(entry.foodType, entry.foodId));
     const onCategories = this.tabIndex === FoodsInfoTab.categories;
+    let shown = this.foodList;
     switch (this.filterType) {
       case FoodFilter.all:
-        this.foodList = [...this.allFoods];
+        shown = [...this.allFoods];
         break;
       case FoodFilter.eaten:
       case FoodFilter.notEaten:
         if (onCategories) {
           const wanted = this.filterType === FoodFilter.eaten;
-          this.foodList = this.allFoods.filter((entry) => eaten(entry) === wanted);
+          shown = this.allFoods.filter((entry) => eaten(entry) === wanted);
         } else {
           this.filterType = FoodFilter.all;
-          this.foodList = [...this.allFoods];
+          shown = [...this.allFoods];
         }
         break;
       case FoodFilter.common:
         if (onCategories) {
           this.filterType = FoodFilter.all;
-          this.foodList = [...this.allFoods];
+          shown = [...this.allFoods];
         } else {
-          this.foodList = this.allFoods.filter(
+          shown = this.allFoods.filter(
             (entry) => entry.foodType === FoodType.single && entry.ingredient?.isNormal === 1,
           );
         }
@@ -203,6 +204,7 @@ export class FoodsInfoPageController implements catalogue.CatalogueScreen {
       default:
         break;
     }
+    this.foodList = catalogue.keepWhenSame(this.foodList, shown);
   }
 
   /** Deletes a combination; it leaves the list when the server confirms (through `AddGroupEvent`). */
