@@ -42,6 +42,7 @@ import { appBuildOptions } from '../vite.shared.ts';
 import { median, round, type BenchRow } from './bench';
 import { BARE_DAY_KEYS } from './bare_day/keys';
 import { freePort, throttle } from './page_bench';
+import { benchCommonFields } from './request_common';
 
 export const name = "Start: the app next to bare Ionic pages (first page, the day's records)";
 
@@ -404,16 +405,7 @@ async function callApi(
   signed = params,
   method: 'GET' | 'POST' = 'POST',
 ): Promise<Json> {
-  const common = {
-    timestamp: String(Date.now()),
-    appversion: '1.0.3',
-    apptype: '0',
-    channel: 'official',
-    brand: 'bench',
-    model: 'bench',
-    app_code: 'com.korvane.baby',
-    settings_eat: '0',
-  };
+  const common = benchCommonFields();
   const signature = createHash('md5')
     .update(env.signPrefix + JSON.stringify({ ...signed, ...common }) + env.signKey, 'utf8')
     .digest('hex');

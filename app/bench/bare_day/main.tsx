@@ -10,6 +10,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { useEffect, useState } from 'react';
 import { startBarePage } from '../bare_core/bare_shell';
 import { BARE_DAY_KEYS } from './keys';
+import { benchCommonFields } from '../request_common';
 
 const SIGN_PREFIX = import.meta.env.VITE_SIGN_PREFIX as string;
 const SIGN_KEY = import.meta.env.VITE_SIGN_KEY as string;
@@ -29,16 +30,7 @@ async function loadToday(): Promise<DayRecord[]> {
   start.setHours(0, 0, 0, 0);
   const end = new Date(start.getFullYear(), start.getMonth(), start.getDate() + 1);
   const babyId = Number(localStorage.getItem(BARE_DAY_KEYS.baby));
-  const common = {
-    timestamp: String(Date.now()),
-    appversion: '1.0.3',
-    apptype: '0',
-    channel: 'official',
-    brand: 'bench',
-    model: 'bench',
-    app_code: 'com.korvane.baby',
-    settings_eat: '0',
-  };
+  const common = benchCommonFields();
   const params = { baby_id: babyId, start_time: timeText(start), end_time: timeText(end), ...common };
   const signed = {
     ...params,
