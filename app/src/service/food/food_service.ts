@@ -5,6 +5,7 @@ import { NutritionCategory } from '@/model/nutrition_category';
 import { itemMap, optList, reqList, type ItemReader } from '@/util/json_reader';
 import { DioClient, type RequestParams } from '../api/dio_client';
 import { ApiResponse, failureMessage, isSuccessAnswer } from '../response/api_response';
+import { LOAD_FAILED_TEXT } from '@/util/request_errors';
 
 function each<T>(read: (json: unknown, where: string) => T): ItemReader<T> {
   return (value, where) => read(itemMap(value, where), where);
@@ -30,7 +31,7 @@ export class FoodService {
     const params: RequestParams = { baby_id: String(baby.id), name };
     const answer = await new DioClient().doGet('baby/ingredient/search', { params });
     if (!isSuccessAnswer(answer))
-      return ApiResponse.failure<IngredientDataModel[]>(null, failureMessage(answer, '加载失败'));
+      return ApiResponse.failure<IngredientDataModel[]>(null, failureMessage(answer, LOAD_FAILED_TEXT));
     return ApiResponse.success(optList(answer, 'data', each(IngredientDataModel.fromJson)));
   }
 

@@ -5,14 +5,13 @@ import { EatFoodModel, IngredientDataModel, IngredientModel } from '@/model/ingr
 import { FoodService } from '@/service/food/food_service';
 import { dismissLoading, showLoading, showToast } from '@/custom/toast';
 import { SPKeys, SPUtil } from '@/util/sp_util';
-import { failureText, runRequest } from '@/util/request_errors';
+import { failureText, LOAD_FAILED_TEXT, runRequest } from '@/util/request_errors';
 import { FoodType } from '@/model/record_type';
 
 /** A downloaded catalogue is read locally for seven days, then fetched again. */
 export const REFRESH_AGE_MS = 604800000;
 
 /** Shown where a failed answer carries no message of its own. */
-export const FALLBACK_FAILURE_TEXT = '加载失败';
 
 /** The user's combinations: a fixed last category that is never stored. */
 export function combinationCategory(): CategoryTableData {
@@ -155,7 +154,7 @@ export async function updateTable(screen: CatalogueScreen): Promise<void> {
     if (!outcome.ok && SPUtil.getInt(SPKeys.databaseUpdateTime, { defaultValue: 0 }) < 1) {
       runInAction(() => keepIndexInList(screen));
       void dismissLoading();
-      void showToast(failureText(outcome.message, FALLBACK_FAILURE_TEXT));
+      void showToast(failureText(outcome.message, LOAD_FAILED_TEXT));
       return;
     }
     // Success, or a failure over an earlier catalogue: show the tables as they are now.
@@ -199,7 +198,7 @@ export async function queryFoods(screen: CatalogueScreen): Promise<void> {
     }
     if (!isCurrentLoad(screen, load, category.id)) return;
     if (answer?.code !== 0) {
-      void showToast(failureText(answer?.message, FALLBACK_FAILURE_TEXT));
+      void showToast(failureText(answer?.message, LOAD_FAILED_TEXT));
       return;
     }
     const shown = answer.data ?? [];

@@ -5,8 +5,8 @@ import { dismissLoading, showLoading, showToast } from '@/custom/toast';
 import { EatFoodModel, IngredientModel, type IngredientDataModel } from '@/model/ingredient';
 import { FeedbackService } from '@/service/feedback/feedback_service';
 import { FoodService } from '@/service/food/food_service';
-import { failureText, runRequest } from '@/util/request_errors';
-import { eatKey, enterEatCounts, FALLBACK_FAILURE_TEXT } from '../food/catalogue_refresh';
+import { failureText, LOAD_FAILED_TEXT, runRequest } from '@/util/request_errors';
+import { eatKey, enterEatCounts } from '../food/catalogue_refresh';
 import { NO_PANEL_OPENED, nextExpandIndex } from '../food/entry_panel/panel_state';
 import { NUTRIENT_UNITS, nutrientValueText } from '../food/nutrient_labels';
 import { FoodType } from '@/model/record_type';
@@ -53,7 +53,7 @@ export class SearchPageController {
     if (generation !== this.generation) return;
     if (answer?.code !== 0) {
       // No answer at all reads like a refusal without a message.
-      void showToast(failureText(answer?.message, FALLBACK_FAILURE_TEXT));
+      void showToast(failureText(answer?.message, LOAD_FAILED_TEXT));
       return;
     }
     const list = answer.data ?? [];
@@ -104,7 +104,7 @@ export class SearchPageController {
     }
     if (answer === undefined) return false;
     if (answer.code === 0) return true;
-    void showToast(failureText(answer.message, FALLBACK_FAILURE_TEXT));
+    void showToast(failureText(answer.message, LOAD_FAILED_TEXT));
     return false;
   }
 

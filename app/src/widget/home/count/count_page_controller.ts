@@ -17,7 +17,7 @@ import { StatService } from '@/service/stat/stat_service';
 import { sessionStore } from '@/state/session_store';
 import { isSameLocalDay } from '@/util/date_text';
 import { dismissLoading, showLoading, showToast } from '@/custom/toast';
-import { runRequest } from '@/util/request_errors';
+import { LOAD_FAILED_TEXT, runRequest } from '@/util/request_errors';
 import {
   CUSTOM_PRESET,
   PRESET_DAYS,
@@ -51,8 +51,6 @@ export interface CountRange {
   /** Exclusive. */
   end: Date;
 }
-
-export const LOAD_FAILED_TEXT = '加载失败';
 
 const FAILED = Symbol('failed');
 const DROPPED = Symbol('dropped');
