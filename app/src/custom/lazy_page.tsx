@@ -61,20 +61,31 @@ export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback?: () => ReactNode,
 ): ComponentType<P> {
+  const code = loadOnce(load);
+  return function LazyView(props: P) {
+    return createElement(LoadingScreen<P>, { load: code.ensure, props, initial: code.loaded(), fallback });
+  };
+}
+
+/**
+ * Loads a view's code once and keeps it; a load that failed (lost connection while fetching a
+ * chunk) is tried again by the next `ensure`.
+ */
+function loadOnce<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
-  const ensureLoading = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  return function LazyView(props: P) {
-    return createElement(LoadingScreen<P>, { load: ensureLoading, props, initial: loaded, fallback });
+  return {
+    loaded: (): ComponentType<P> | null => loaded,
+    ensure: (): Promise<ComponentType<P>> => {
+      loading ??= load().then(
+        (component) => (loaded = component),
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
   };
 }
 
@@ -84,28 +95,14 @@ export function lazyView<P extends object>(
  * that failed (lost connection while fetching a chunk) is tried again at the next opening.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-
-  const ensureLoading = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const code = loadOnce(load);
 
   const page =
     (props: P): PageFactory =>
     () => {
+      const loaded = code.loaded();
       if (loaded !== null) return createElement(loaded, props);
-      return createElement(LoadingScreen<P>, { load: ensureLoading, props });
+      return createElement(LoadingScreen<P>, { load: code.ensure, props });
     };
 
   return {
@@ -113,7 +110,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     pushOverlay: (props) => navigatorKey.pushOverlay(page(props)),
     replace: (props, of) => navigatorKey.replace(page(props), of),
     preload: async () => {
-      await ensureLoading();
+      await code.ensure();
     },
     page,
   };
