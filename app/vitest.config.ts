@@ -16,8 +16,6 @@ export default defineConfig({
       '@ionic/core/components/ion-app.js',
       '@ionic/core/components/ion-nav.js',
       '@ionic/core/components/ion-datetime.js',
-      '@ionic/core/components/ion-reorder.js',
-      '@ionic/core/components/ion-reorder-group.js',
       '@ionic/core/components/ion-toggle.js',
     ],
   },

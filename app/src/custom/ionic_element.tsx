@@ -1,6 +1,6 @@
 import { createElement, useEffect, useRef, type ReactNode } from 'react';
 
-/** A handler of one of the element's own events ("ionChange", "ionReorderEnd", ...). */
+/** A handler of one of the element's own events ("ionChange", ...). */
 export type IonicEventHandler = (event: CustomEvent) => void;
 
 export interface IonicElementProps {
@@ -18,7 +18,7 @@ export interface IonicElementProps {
 /**
  * An Ionic web component used directly, without @ionic/react's wrapper. @ionic/react is a
  * single module: any of its components used anywhere would be bundled with the first page, so
- * the controls that only later screens show (switch, calendar, reorder) define their own
+ * the controls that only later screens show (switch, calendar) define their own
  * element where they are used and are loaded with those screens.
  */
 export function IonicElement({ tag, events = {}, children, ...properties }: IonicElementProps) {
