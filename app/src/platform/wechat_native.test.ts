@@ -85,6 +85,43 @@ function plistStrings(document: Document, key: string): string[] {
   return [...array.querySelectorAll('string')].map((node) => node.textContent ?? '');
 }
 
+type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
+
+/** A property list in Apple's XML form as plain values, failing on anything a plist cannot hold. */
+function plistValue(element: Element): PlistValue {
+  const children = [...element.children];
+  switch (element.tagName) {
+    case 'plist':
+      if (children.length !== 1) throw new Error('a plist holds one value');
+      return plistValue(children[0]);
+    case 'dict': {
+      const dict: { [key: string]: PlistValue } = {};
+      for (let at = 0; at < children.length; at += 2) {
+        const [key, value] = [children[at], children[at + 1]];
+        if (key.tagName !== 'key' || value === undefined)
+          throw new Error('a dict holds <key> and value pairs');
+        const name = key.textContent ?? '';
+        if (Object.hasOwn(dict, name)) throw new Error(`key ${name} given twice`);
+        dict[name] = plistValue(value);
+      }
+      return dict;
+    }
+    case 'array':
+      return children.map(plistValue);
+    case 'string':
+      return element.textContent ?? '';
+    case 'integer':
+    case 'real':
+      return Number(element.textContent);
+    case 'true':
+      return true;
+    case 'false':
+      return false;
+    default:
+      throw new Error(`<${element.tagName}> is not a plist element`);
+  }
+}
+
 /** The text of the Java method `name` in `source` (its only declaration). */
 function javaMethod(source: string, name: string): string {
   const found: string[] = [];
@@ -344,12 +381,12 @@ describe('iOS', () => {
     );
     const podspec = read(pluginDir, 'CapacitorPluginWechat.podspec');
     expect(podspec).toContain("s.name = 'CapacitorPluginWechat'");
-    // The xcframework pod: its framework has the module map that `import WechatOpenSDK` needs.
+    // The xcframework pod from the release whose framework is the module `import WechatOpenSDK` needs.
     expect(
       [...podspec.matchAll(/s\.dependency '([^']+)'(?:, '([^']+)')?/g)].map((match) => match.slice(1)),
     ).toEqual([
       ['Capacitor', undefined],
-      ['WechatOpenSDK-XCFramework', '~> 2.0'],
+      ['WechatOpenSDK-XCFramework', '~> 2.0.5'],
     ]);
     expect(podspec).toContain('s.static_framework = true');
     // The class list in capacitor.config.json is written at sync time by this very function.
@@ -372,6 +409,199 @@ describe('iOS', () => {
     expect(plistStrings(entitlements, 'com.apple.developer.associated-domains')).toEqual([
       'applinks:$(WECHAT_UNIVERSAL_LINK_HOST)',
     ]);
+  });
+});
+
+describe('iOS privacy manifest', () => {
+  const manifest = () =>
+    plistValue(xml(read(iosAppDir, 'App', 'PrivacyInfo.xcprivacy')).documentElement) as Record<
+      string,
+      PlistValue
+    >;
+
+  /** Apple's names for the data an app may collect, and for the purposes of collecting it. */
+  const DATA_TYPES = [
+    'Name',
+    'EmailAddress',
+    'PhoneNumber',
+    'PhysicalAddress',
+    'OtherUserContactInfo',
+    'Health',
+    'Fitness',
+    'PaymentInfo',
+    'CreditInfo',
+    'OtherFinancialInfo',
+    'PreciseLocation',
+    'CoarseLocation',
+    'SensitiveInfo',
+    'Contacts',
+    'EmailsOrTextMessages',
+    'PhotosorVideos',
+    'AudioData',
+    'GameplayContent',
+    'CustomerSupport',
+    'OtherUserContent',
+    'BrowsingHistory',
+    'SearchHistory',
+    'UserID',
+    'DeviceID',
+    'PurchaseHistory',
+    'ProductInteraction',
+    'AdvertisingData',
+    'OtherUsageData',
+    'CrashData',
+    'PerformanceData',
+    'OtherDiagnosticData',
+    'EnvironmentScanning',
+    'Hands',
+    'Head',
+    'OtherDataTypes',
+  ].map((name) => `NSPrivacyCollectedDataType${name}`);
+  const PURPOSES = [
+    'ThirdPartyAdvertising',
+    'DeveloperAdvertising',
+    'Analytics',
+    'ProductPersonalization',
+    'AppFunctionality',
+    'Other',
+  ].map((name) => `NSPrivacyCollectedDataTypePurpose${name}`);
+
+  /**
+   * The APIs Apple asks a reason for: the reasons it accepts, and the symbols by which a native
+   * source uses them.
+   */
+  const REQUIRED_REASON_APIS: Record<string, { reasons: string[]; symbols: RegExp }> = {
+    NSPrivacyAccessedAPICategoryFileTimestamp: {
+      reasons: ['DDA9.1', 'C617.1', '3B52.1', '0A2A.1'],
+      symbols:
+        /\b(creationDate|modificationDate|contentModificationDate|fileModificationDate|attributesOfItem|NSFileCreationDate|NSFileModificationDate|f?getattrlist|f?l?stat(at)?\s*\()/,
+    },
+    NSPrivacyAccessedAPICategorySystemBootTime: {
+      reasons: ['35F9.1', '8FFB.1', '3D61.1'],
+      symbols: /\b(systemUptime|mach_absolute_time)\b/,
+    },
+    NSPrivacyAccessedAPICategoryDiskSpace: {
+      reasons: ['85F4.1', 'E174.1', '7D9E.1', 'B728.1'],
+      symbols:
+        /\b(volumeAvailableCapacity|volumeTotalCapacity|systemFreeSize|systemSize\b|NSFileSystemFreeSize|NSFileSystemSize|f?statv?fs\s*\()/,
+    },
+    NSPrivacyAccessedAPICategoryActiveKeyboards: {
+      reasons: ['3EC4.1', '54BD.1'],
+      symbols: /\bactiveInputModes\b/,
+    },
+    NSPrivacyAccessedAPICategoryUserDefaults: {
+      reasons: ['CA92.1', '1C8F.1', 'C56D.1', 'AC6B.1'],
+      symbols: /\b(NS)?UserDefaults\b/,
+    },
+  };
+
+  /** The native sources under `dir`, without those of tests, other platforms or packages. */
+  const nativeFilesUnder = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory())
+        return /^(node_modules|android|dist|Tests?|Pods)$/.test(entry.name) ? [] : nativeFilesUnder(path);
+      return /\.(swift|m|mm|h|c)$/.test(entry.name) ? [path] : [];
+    });
+
+  /** Each pod of the Podfile (and the app itself) with its sources and whether it brings a manifest. */
+  const pods = () => [
+    { name: 'App', sources: nativeFilesUnder(join(iosAppDir, 'App')), ownManifest: false },
+    ...[...read(iosAppDir, 'Podfile').matchAll(/^\s*pod '([^']+)', :path => '([^']+)'/gm)].map(
+      ([, name, path]) => {
+        const dir = join(iosAppDir, path);
+        const podspec = read(dir, `${name}.podspec`);
+        return { name, sources: nativeFilesUnder(dir), ownManifest: /PrivacyInfo\.xcprivacy/.test(podspec) };
+      },
+    ),
+  ];
+
+  it("declares no tracking, and each collected data type in Apple's terms, linked to the account", () => {
+    const root = manifest();
+    expect(Object.keys(root).sort()).toEqual([
+      'NSPrivacyAccessedAPITypes',
+      'NSPrivacyCollectedDataTypes',
+      'NSPrivacyTracking',
+      'NSPrivacyTrackingDomains',
+    ]);
+    expect(root.NSPrivacyTracking).toBe(false);
+    expect(root.NSPrivacyTrackingDomains).toEqual([]);
+    const collected = root.NSPrivacyCollectedDataTypes as Record<string, PlistValue>[];
+    const types = collected.map((entry) => entry.NSPrivacyCollectedDataType);
+    expect(new Set(types).size).toBe(types.length);
+    for (const entry of collected) {
+      expect(entry).toEqual({
+        NSPrivacyCollectedDataType: expect.toBeOneOf(DATA_TYPES),
+        // Everything goes to the app's own API under the signed-in account.
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: expect.any(Array),
+      });
+      const purposes = entry.NSPrivacyCollectedDataTypePurposes as string[];
+      expect(purposes.length).toBeGreaterThan(0);
+      expect(purposes.filter((purpose) => !PURPOSES.includes(purpose))).toEqual([]);
+    }
+    // What the sign-in and the log send.
+    expect(types).toEqual(
+      expect.arrayContaining(['NSPrivacyCollectedDataTypeUserID', 'NSPrivacyCollectedDataTypeHealth']),
+    );
+  });
+
+  it('gives each required-reason API one of the reasons Apple accepts for it', () => {
+    const accessed = manifest().NSPrivacyAccessedAPITypes as Record<string, PlistValue>[];
+    const categories = accessed.map((entry) => entry.NSPrivacyAccessedAPIType as string);
+    expect(new Set(categories).size).toBe(categories.length);
+    for (const entry of accessed) {
+      expect(Object.keys(entry).sort()).toEqual([
+        'NSPrivacyAccessedAPIType',
+        'NSPrivacyAccessedAPITypeReasons',
+      ]);
+      const accepted = REQUIRED_REASON_APIS[entry.NSPrivacyAccessedAPIType as string]?.reasons ?? [];
+      const reasons = entry.NSPrivacyAccessedAPITypeReasons as string[];
+      expect(reasons.length).toBeGreaterThan(0);
+      expect(reasons.filter((reason) => !accepted.includes(reason))).toEqual([]);
+    }
+    // The settings store is @capacitor/preferences, which keeps it in UserDefaults.
+    expect(accessed).toContainEqual({
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    });
+  });
+
+  it('declares every required-reason API that the app and its pods use, but for pods with a manifest of their own', () => {
+    const declared = (manifest().NSPrivacyAccessedAPITypes as Record<string, PlistValue>[]).map(
+      (entry) => entry.NSPrivacyAccessedAPIType,
+    );
+    const used = pods().flatMap(({ name, sources, ownManifest }) =>
+      Object.entries(REQUIRED_REASON_APIS)
+        .filter(([, { symbols }]) => sources.some((file) => symbols.test(readFileSync(file, 'utf8'))))
+        .map(([category]) => ({ pod: name, category, ownManifest })),
+    );
+    // The scan sees what it must see.
+    expect(used).toContainEqual({
+      pod: 'CapacitorPreferences',
+      category: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      ownManifest: false,
+    });
+    expect(used).toContainEqual({
+      pod: 'CapacitorFilesystem',
+      category: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      ownManifest: false,
+    });
+    expect(used.filter(({ category, ownManifest }) => !ownManifest && !declared.includes(category))).toEqual(
+      [],
+    );
+  });
+
+  it.each([
+    { name: 'a value outside a dict', text: '<plist><dict><key>A</key></dict></plist>' },
+    {
+      name: 'a key given twice',
+      text: '<plist><dict><key>A</key><true/><key>A</key><false/></dict></plist>',
+    },
+    { name: 'an unknown element', text: '<plist><dict><key>A</key><yes/></dict></plist>' },
+  ])('the plist reader would reject $name', ({ text }) => {
+    expect(() => plistValue(xml(text).documentElement)).toThrow();
   });
 });
 
@@ -594,6 +824,27 @@ describe('iOS build settings', () => {
           'App/App.entitlements',
         );
       }
+    });
+
+    it('the App target copies the privacy manifest into the app, from App/PrivacyInfo.xcprivacy', () => {
+      const resources = (app.buildPhases as string[])
+        .map((id) => object(id))
+        .filter((phase) => phase.isa === 'PBXResourcesBuildPhase');
+      expect(resources).toHaveLength(1);
+      const references = (resources[0].files as string[]).map((id) => object(id).fileRef as string);
+      const manifest = references.filter((id) => object(id).path === 'PrivacyInfo.xcprivacy');
+      expect(manifest).toHaveLength(1);
+      expect(object(manifest[0])).toMatchObject({
+        isa: 'PBXFileReference',
+        lastKnownFileType: 'text.xml',
+        sourceTree: '<group>',
+      });
+      const groups = Object.values(objects).filter(
+        (entry) => entry.isa === 'PBXGroup' && (entry.children as string[]).includes(manifest[0]),
+      );
+      expect(groups.map((group) => group.path)).toEqual(['App']);
+      expect((object(root.mainGroup).children as string[]).map((id) => object(id).path)).toContain('App');
+      expect(existsSync(join(iosAppDir, 'App', 'PrivacyInfo.xcprivacy'))).toBe(true);
     });
 
     it('the App target runs the check before it compiles', () => {
