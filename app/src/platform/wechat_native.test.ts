@@ -16,6 +16,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 import Parser from 'web-tree-sitter';
 import { beforeAll, describe, expect, it } from 'vitest';
 
@@ -144,6 +145,21 @@ function envFile(text: string): Record<string, string> {
       .filter((match) => match !== null)
       .map((match) => [match[1], match[2]]),
   );
+}
+
+/**
+ * The VITE_WECHAT_ values that Vite's production build reads from the env files in `dir`, through
+ * its own loader, as a build without such variables in its environment does (the test runner has
+ * the development ones in its own).
+ */
+function viteProductionEnv(dir: string): Record<string, string> {
+  const inherited = Object.entries(process.env).filter(([key]) => key.startsWith('VITE_'));
+  for (const [key] of inherited) delete process.env[key];
+  try {
+    return loadEnv('production', dir, 'VITE_WECHAT_');
+  } finally {
+    Object.assign(process.env, Object.fromEntries(inherited));
+  }
 }
 
 /**
@@ -674,8 +690,76 @@ describe('iOS build settings', () => {
       `VITE_WECHAT_UNIVERSAL_LINK=https://${production.WECHAT_UNIVERSAL_LINK_HOST}/baby/`,
     ].join('\n');
 
-    it('passes a release build with production values that match the web bundle', () => {
-      expect(check(releaseSettings(productionXcconfig), matchingEnv)).toEqual({ status: 0, errors: [] });
+    it.each([
+      { name: 'an ASCII host', host: production.WECHAT_UNIVERSAL_LINK_HOST },
+      {
+        name: 'an internationalised host (xn-- labels, an xn-- top-level domain)',
+        host: 'api.xn--bcher-kva.xn--fiqs8s',
+      },
+    ])('passes a release build with production values that match the web bundle, on $name', ({ host }) => {
+      const settings = releaseSettings(
+        `WECHAT_APP_ID = ${production.WECHAT_APP_ID}\nWECHAT_UNIVERSAL_LINK_HOST = ${host}`,
+      );
+      const env = `VITE_WECHAT_APP_ID=${production.WECHAT_APP_ID}\nVITE_WECHAT_UNIVERSAL_LINK=https://${host}/baby/`;
+      expect(check(settings, env)).toEqual({ status: 0, errors: [] });
+    });
+
+    describe('reads app/.env.production as the web build does', () => {
+      const appId = production.WECHAT_APP_ID;
+      const link = `https://${production.WECHAT_UNIVERSAL_LINK_HOST}/baby/`;
+      const APP_ID = 'VITE_WECHAT_APP_ID';
+      const LINK = 'VITE_WECHAT_UNIVERSAL_LINK';
+      it.each([
+        { name: 'plain values', env: matchingEnv, same: true },
+        {
+          name: 'a comment after each value',
+          env: `${APP_ID}=${appId} # the production AppID\n${LINK}=${link}   # on the API host`,
+          same: true,
+        },
+        {
+          name: 'a comment right after each value',
+          env: `${APP_ID}=${appId}#AppID\n${LINK}=${link}#top`,
+          same: true,
+        },
+        {
+          name: 'quoted values with comments after them',
+          env: `${APP_ID}="${appId}" # AppID\n${LINK}='${link}'# link`,
+          same: true,
+        },
+        {
+          name: 'a "#" inside a quoted value',
+          env: `${APP_ID}=${appId}\n${LINK}="${link}#top"`,
+          same: false,
+        },
+        {
+          name: 'spaces around "=", "export" and backquotes',
+          env: `export ${APP_ID} = ${appId}\n  ${LINK} =  \`${link}\``,
+          same: true,
+        },
+        {
+          name: 'a later line over an earlier one, and a commented-out line',
+          env: `${APP_ID}=wxfedcba9876543210\n# ${LINK}=https://old.example.com/baby/\n${APP_ID}=${appId}\n${LINK}=${link}`,
+          same: true,
+        },
+        { name: 'Windows line ends', env: `${APP_ID}=${appId}\r\n${LINK}="${link}"\r\n`, same: true },
+        {
+          name: 'an empty value before a comment',
+          env: `${APP_ID}= # to be filled in\n${LINK}=${link}`,
+          same: false,
+        },
+      ])('$name', ({ env, same }) => {
+        const result = check(releaseSettings(productionXcconfig), env);
+        const read = viteProductionEnv(workDir);
+        const differing = [
+          ...(read[APP_ID] === appId ? [] : [/VITE_WECHAT_APP_ID in app\/\.env\.production differs/]),
+          ...(read[LINK] === link ? [] : [/VITE_WECHAT_UNIVERSAL_LINK in app\/\.env\.production differs/]),
+        ];
+        expect(differing.length === 0).toBe(same);
+        expect(result).toEqual({
+          status: same ? 0 : 1,
+          errors: differing.map((error) => expect.stringMatching(error)),
+        });
+      });
     });
 
     it('passes a debug build with the development values', () => {
@@ -710,6 +794,15 @@ describe('iOS build settings', () => {
           ),
         env: `VITE_WECHAT_APP_ID=${production.WECHAT_APP_ID}\nVITE_WECHAT_UNIVERSAL_LINK=https://10.0.0.8/baby/`,
         errors: [/WECHAT_UNIVERSAL_LINK_HOST "10\.0\.0\.8" is not a domain name/],
+      },
+      {
+        name: 'a host in Unicode rather than its xn-- form',
+        settings: () =>
+          releaseSettings(
+            `WECHAT_APP_ID = ${production.WECHAT_APP_ID}\nWECHAT_UNIVERSAL_LINK_HOST = api.例子.中国`,
+          ),
+        env: `VITE_WECHAT_APP_ID=${production.WECHAT_APP_ID}\nVITE_WECHAT_UNIVERSAL_LINK=https://api.例子.中国/baby/`,
+        errors: [/WECHAT_UNIVERSAL_LINK_HOST "api\.例子\.中国" is not a domain name .*in its xn-- form/],
       },
       {
         name: 'an http link',
