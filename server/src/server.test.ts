@@ -40,6 +40,7 @@ describe('createServer', () => {
     const answer = await preflight(app, 'http://127.0.0.1:5173');
     expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
     expect(answer.headers['access-control-allow-headers']).toContain('token');
+    expect(answer.headers['access-control-max-age']).toBe('600');
   });
 
   it.each([
@@ -51,6 +52,7 @@ describe('createServer', () => {
     app = await createServer(productionSecrets);
     const answer = await preflight(app, origin);
     expect(answer.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    if (allowed) expect(answer.headers['access-control-max-age']).toBe('600');
   });
 
   it('in production takes its allowed origins from the settings', async () => {

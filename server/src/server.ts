@@ -149,6 +149,9 @@ export async function createServer(options: CreateServerOptions = {}): Promise<A
     origin: settings.mode === 'production' ? settings.allowedOrigins : true,
     allowedHeaders: ['content-type', 'token'],
     methods: ['GET', 'POST', 'OPTIONS'],
+    // Every signed request is preflighted (its token header, its JSON body); 600 s is the most
+    // WebKit keeps a preflight's answer for.
+    maxAge: 600,
   });
   // Requests Fastify cannot parse (bad JSON, wrong content type, too large) still get the envelope.
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
