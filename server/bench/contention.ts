@@ -1,21 +1,26 @@
 /**
- * One heavy account against many light ones, over real HTTP: does one account's longest allowed
+ * Heavy accounts against many light ones, over real HTTP: do one or two accounts' longest allowed
  * requests hold every other account's answers?
  *
- * The heavy account holds ten years of records (about 10,000, written through the API as the app
- * writes them) and loops what the app can ask of it at most: the record list and the statistics
- * screen's six "baby/stat/index" requests over the statistics range page's longest custom range
- * (1971-01-01 to tomorrow). Sixteen light accounts (one baby, a day of records each) loop the day
- * page's record list, one keep-alive connection each. Phases alternate: light clients alone on the
- * server ("idle"), then with the heavy loop running; each phase's light latencies are pooled by
- * kind and printed as p50 / p99, with the ratio of the p99s.
+ * Each heavy account holds ten years of records (about 10,000, written through the API as the app
+ * writes them) and loops, in a process of its own, one of what the app can ask of it at most:
+ * "ranges", the record list and the statistics screen's six "baby/stat/index" requests over the
+ * statistics range page's longest custom range (1971-01-01 to tomorrow); or "eaten", the
+ * catalogue's all-time eaten counts ("baby/ingredient/categoryList" and "baby/ingredient/id_list"
+ * of every sub-category and of the combinations). Sixteen light accounts (one baby, a day of
+ * records each) loop the day page's record list, one keep-alive connection each. Each scenario (one
+ * or two heavy accounts, one loop kind) alternates phases: light clients alone on the server
+ * ("idle"), then with the heavy loops running. It prints each phase's light p50 / p99, the pooled
+ * p50 / p99 idle and loaded, and the min / median / max over the phase pairs of the loaded-to-idle
+ * ratio of each.
  *
- * The server runs in a process of its own (bench/serve.ts), the heavy loop in another one (its
+ * The server runs in a process of its own (bench/serve.ts), the heavy loops in others (their
  * megabytes of answers must not slow the process that times the light clients). Requests are
  * signed before the clock starts; answers are read to the end but not parsed.
  *
- *   npm run bench:contention -w server   (PHASES=n pairs of phases, default 3; PHASE_MS, default
- *                                        4000; HEAVY=n heavy loops, default 1)
+ *   npm run bench:contention -w server   (PHASES=n pairs of phases per scenario, default 3;
+ *                                        PHASE_MS, default 3000; HEAVY=n loops per heavy account,
+ *                                        default 1; SCENARIOS=1-ranges,2-eaten,... to run only some)
  */
 import type { ChildProcess } from 'node:child_process';
 import http from 'node:http';
@@ -23,6 +28,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
 import { performance } from 'node:perf_hooks';
 import { createServer } from '../src/server.js';
 import { ApiClient, toQuery } from '../test/client.js';
@@ -31,6 +37,10 @@ import { createRecord, foodItem } from '../test/requests.js';
 import { send, startBenchProcess, type PreparedRequest } from './http_bench.js';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** What a heavy account loops: its longest ranges, or its all-time eaten counts. */
+const LOOP_KINDS = ['ranges', 'eaten'] as const;
+type LoopKind = (typeof LOOP_KINDS)[number];
 
 function signer(client: ApiClient) {
   return {
@@ -67,7 +77,7 @@ if (mode === 'heavy') {
   for (;;) for (const request of requests) await send(agent, Number(port), request);
 } else {
   const PHASES = Number(process.env.PHASES ?? 3);
-  const PHASE_MS = Number(process.env.PHASE_MS ?? 4000);
+  const PHASE_MS = Number(process.env.PHASE_MS ?? 3000);
   const HEAVY = Number(process.env.HEAVY ?? 1);
   const LIGHT = 16;
   const dir = mkdtempSync(join(tmpdir(), 'baby-contention-'));
@@ -97,36 +107,65 @@ if (mode === 'heavy') {
       return { client, babyId, post };
     };
 
-    // ---- the heavy account: three records a day for ten years ----
-    const heavy = await account('heavy-user');
-    const first = new Date(2016, 0, 1);
-    let records = 0;
-    for (let d = 0; records < 10_000; d++) {
-      const day = new Date(first.getFullYear(), first.getMonth(), first.getDate() + d);
-      const list = [0, 1].map((i) => foodItem(foods[(d * 7 + i * 13) % foods.length].id, 20 + (d % 40)));
-      await heavy.post(1, time(day, 8), { food_list: list });
-      await heavy.post(2, time(day, 12), { intake: String(90 + (d % 120)) });
-      await heavy.post(4, time(day, 13), {
-        start_time: time(day, 13),
-        end_time: time(day, 14, 30),
-        duration: '5400',
-      });
-      records += 3;
-    }
+    // ---- the heavy accounts: three records a day for ten years each ----
     const longest = { start_time: '1971-01-01 00:00:00', end_time: '2027-01-04 00:00:00' };
-    const heavySign = signer(heavy.client);
-    const heavyRequests = [
-      heavySign.post('baby/record/list', { baby_id: heavy.babyId, ...longest }, ['start_time', 'end_time']),
-      ...[1, 2, 3, 4, 5, 6].map((type) =>
-        heavySign.get('baby/stat/index', {
-          baby_id: String(heavy.babyId),
-          ...longest,
-          stat_type: String(type),
-        }),
-      ),
-    ];
-    const heavyPath = join(dir, 'heavy.json');
-    writeFileSync(heavyPath, JSON.stringify(heavyRequests));
+    const subCategories = await app.deps.db
+      .selectFrom('food_category')
+      .select('id')
+      .where('parent_id', '<>', 0)
+      .orderBy('id')
+      .execute();
+    /** Per heavy account, the path of each loop kind's prepared requests. */
+    const heavyLoops: Record<LoopKind, string>[] = [];
+    let records = 0;
+    for (let h = 0; h < 2; h++) {
+      const heavy = await account(`heavy-user-${h}`);
+      const first = new Date(2016, 0, 1);
+      records = 0;
+      for (let d = 0; records < 10_000; d++) {
+        const day = new Date(first.getFullYear(), first.getMonth(), first.getDate() + d);
+        const list = [0, 1].map((i) =>
+          foodItem(foods[(d * 7 + i * 13 + h * 5) % foods.length].id, 20 + (d % 40)),
+        );
+        await heavy.post(1, time(day, 8), { food_list: list });
+        await heavy.post(2, time(day, 12), { intake: String(90 + (d % 120)) });
+        await heavy.post(4, time(day, 13), {
+          start_time: time(day, 13),
+          end_time: time(day, 14, 30),
+          duration: '5400',
+        });
+        records += 3;
+      }
+      const sign = signer(heavy.client);
+      const babyId = String(heavy.babyId);
+      const loops: Record<LoopKind, PreparedRequest[]> = {
+        ranges: [
+          sign.post('baby/record/list', { baby_id: heavy.babyId, ...longest }, ['start_time', 'end_time']),
+          ...[1, 2, 3, 4, 5, 6].map((type) =>
+            sign.get('baby/stat/index', { baby_id: babyId, ...longest, stat_type: String(type) }),
+          ),
+        ],
+        // What the catalogue screen asks: the top categories' counts, then each tab's.
+        eaten: [
+          sign.get('baby/ingredient/categoryList', { baby_id: babyId }),
+          ...[...subCategories.map((c) => c.id), -1].map((subCategory) =>
+            sign.get('baby/ingredient/id_list', { baby_id: babyId, sub_category: String(subCategory) }),
+          ),
+        ],
+      };
+      const paths = {} as Record<LoopKind, string>;
+      for (const kind of LOOP_KINDS) {
+        paths[kind] = join(dir, `heavy-${h}-${kind}.json`);
+        writeFileSync(paths[kind], JSON.stringify(loops[kind]));
+      }
+      heavyLoops.push(paths);
+    }
+    // Reactions on most foods, so that the eaten rule the heavy accounts use counts them.
+    await app.deps.db
+      .updateTable('record_food')
+      .set({ reaction: 1 })
+      .where(sql<boolean>`id % 3 <> 0`)
+      .execute();
 
     // ---- the light accounts: a day of records each, asked for by the day page ----
     const lightRequests: PreparedRequest[] = [];
@@ -171,46 +210,68 @@ if (mode === 'heavy') {
       );
       return latencies;
     };
-    await lightPhase(1000); // warm-up: JIT, statement caches, page cache
-    const pooled = { idle: [] as number[], heavy: [] as number[] };
     const percentile = (values: number[], p: number) => {
       const sorted = [...values].sort((a, b) => a - b);
       return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
     };
-    const rows: string[] = [];
-    for (let phase = 0; phase < PHASES; phase++) {
-      const idle = await lightPhase(PHASE_MS);
-      const loops: ChildProcess[] = [];
-      for (let h = 0; h < HEAVY; h++) {
-        await startChild('bench/contention.ts', ['heavy', String(port), heavyPath], false);
-        loops.push(children[children.length - 1]);
+    const spread = (values: number[]) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      const middle = sorted.length >> 1;
+      const median = sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+      return `${sorted[0].toFixed(2)} / ${median.toFixed(2)} / ${sorted[sorted.length - 1].toFixed(2)}`;
+    };
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+    const chosen = process.env.SCENARIOS?.split(',').map((name) => name.trim());
+    const scenarios = [1, 2]
+      .flatMap((accounts) => LOOP_KINDS.map((kind) => ({ accounts, kind, name: `${accounts}-${kind}` })))
+      .filter((scenario) => !chosen || chosen.includes(scenario.name));
+    console.log(
+      `\nheavy accounts: ${records} records over ten years each, ${HEAVY} loop(s) per account of either ` +
+        `"ranges" (the record list + six statistics over ${longest.start_time.slice(0, 10)} .. ` +
+        `${longest.end_time.slice(0, 10)}) or "eaten" (categoryList + id_list of ${subCategories.length + 1} ` +
+        `tabs); ${LIGHT} light clients (a day's record list); ${PHASES} pairs of ${PHASE_MS} ms phases ` +
+        `per scenario; ${process.platform} ${process.arch}, Node ${process.version}`,
+    );
+    await lightPhase(1000); // warm-up: JIT, statement caches, page cache
+    const summary: string[] = [];
+    for (const scenario of scenarios) {
+      console.log(`\n${scenario.name}: ${scenario.accounts} heavy account(s) looping "${scenario.kind}"`);
+      const pooled = { idle: [] as number[], loaded: [] as number[] };
+      const ratios = { p50: [] as number[], p99: [] as number[] };
+      for (let phase = 0; phase < PHASES; phase++) {
+        const idle = await lightPhase(PHASE_MS);
+        const loops: ChildProcess[] = [];
+        for (const paths of heavyLoops.slice(0, scenario.accounts)) {
+          for (let h = 0; h < HEAVY; h++) {
+            await startChild('bench/contention.ts', ['heavy', String(port), paths[scenario.kind]], false);
+            loops.push(children[children.length - 1]);
+          }
+        }
+        await new Promise((done) => setTimeout(done, 500)); // let the heavy loops get going
+        const loaded = await lightPhase(PHASE_MS);
+        for (const loop of loops) loop.kill('SIGTERM');
+        await new Promise((done) => setTimeout(done, 500));
+        pooled.idle.push(...idle);
+        pooled.loaded.push(...loaded);
+        ratios.p50.push(percentile(loaded, 50) / percentile(idle, 50));
+        ratios.p99.push(percentile(loaded, 99) / percentile(idle, 99));
+        console.log(
+          `  phase ${phase + 1}: idle p50 ${ms(percentile(idle, 50))} / p99 ${ms(percentile(idle, 99))}` +
+            ` (${idle.length} answers); loaded p50 ${ms(percentile(loaded, 50))} / p99 ` +
+            `${ms(percentile(loaded, 99))} (${loaded.length} answers)`,
+        );
       }
-      await new Promise((done) => setTimeout(done, 500)); // let the heavy loops get going
-      const loaded = await lightPhase(PHASE_MS);
-      for (const loop of loops) loop.kill('SIGTERM');
-      await new Promise((done) => setTimeout(done, 500));
-      pooled.idle.push(...idle);
-      pooled.heavy.push(...loaded);
-      rows.push(
-        `phase ${phase + 1}: idle p50 ${percentile(idle, 50).toFixed(1)} / p99 ${percentile(idle, 99).toFixed(1)} ms` +
-          ` (${idle.length} answers); with heavy p50 ${percentile(loaded, 50).toFixed(1)} / p99 ` +
-          `${percentile(loaded, 99).toFixed(1)} ms (${loaded.length} answers)`,
-      );
+      const line =
+        `${scenario.name.padEnd(9)} idle p50 ${ms(percentile(pooled.idle, 50))} / p99 ${ms(percentile(pooled.idle, 99))}; ` +
+        `loaded p50 ${ms(percentile(pooled.loaded, 50))} / p99 ${ms(percentile(pooled.loaded, 99))}; ` +
+        `ratio (min / median / max) p50 ${spread(ratios.p50)}, p99 ${spread(ratios.p99)}`;
+      console.log(`  ${line}`);
+      summary.push(line);
     }
     for (const agent of agents) agent.destroy();
-    console.log(
-      `\nheavy account: ${records} records over ten years, ${HEAVY} loop(s) of the record list + six statistics ` +
-        `over ${longest.start_time.slice(0, 10)} .. ${longest.end_time.slice(0, 10)}; ${LIGHT} light clients ` +
-        `(a day's record list); ${PHASES} pairs of ${PHASE_MS} ms phases; ${process.platform} ${process.arch}, Node ${process.version}\n`,
-    );
-    for (const row of rows) console.log(row);
-    const idle99 = percentile(pooled.idle, 99);
-    const heavy99 = percentile(pooled.heavy, 99);
-    console.log(
-      `\nlight clients, pooled: idle p50 ${percentile(pooled.idle, 50).toFixed(1)} ms / p99 ${idle99.toFixed(1)} ms; ` +
-        `with heavy p50 ${percentile(pooled.heavy, 50).toFixed(1)} ms / p99 ${heavy99.toFixed(1)} ms; ` +
-        `p99 ratio ${(heavy99 / idle99).toFixed(2)} (goal: at most 2)`,
-    );
+    console.log(`\nlight clients, per scenario (goal: p99 ratio at most 2):`);
+    for (const line of summary) console.log(line);
   } finally {
     for (const child of children) child.kill();
     rmSync(dir, { recursive: true, force: true });

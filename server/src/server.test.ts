@@ -1,8 +1,8 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createServer, type AppServer } from './server.js';
+import { createServer, REQUEST_TIMEOUTS, type AppServer } from './server.js';
 import { ApiClient } from '../test/client.js';
 import { FIXED_NOW, someFoods, userWithBaby } from '../test/fixtures.js';
 import { createRecord, foodItem, listRecords } from '../test/requests.js';
@@ -40,6 +40,7 @@ describe('createServer', () => {
     const answer = await preflight(app, 'http://127.0.0.1:5173');
     expect(answer.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
     expect(answer.headers['access-control-allow-headers']).toContain('token');
+    expect(answer.headers['access-control-max-age']).toBe('600');
   });
 
   it.each([
@@ -51,6 +52,7 @@ describe('createServer', () => {
     app = await createServer(productionSecrets);
     const answer = await preflight(app, origin);
     expect(answer.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    if (allowed) expect(answer.headers['access-control-max-age']).toBe('600');
   });
 
   it('in production takes its allowed origins from the settings', async () => {
@@ -97,6 +99,58 @@ describe('answers outside the routes', () => {
     });
     expect(answer.status).toBe(431);
     expect(JSON.parse(answer.body)).toEqual({ code: 1001, message: '请求格式错误', data: null });
+  });
+
+  describe('a request that does not arrive in time', () => {
+    const timeouts = { headersMs: 150, requestMs: 1000, checkMs: 50 };
+    const head = 'POST /baby/record/list HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n';
+    const withBody = `${head}Content-Length: 100\r\n\r\n{"baby_id"`;
+
+    /** Sends `first` over a raw socket, then `dribble` (if any) every 50 ms; what came back, and when. */
+    const sendSlowly = (port: number, first: string, dribble?: string) =>
+      new Promise<{ answer: string; closedAfterMs: number }>((done, fail) => {
+        const started = Date.now();
+        const socket = net.connect(port, '127.0.0.1', () => socket.write(first));
+        const timer = dribble ? setInterval(() => socket.writable && socket.write(dribble), 50) : undefined;
+        let answer = '';
+        socket.on('data', (chunk: Buffer) => (answer += chunk.toString('utf8')));
+        socket.on('error', fail);
+        socket.on('close', () => {
+          clearInterval(timer);
+          done({ answer, closedAfterMs: Date.now() - started });
+        });
+      });
+
+    it.each([
+      ['headers that stop arriving', head, undefined, 0, 800],
+      ['a body that stops after 10 of its 100 bytes', withBody, undefined, 1000, 2500],
+      ['a body that trickles in a byte at a time', withBody, ' ', 1000, 2500],
+    ])('answers %s 408 in the envelope and closes', async (_case, first, dribble, atLeastMs, withinMs) => {
+      app = await createServer({ timeouts });
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as AddressInfo;
+      const { answer, closedAfterMs } = await sendSlowly(port, first, dribble);
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+        code: 1000,
+        message: '请求超时',
+        data: null,
+      });
+      expect(closedAfterMs).toBeGreaterThanOrEqual(atLeastMs);
+      expect(closedAfterMs).toBeLessThan(withinMs);
+    });
+
+    it('by default closes a stalled request within 30 s, its headers sooner', async () => {
+      app = await createServer();
+      expect(REQUEST_TIMEOUTS.requestMs + REQUEST_TIMEOUTS.checkMs).toBeLessThanOrEqual(30_000);
+      expect(REQUEST_TIMEOUTS.headersMs).toBeLessThan(REQUEST_TIMEOUTS.requestMs);
+      const server = app.server as typeof app.server & { connectionsCheckingInterval: number };
+      expect([server.headersTimeout, server.requestTimeout, server.connectionsCheckingInterval]).toEqual([
+        REQUEST_TIMEOUTS.headersMs,
+        REQUEST_TIMEOUTS.requestMs,
+        REQUEST_TIMEOUTS.checkMs,
+      ]);
+    });
   });
 
   it('answers a failure outside the routes, a 503 included, in the envelope', async () => {

@@ -29,7 +29,26 @@ export interface CreateServerOptions extends Partial<ServerSettings> {
   log?: LogOptions;
   /** Read threads on a database file (0: the reads run on the server's own connection). */
   readThreads?: number;
+  /** Shorter limits for tests. */
+  timeouts?: Partial<RequestTimeouts>;
 }
+
+/** How long a client may take to send a request before it is answered 408 and closed. */
+export interface RequestTimeouts {
+  /** From the request's first byte to the end of its headers. */
+  headersMs: number;
+  /** From the request's first byte to the end of its body, so a body that stalls or trickles ends too. */
+  requestMs: number;
+  /** How often Node looks for requests over either limit: one may run over by up to this much. */
+  checkMs: number;
+}
+
+/**
+ * Each connection that sends slowly holds a file descriptor: without a limit on the body, a few
+ * thousand stalled bodies lock every new client out. The app's largest request is a few KB, sent
+ * within its own 15 s send time-out; a stalled request is closed within 25 s.
+ */
+export const REQUEST_TIMEOUTS: RequestTimeouts = { headersMs: 10_000, requestMs: 20_000, checkMs: 5_000 };
 
 /** How long a shutdown keeps idle keep-alive connections open for a request already sent. */
 const IDLE_GRACE_MS = 300;
@@ -48,13 +67,18 @@ function requestForLog(request: { method: string; url?: string }) {
   return { method: request.method, path: at < 0 ? url : url.slice(0, at) };
 }
 
-/** Node's own refusals of a request it cannot read (headers too large, a bad request line). */
+/**
+ * Node's own refusals of a request it cannot read (headers too large, a bad request line) or that
+ * did not arrive in time (its headers or its body).
+ */
 function clientErrorHandler(this: FastifyInstance, error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const status =
-    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-  const body = JSON.stringify(malformed());
-  if (socket.writable) {
+  const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : timedOut ? 408 : 400;
+  const body = JSON.stringify(timedOut ? envelope(ApiCode.FAILED, '请求超时') : malformed());
+  // An answer already begun on this connection cannot be followed by another one.
+  const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !answering?.headersSent) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
         `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
@@ -67,7 +91,14 @@ export type AppServer = FastifyInstance & { deps: ApiDeps };
 
 /** Builds the server (not listening). Defaults: test mode, an in-memory database. */
 export async function createServer(options: CreateServerOptions = {}): Promise<AppServer> {
-  const { now = Date.now, log, readThreads = READ_THREADS, ...overrides } = options;
+  const {
+    now = Date.now,
+    log,
+    readThreads = READ_THREADS,
+    timeouts: timeoutOverrides,
+    ...overrides
+  } = options;
+  const timeouts = { ...REQUEST_TIMEOUTS, ...timeoutOverrides };
   const settings = loadSettings({ databasePath: ':memory:', mode: 'test', ...overrides });
   const db = await openDatabase(settings.databasePath);
   const reads = createReadPool(db, settings.databasePath, readThreads);
@@ -84,6 +115,12 @@ export async function createServer(options: CreateServerOptions = {}): Promise<A
     // closes), so a shutdown never refuses work the app has already sent.
     return503OnClosing: false,
     bodyLimit: BODY_LIMIT,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkMs,
+    },
     clientErrorHandler,
     frameworkErrors: (error: { statusCode?: number }, _request: FastifyRequest, reply: FastifyReply) =>
       reply.code(error.statusCode ?? 400).send(malformed()),
@@ -112,6 +149,9 @@ export async function createServer(options: CreateServerOptions = {}): Promise<A
     origin: settings.mode === 'production' ? settings.allowedOrigins : true,
     allowedHeaders: ['content-type', 'token'],
     methods: ['GET', 'POST', 'OPTIONS'],
+    // Every signed request is preflighted (its token header, its JSON body); 600 s is the most
+    // WebKit keeps a preflight's answer for.
+    maxAge: 600,
   });
   // Requests Fastify cannot parse (bad JSON, wrong content type, too large) still get the envelope.
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {

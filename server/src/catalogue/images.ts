@@ -79,7 +79,8 @@ export function registerImageRoutes(app: FastifyInstance, deps: ApiDeps): void {
     app.get<{ Params: { file: string } }>(`/images/${kind}/:file`, async (request, reply) => {
       const match = idFile.exec(request.params.file);
       const svg = match ? await draw(Number(match[1])) : null;
-      if (svg === null) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+      // An unknown picture is an unknown address, answered as every other one is.
+      if (svg === null) return reply.callNotFound();
       return reply
         .type('image/svg+xml; charset=utf-8')
         .header('cache-control', 'public, max-age=86400')

@@ -123,8 +123,15 @@ describe('catalogue answers', () => {
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
     expect(picture.body).toContain('>苹</text>');
-    for (const url of ['/images/food/999999.svg', '/images/food/..%2F1.svg', '/images/category/abc.svg']) {
-      expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    for (const url of [
+      '/images/food/999999.svg',
+      '/images/food/..%2F1.svg',
+      '/images/category/abc.svg',
+      '/images/nutrition/999.svg',
+    ]) {
+      const unknown = await server.app.inject({ method: 'GET', url });
+      expect(unknown.statusCode, url).toBe(404);
+      expect(unknown.json(), url).toEqual({ code: 1000, message: '接口不存在', data: null });
     }
   });
 

@@ -1,5 +1,13 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { CompiledQuery, Kysely, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  SqliteDialect,
+  sql,
+  type SqliteDatabase,
+  type Transaction,
+  type TransactionBuilder,
+} from 'kysely';
 import { catalogueMigration } from '../catalogue/migration.js';
 import { coreMigration } from './core_migration.js';
 import type { Database } from './schema.js';
@@ -19,11 +27,26 @@ export const migrations: readonly Migration[] = [coreMigration, catalogueMigrati
 export type Db = Kysely<Database>;
 
 /**
- * How long a statement waits for another connection's write lock (a second server process on the
- * same file, a maintenance script) before it gives up with SQLITE_BUSY. Our own transactions hold
- * the lock for milliseconds; the wait blocks this process's event loop, so it stays short.
+ * How long a write transaction waits for another connection's write lock (a second server process
+ * on the same file, a maintenance script) before it gives up. Our own transactions hold the lock
+ * for milliseconds. The wait is asynchronous (see `LockWaitingDb`): SQLite's own busy timeout
+ * would wait inside the call and stop this process's event loop for as long.
  */
 export const BUSY_TIMEOUT_MS = 5000;
+
+/** The longest pause between two tries for the write lock; the first pauses are shorter. */
+const LOCK_RETRY_MAX_MS = 20;
+
+/** Another connection held the write lock when a write transaction began; nothing has run. */
+class WriteLockBusy extends Error {
+  constructor(cause: unknown) {
+    super('the database is locked by another connection', { cause });
+  }
+}
+
+const isBusy = (error: unknown) =>
+  typeof (error as { code?: unknown } | null)?.code === 'string' &&
+  (error as { code: string }).code.startsWith('SQLITE_BUSY');
 
 /** How many prepared statements a connection keeps; far more than the routes' distinct queries. */
 const STATEMENT_CACHE_SIZE = 500;
@@ -43,7 +66,7 @@ function cachingStatements(sqlite: BetterSqlite3.Database, immediate = true): Sq
     prepare(query: string) {
       // Kysely opens every transaction with a plain (deferred) BEGIN. A deferred transaction that
       // has read and then writes cannot wait for another process's lock: SQLite refuses it at
-      // once. Taking the write lock up front lets the busy timeout do its work.
+      // once. Taking the write lock up front lets the transaction wait for it.
       const text = immediate && query === 'begin' ? 'begin immediate' : query;
       let statement = statements.get(text);
       if (!statement) {
@@ -52,9 +75,54 @@ function cachingStatements(sqlite: BetterSqlite3.Database, immediate = true): Sq
         statement = sqlite.prepare(text);
         statements.set(text, statement);
       }
-      return statement;
+      return text === 'begin immediate' ? takingWriteLock(statement) : statement;
     },
   };
+}
+
+/** The statement that takes the write lock, telling a lock held elsewhere from other failures. */
+function takingWriteLock(statement: BetterSqlite3.Statement) {
+  return {
+    reader: false,
+    all: () => [],
+    iterate: () => [][Symbol.iterator](),
+    run(parameters: readonly unknown[]) {
+      try {
+        return statement.run(parameters);
+      } catch (error) {
+        throw isBusy(error) ? new WriteLockBusy(error) : error;
+      }
+    },
+  };
+}
+
+/**
+ * The server's own connection, whose write transactions wait for another connection's write lock
+ * without holding the event loop or the connection: SQLite answers at once that the lock is taken
+ * (no busy timeout), and the transaction tries again after a pause, its callback not yet run,
+ * while other requests use the connection meanwhile. A transaction opened inside `connection()`
+ * does not wait (it would hold the connection): it fails at once when the lock is taken.
+ */
+class LockWaitingDb extends Kysely<Database> {
+  override transaction(): TransactionBuilder<Database> {
+    const builder = super.transaction();
+    const execute = builder.execute.bind(builder);
+    builder.execute = <T>(callback: (trx: Transaction<Database>) => Promise<T>) =>
+      retryWhileLocked(() => execute(callback));
+    return builder;
+  }
+}
+
+async function retryWhileLocked<T>(attempt: () => Promise<T>): Promise<T> {
+  const deadline = performance.now() + BUSY_TIMEOUT_MS;
+  for (let pause = 1; ; pause = Math.min(pause * 2, LOCK_RETRY_MAX_MS)) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (!(error instanceof WriteLockBusy) || performance.now() + pause > deadline) throw error;
+    }
+    await new Promise((done) => setTimeout(done, pause));
+  }
 }
 
 /**
@@ -71,7 +139,9 @@ export async function openDatabase(path: string, steps: readonly Migration[] = m
   const sqlite = new BetterSqlite3(path, { timeout: BUSY_TIMEOUT_MS });
   sqlite.pragma('foreign_keys = ON');
   if (path !== ':memory:') sqlite.pragma('journal_mode = WAL');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
+  // From here on nothing waits inside SQLite: write transactions wait for the lock themselves.
+  sqlite.pragma('busy_timeout = 0');
+  const db = new LockWaitingDb({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
   try {
     await migrate(db, steps);
   } catch (error) {
