@@ -253,8 +253,8 @@ function required<T>(value: T | undefined): T {
 }
 
 /**
- * Plain GETs against WeChat's web API (in development, the reference server's stand-in), which
- * answers no CORS: on a phone they go through the native HTTP client.
+ * Plain GETs against WeChat's web API (in development, the reference server's stand-in).
+ * WeChat itself answers no CORS, so on a phone they go through the native HTTP client.
  */
 function createWebOAuth(): WechatOAuth {
   return {
