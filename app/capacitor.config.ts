@@ -9,6 +9,9 @@ const config: CapacitorConfig = {
     adjustMarginsForEdgeToEdge: 'disable',
   },
   plugins: {
+    // The app asks the native HTTP client itself (platform/native_http.ts) for its server and
+    // WeChat requests; everything else keeps the web view's own fetch.
+    CapacitorHttp: { enabled: false },
     StatusBar: {
       overlaysWebView: true,
       style: 'LIGHT',

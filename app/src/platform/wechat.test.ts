@@ -47,9 +47,12 @@ import {
   resetWechatImplementation,
   setWechatImplementation,
   wechat,
+  wechatOAuth,
+  WechatOAuthError,
   WechatWebPlugin,
   type WechatResponse,
 } from './wechat';
+import { EXCHANGE_TIMEOUT_MS } from '@/service/api/http_kit';
 
 beforeEach(() => {
   native.installed = true;
@@ -212,6 +215,32 @@ describe('the web plugin (the reference server stands in for the WeChat app)', (
       'wechat.isInstalled',
       'wechat.sendAuth',
     ]);
+  });
+});
+
+describe("WeChat's web API in the browser", () => {
+  it('gives up on a request without an answer at the deadline of a server request', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const fetch = vi.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((_answer, fail) =>
+            init.signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError'))),
+          ),
+      );
+      vi.stubGlobal('fetch', fetch);
+      let failure: unknown;
+      wechatOAuth()
+        .accessToken(buildSettings.wechatAppId, buildSettings.wechatAppSecret, 'CODE')
+        .catch((error: unknown) => (failure = error));
+      await vi.advanceTimersByTimeAsync(EXCHANGE_TIMEOUT_MS - 1);
+      expect(failure).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(failure).toEqual(new WechatOAuthError(-1));
+      expect(fetch).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

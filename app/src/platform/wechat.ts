@@ -1,5 +1,6 @@
 import { registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { buildSettings } from '../config/build_settings';
+import { EXCHANGE_TIMEOUT_MS, exchangeText } from '../service/api/http_kit';
 import { recordPlatformCall } from './call_log';
 
 /** WeChat's answer to an authorisation request. */
@@ -220,10 +221,26 @@ function createPluginBridge(target: WechatPlugin): WechatBridge & { detach(): vo
   };
 }
 
+/**
+ * One GET against WeChat's web API, over the same transport and deadline as the app's server
+ * requests. Only HTTP 200 with a JSON object counts as an answer; an absent "errcode" is 0.
+ */
 async function getJson(url: URL): Promise<Record<string, unknown>> {
-  const answer = await fetch(url, { method: 'GET' });
-  if (answer.status !== 200) throw new WechatOAuthError(-1);
-  const body: unknown = await answer.json();
+  let text: string;
+  try {
+    text = await exchangeText(
+      { method: 'GET', url: url.href, headers: new Headers(), timeoutMs: EXCHANGE_TIMEOUT_MS },
+      (status) => status === 200,
+    );
+  } catch {
+    throw new WechatOAuthError(-1);
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new WechatOAuthError(-1);
+  }
   if (!isRecord(body)) throw new WechatOAuthError(-1);
   const errcode = numberOr(body.errcode, 0);
   if (errcode !== 0) throw new WechatOAuthError(errcode);
@@ -235,7 +252,10 @@ function required<T>(value: T | undefined): T {
   return value;
 }
 
-/** Plain GETs against WeChat's web API (in development, the reference server's stand-in). */
+/**
+ * Plain GETs against WeChat's web API (in development, the reference server's stand-in).
+ * WeChat itself answers no CORS, so on a phone they go through the native HTTP client.
+ */
 function createWebOAuth(): WechatOAuth {
   return {
     async accessToken(appId, secret, code) {
