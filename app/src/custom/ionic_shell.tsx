@@ -105,6 +105,13 @@ export function usePageEvent(name: NavPageEventName, listener: () => void): void
   }, [page, name]);
 }
 
+/** Calls `onMount` once, in the commit that first puts it (and what precedes it) on the page. */
+function Mounted({ onMount }: { onMount: () => void }) {
+  const latest = useRef(onMount);
+  useLayoutEffect(() => latest.current(), []);
+  return null;
+}
+
 /** ion-nav's own settings, set on the element as properties. */
 export interface IonicNavSettings {
   /** The edge swipe that pops the top page; Ionic turns it on by itself in iOS mode. */
@@ -154,15 +161,20 @@ export function IonicNav({ root, ref, ...rest }: IonicNavProps) {
         const container = document.createElement('div');
         if (classes) container.classList.add(...classes);
         parent.appendChild(container);
-        const page = createElement(
-          NavPageContext.Provider,
-          { value: { element: container } },
-          component(props),
-        );
-        const portal = createPortal(page, container, `page-${nextKey++}`);
-        portals.set(container, portal);
-        setViews((shown) => [...shown, portal]);
-        return Promise.resolve(container);
+        // ion-nav starts the page's transition once this settles: settled when React has put the
+        // page into its container, so no transition starts with an empty one (a blank frame,
+        // and nothing for the iOS slide to move).
+        return new Promise<HTMLElement>((resolve) => {
+          const page = createElement(
+            NavPageContext.Provider,
+            { value: { element: container } },
+            component(props),
+            createElement(Mounted, { onMount: () => resolve(container) }),
+          );
+          const portal = createPortal(page, container, `page-${nextKey++}`);
+          portals.set(container, portal);
+          setViews((shown) => [...shown, portal]);
+        });
       },
       removeViewFromDom: (_parent: HTMLElement, container: HTMLElement) => {
         const portal = portals.get(container);

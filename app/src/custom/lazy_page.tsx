@@ -1,5 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { navigatorKey, type NavHandle, type PageFactory } from './navigator';
+import { PageLoading } from './page_frame';
 
 export interface LazyPage<P extends object> {
   /** Opens the screen as an ordinary page. */
@@ -89,6 +90,8 @@ function loadOnce<P extends object>(load: () => Promise<ComponentType<P>>) {
   };
 }
 
+const loadingPage = () => createElement(PageLoading);
+
 /**
  * A screen whose code loads when it is first opened (screens off the first page keep the
  * first bundle small). Once loaded it is shown at once, without a suspended frame. A load
@@ -102,7 +105,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     () => {
       const loaded = code.loaded();
       if (loaded !== null) return createElement(loaded, props);
-      return createElement(LoadingScreen<P>, { load: code.ensure, props });
+      return createElement(LoadingScreen<P>, { load: code.ensure, props, fallback: loadingPage });
     };
 
   return {

@@ -26,8 +26,17 @@ interface NavPageProps {
   factory: PageFactory;
 }
 
+/** Marks the element that an ordinary page slides in with (see `NavPage`). */
+export const PAGE_SLIDE_CLASS = 'app-page-slide';
+
 function NavPage({ handle, factory }: NavPageProps) {
-  const page = handle.overlay ? createElement(SimpleRoute, { builder: factory }) : factory();
+  // Ionic's iOS transition moves the container's `.ion-page` child (or an ion-content or
+  // header, which no page has). This one is there from the push on, whatever the page shows:
+  // a page whose code is still on its way slides with its loading view, and its content
+  // arrives inside the moving element.
+  const page = handle.overlay
+    ? createElement(SimpleRoute, { builder: factory })
+    : createElement('div', { className: `ion-page ${PAGE_SLIDE_CLASS}` }, factory());
   return createElement(NavHandleContext.Provider, { value: handle }, page);
 }
 

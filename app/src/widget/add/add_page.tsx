@@ -2,8 +2,6 @@ import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { History } from '@/model/history';
 import { CustomColorScheme as C } from '@/resources/theme_color';
-import { navigatorKey, useNavHandle } from '@/custom/navigator';
-import { usePageSystemBars } from '@/custom/use_page_system_bars';
 import { PageTitleBar } from '@/custom/page_title_bar';
 import { PlainButton } from '@/custom/plain_button';
 import { SvgIcon } from '@/custom/svg_icon';
@@ -13,6 +11,7 @@ import type { PanelSheet } from './panels/panel_parts';
 import { recordPanels } from './panels/record_panels';
 import type { TimeSheetModeValue } from './time_sheet_rules';
 import './add_page.css';
+import { ACCENT_PAGE_BARS, PageFrame, useCloseOwnPage } from '@/custom/page_frame';
 
 /** 0 a new record, 1 edit the given record, 2 copy it into a new one. */
 export type AddPageType = 0 | 1 | 2;
@@ -37,19 +36,13 @@ export const AddPage = observer(function AddPage({ type, history = null }: AddPa
     return c;
   });
   const [sheet, setSheet] = useState<Sheet>(null);
-  const ownPage = useNavHandle();
-  // Drawn on the accent colour: light status icons, no scrim behind the navigation bar.
-  const pageRef = usePageSystemBars<HTMLDivElement>({
-    statusBarColor: '#00000000',
-    statusBarIcons: 'light',
-    navigationBarContrastEnforced: false,
-  });
+  const closeOwnPage = useCloseOwnPage();
 
   useEffect(() => {
     // Closing after a save removes this page itself, whatever was pushed above it meanwhile.
-    controller.open(() => (ownPage ? navigatorKey.removePage(ownPage) : undefined));
+    controller.open(closeOwnPage);
     return () => controller.close();
-  }, [controller, ownPage]);
+  }, [controller, closeOwnPage]);
 
   const editing = type === 1 && history !== null;
   const saveable = controller.saveRuleHolds;
@@ -67,21 +60,14 @@ export const AddPage = observer(function AddPage({ type, history = null }: AddPa
     controller.selectedTypeIndex < controller.recordTypeList.length ? recordPanels[controller.kind] : null;
 
   return (
-    <div ref={pageRef} className="ion-page add-page" data-page-name="AddPage">
+    <PageFrame name="AddPage" className="add-page" systemBars={ACCENT_PAGE_BARS}>
       <PageTitleBar
         height={44}
         background={C.main}
         color={C.textWhite}
         title={type === 1 ? '编辑记录' : '记录'}
         leading={
-          <PlainButton
-            className="page-title-bar-icon"
-            aria-label="关闭"
-            onClick={() => {
-              if (ownPage) void navigatorKey.removePage(ownPage);
-              else void navigatorKey.pop();
-            }}
-          >
+          <PlainButton className="page-title-bar-icon" aria-label="关闭" onClick={() => void closeOwnPage()}>
             <SvgIcon src="assets/svg/close.svg" size={24} color={C.textWhite} />
           </PlainButton>
         }
@@ -137,6 +123,6 @@ export const AddPage = observer(function AddPage({ type, history = null }: AddPa
       {sheet?.kind === 'clearAbnormal' ? (
         <ClearAbnormalSheet controller={controller} onClose={closeSheet} />
       ) : null}
-    </div>
+    </PageFrame>
   );
 });

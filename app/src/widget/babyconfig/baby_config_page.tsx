@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { showCustomDialog, type DialogHandle } from '@/custom/dialog/common_dialog';
-import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { PageTitleBar } from '@/custom/page_title_bar';
 import { VLDatePickerWidget } from '@/custom/picker/VLDatePickerWidget';
 import { PlainButton } from '@/custom/plain_button';
@@ -10,10 +9,11 @@ import type { BabyModel } from '@/model/baby';
 import { CustomColorScheme } from '@/resources/theme_color';
 import { assetUrl } from '@/theme/units';
 import { formatChineseDate } from '@/util/date_text';
-import { usePageSystemBars } from '@/custom/use_page_system_bars';
 import { BabyConfigPageController } from './baby_config_page_controller';
 import type { BabyConfigType } from './open_baby_config_page';
 import './baby_config_page.css';
+import { PageFrame, useCloseOwnPage } from '@/custom/page_frame';
+import type { SystemBarsStyle } from '@/platform/device';
 
 export interface BabyConfigPageProps {
   type: BabyConfigType;
@@ -78,9 +78,17 @@ function BirthdaySheet({ initialDate, onConfirm, close }: BirthdaySheetProps) {
   );
 }
 
+const BABY_CONFIG_BARS: SystemBarsStyle = {
+  statusBarColor: '#00000000',
+  statusBarIcons: 'dark',
+  navigationBarColor: '#00000000',
+  navigationBarIcons: 'dark',
+  navigationBarContrastEnforced: false,
+};
+
 /** The baby profile editor: first setup (0), edit (1) or add (2). */
 export const BabyConfigPage = observer(function BabyConfigPage({ type, baby = null }: BabyConfigPageProps) {
-  const handle = useNavHandle();
+  const close = useCloseOwnPage();
   const [controller] = useState(() => {
     const c = new BabyConfigPageController();
     if (type === 1 && baby) c.fillFrom(baby);
@@ -91,13 +99,6 @@ export const BabyConfigPage = observer(function BabyConfigPage({ type, baby = nu
   const touchedField = useRef(false);
   // The open birthday sheet: a second tap on the row while it is up opens no other.
   const sheet = useRef<DialogHandle | null>(null);
-  const pageRef = usePageSystemBars<HTMLDivElement>({
-    statusBarColor: '#00000000',
-    statusBarIcons: 'dark',
-    navigationBarColor: '#00000000',
-    navigationBarIcons: 'dark',
-    navigationBarContrastEnforced: false,
-  });
 
   useEffect(() => {
     // The keyboard comes up with the screen.
@@ -109,7 +110,6 @@ export const BabyConfigPage = observer(function BabyConfigPage({ type, baby = nu
   useEffect(() => () => sheet.current?.close(), []);
 
   const unfocus = () => input.current?.blur();
-  const close = () => (handle ? navigatorKey.removePage(handle) : navigatorKey.pop());
 
   const showDatePickerDialog = () => {
     unfocus();
@@ -157,10 +157,10 @@ export const BabyConfigPage = observer(function BabyConfigPage({ type, baby = nu
   };
 
   return (
-    <div
-      ref={pageRef}
+    <PageFrame
+      name="BabyConfigPage"
       className="baby-config-page"
-      data-page-name="BabyConfigPage"
+      systemBars={BABY_CONFIG_BARS}
       // A tap anywhere but in the field (heading, labels, the gender row) puts the keyboard away.
       onClick={(e) => {
         if (!(e.target instanceof Element && e.target.closest('input, textarea'))) unfocus();
@@ -236,6 +236,6 @@ export const BabyConfigPage = observer(function BabyConfigPage({ type, baby = nu
           {type === 0 ? BABY_CONFIG_TEXTS.start : BABY_CONFIG_TEXTS.confirm}
         </PlainButton>
       </div>
-    </div>
+    </PageFrame>
   );
 });

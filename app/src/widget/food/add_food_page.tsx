@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { usePageOpener } from '@/custom/busy_guard';
-import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { RecordCover } from '@/custom/record_cover';
 import { RecordType } from '@/model/record_type';
 import { SvgIcon } from '@/custom/svg_icon';
@@ -23,6 +22,7 @@ import { BackButton, PageTitleBar } from '@/custom/page_title_bar';
 import { PlainButton } from '@/custom/plain_button';
 import { SelectFoodBar } from './select_food_bar';
 import './food_pages.css';
+import { PageFrame, useCloseOwnPage } from '@/custom/page_frame';
 
 export interface AddFoodPageProps {
   /** The opener's chosen foods; read once, never written. */
@@ -58,7 +58,7 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
     return c;
   });
   const listRef = useRef<HTMLDivElement>(null);
-  const ownPage = useNavHandle();
+  const closeOwnPage = useCloseOwnPage();
   const search = usePageOpener(() => openSearchPage({ isSelect: true, isGroup }));
 
   useEffect(() => {
@@ -67,16 +67,13 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
     controller.open();
     // Its own page only: after the detail step's confirm the chooser is already gone with it, and
     // the page on top is then the opener.
-    const selected = eventBus.on(
-      SelectFoodEvent,
-      () => void (ownPage ? navigatorKey.removePage(ownPage) : navigatorKey.pop()),
-    );
+    const selected = eventBus.on(SelectFoodEvent, () => void closeOwnPage());
     return () => {
       selected.cancel();
       controller.close();
       removeController(ADD_FOOD_PAGE_CONTROLLER_TAG);
     };
-  }, [controller, ownPage]);
+  }, [controller, closeOwnPage]);
 
   const categories = isGroup ? controller.categoryList.filter((c) => c.id !== -1) : controller.categoryList;
 
@@ -94,7 +91,7 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
   };
 
   return (
-    <div className="ion-page food-page food-chooser-page" data-page-name="AddFoodPage">
+    <PageFrame name="AddFoodPage" className="food-page food-chooser-page">
       <PageTitleBar
         height={44}
         background={C.main}
@@ -193,6 +190,6 @@ export const AddFoodPage = observer(function AddFoodPage({ selectedFoods, isGrou
         </section>
         <SelectFoodBar controller={controller} bottom={30} onConfirm={confirm} />
       </div>
-    </div>
+    </PageFrame>
   );
 });

@@ -15,10 +15,10 @@ import { openBabyConfigPage } from '../babyconfig/open_baby_config_page';
 import { openLoginPage } from '../login/open_login_page';
 import { openAddPage } from '../add/open_add_page';
 import { HomePageController } from './home_page_controller';
-import { usePageSystemBars } from '@/custom/use_page_system_bars';
 import { afterPaint } from '@/util/after_paint';
 import { afterStartContent } from '@/util/start_content';
 import './home_page.css';
+import { ACCENT_PAGE_BARS, PageFrame } from '@/custom/page_frame';
 
 // The two pages show once the baby list has loaded. The history page's code is fetched
 // meanwhile (beside the entry script when the built page asks for it); the statistics page's
@@ -87,11 +87,6 @@ function HomeLoading() {
 export const HomePage = observer(function HomePage() {
   const [controller] = useState(() => new HomePageController());
   const add = usePageOpener(() => openAddTarget(() => void controller.initData()));
-  const pageRef = usePageSystemBars<HTMLDivElement>({
-    statusBarColor: '#00000000',
-    statusBarIcons: 'light',
-    navigationBarContrastEnforced: false,
-  });
 
   useEffect(() => {
     controller.open();
@@ -108,7 +103,7 @@ export const HomePage = observer(function HomePage() {
   const scheme = CustomColorScheme;
   const { tabIndex, loadingState } = controller;
   return (
-    <div ref={pageRef} data-page-name="HomePage" className="home-page">
+    <PageFrame name="HomePage" className="home-page" systemBars={ACCENT_PAGE_BARS}>
       <div className="home-page-area">
         {loadingState === LoadingState.loading ? (
           <HomeLoading />
@@ -148,6 +143,6 @@ export const HomePage = observer(function HomePage() {
           <SvgIcon src="assets/svg/add.svg" color={scheme.white} size="32px" />
         </PlainButton>
       </nav>
-    </div>
+    </PageFrame>
   );
 });

@@ -16,16 +16,16 @@ import {
 } from '../web/web_site';
 import { LOGIN_TEXTS, LoginPageController } from './login_page_controller';
 import './login_page.css';
+import { PageFrame, useCloseOwnPage } from '@/custom/page_frame';
 
 /** The sign-in sheet: WeChat as the only way in, over a dark veil. */
 export const LoginPage = observer(function LoginPage() {
   const handle = useNavHandle();
+  const closeOwnPage = useCloseOwnPage();
   const [controller] = useState(
     () =>
       new LoginPageController({
-        close: () => {
-          if (handle) void navigatorKey.removePage(handle);
-        },
+        close: () => void closeOwnPage(),
         replaceWithFirstBabySetup: () => {
           navigatorKey.replace(babyConfigPage(0), handle ?? undefined);
         },
@@ -37,16 +37,13 @@ export const LoginPage = observer(function LoginPage() {
     return () => controller.close();
   }, [controller]);
 
-  const close = () => {
-    if (handle) void navigatorKey.removePage(handle);
-    else void navigatorKey.pop();
-  };
+  const close = () => void closeOwnPage();
   const veilTap = useVeilTap(close);
   const openAgreement = usePageOpener((path: string, title: string) => openWebPage(webSiteUrl(path), title));
 
   const scheme = CustomColorScheme;
   return (
-    <div data-page-name="LoginPage" className="login-page">
+    <PageFrame name="LoginPage" className="login-page">
       <div className="login-veil" data-testid="login-veil" onClick={veilTap} />
       <div role="dialog" aria-label={LOGIN_TEXTS.title} className="login-sheet">
         <div className="login-header">
@@ -89,6 +86,6 @@ export const LoginPage = observer(function LoginPage() {
           </PlainButton>
         </div>
       </div>
-    </div>
+    </PageFrame>
   );
 });

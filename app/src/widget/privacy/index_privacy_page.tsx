@@ -9,11 +9,11 @@ import { assetUrl } from '@/theme/units';
 import { homePage, loadHomePage } from '../home/open_home_page';
 import { whenIdleAfterPaint } from '@/util/after_paint';
 import { startContentShown } from '@/util/start_content';
-import { usePageSystemBars } from '@/custom/use_page_system_bars';
 import { openWebPage } from '../web/open_web_page';
 import { PRIVACY_POLICY_PATH, PRIVACY_POLICY_TITLE, webSiteUrl } from '../web/web_site';
 import { startWithConsent } from './consented_start';
 import './index_privacy_page.css';
+import { PageFrame } from '@/custom/page_frame';
 
 export const PRIVACY_TEXTS = {
   title: '感谢您使用拾光簿!',
@@ -28,7 +28,6 @@ export const PRIVACY_TEXTS = {
 /** The privacy consent page: the first page until the user agrees. */
 export const IndexPrivacyPage = observer(function IndexPrivacyPage() {
   const handle = useNavHandle();
-  const pageRef = usePageSystemBars<HTMLDivElement>({ navigationBarContrastEnforced: false });
   const agreeing = useRef(false);
   const openPolicy = usePageOpener(() => openWebPage(webSiteUrl(PRIVACY_POLICY_PATH), PRIVACY_POLICY_TITLE));
 
@@ -50,7 +49,11 @@ export const IndexPrivacyPage = observer(function IndexPrivacyPage() {
   };
 
   return (
-    <div ref={pageRef} data-page-name="IndexPrivacyPage" className="privacy-page">
+    <PageFrame
+      name="IndexPrivacyPage"
+      className="privacy-page"
+      systemBars={{ navigationBarContrastEnforced: false }}
+    >
       <div className="privacy-top">
         <img
           src={assetUrl('assets/hello.png')}
@@ -85,6 +88,6 @@ export const IndexPrivacyPage = observer(function IndexPrivacyPage() {
           {PRIVACY_TEXTS.decline}
         </PlainButton>
       </div>
-    </div>
+    </PageFrame>
   );
 });

@@ -24,6 +24,7 @@ import { searchSubtitle, SearchPageController } from './search_page_controller';
 import { useSearchRouteClose } from './search_route_context';
 import '../food/food_pages.css';
 import './search_page.css';
+import { PageFrame } from '@/custom/page_frame';
 
 export interface SearchPageProps {
   /** Picking foods for the chooser beneath, rather than browsing. */
@@ -117,7 +118,7 @@ export const SearchPage = observer(function SearchPage({ isSelect, isGroup }: Se
   const noResult = controller.noResult || (controller.searchList.length > 0 && shownHits.length === 0);
 
   return (
-    <div className="ion-page food-page search-page" data-page-name="SearchPage">
+    <PageFrame name="SearchPage" className="food-page search-page">
       <header className="search-bar">
         <form
           className="search-box"
@@ -204,6 +205,6 @@ export const SearchPage = observer(function SearchPage({ isSelect, isGroup }: Se
           onClose={() => setFeedbackText(null)}
         />
       ) : null}
-    </div>
+    </PageFrame>
   );
 });

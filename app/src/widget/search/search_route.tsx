@@ -1,8 +1,8 @@
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
-import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { afterPaint } from '@/util/after_paint';
 import { SearchPage, type SearchPageProps } from './search_page';
 import { SearchRouteCloseContext } from './search_route_context';
+import { useCloseOwnPage } from '@/custom/page_frame';
 
 export const SEARCH_OPEN_MS = 200;
 export const SEARCH_CLOSE_MS = 50;
@@ -14,7 +14,7 @@ const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
  * page beneath, which does not move, and runs both effects backwards in 50 ms when it closes.
  */
 export function SearchRoute(props: SearchPageProps) {
-  const handle = useNavHandle();
+  const closeOwnPage = useCloseOwnPage();
   const [shown, setShown] = useState(false);
   const [duration, setDuration] = useState(SEARCH_OPEN_MS);
   const closing = useRef(false);
@@ -27,11 +27,8 @@ export function SearchRoute(props: SearchPageProps) {
     closing.current = true;
     setDuration(SEARCH_CLOSE_MS);
     setShown(false);
-    setTimeout(() => {
-      if (handle) void navigatorKey.removePage(handle);
-      else void navigatorKey.pop();
-    }, SEARCH_CLOSE_MS);
-  }, [handle]);
+    setTimeout(() => void closeOwnPage(), SEARCH_CLOSE_MS);
+  }, [closeOwnPage]);
 
   return (
     <SearchRouteCloseContext.Provider value={close}>

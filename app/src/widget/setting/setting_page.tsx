@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useBusyAction, usePageOpener } from '@/custom/busy_guard';
-import { navigatorKey, useNavHandle, type NavHandle } from '@/custom/navigator';
+import { type NavHandle } from '@/custom/navigator';
 import { BackButton, PageTitleBar } from '@/custom/page_title_bar';
 import { RotationAnimation } from '@/custom/loading_animation';
 import { PlainButton } from '@/custom/plain_button';
 import { showPopupMenu } from '@/custom/popup_menu';
 import { SvgIcon } from '@/custom/svg_icon';
-import { usePageSystemBars } from '@/custom/use_page_system_bars';
 import type { BabyModel } from '@/model/baby';
 import { LoadingState } from '@/service/loading_state';
 import { sessionStore } from '@/state/session_store';
@@ -25,6 +24,7 @@ import { openThemeModePage } from './theme/open_theme_mode_page';
 import './setting_screen.css';
 import './setting_row.css';
 import './setting_page.css';
+import { PageFrame, useCloseOwnPage } from '@/custom/page_frame';
 
 /** The delete entry's fixed red, the same in both appearances. */
 const DELETE_RED = '#FF4545';
@@ -211,24 +211,21 @@ function SectionLabel({ children }: { children: ReactNode }) {
 
 /** The settings screen: the account, its babies, the preference pages and sign-out. */
 export const SettingPage = observer(function SettingPage() {
-  const handle = useNavHandle();
-  const [controller] = useState(
-    () =>
-      new SettingPageController(() => {
-        if (handle) void navigatorKey.removePage(handle);
-        else void navigatorKey.pop();
-      }),
-  );
+  const closeOwnPage = useCloseOwnPage();
+  const [controller] = useState(() => new SettingPageController(() => void closeOwnPage()));
   useEffect(() => {
     controller.open();
     return controller.close;
   }, [controller]);
-  const pageRef = usePageSystemBars<HTMLDivElement>({ navigationBarContrastEnforced: false });
   const signedIn = sessionStore.isSignedIn;
   const logout = useBusyAction(() => showLogoutDialog(controller));
 
   return (
-    <div ref={pageRef} className="ion-page setting-screen" data-page-name="SettingPage">
+    <PageFrame
+      name="SettingPage"
+      className="setting-screen"
+      systemBars={{ navigationBarContrastEnforced: false }}
+    >
       <PageTitleBar title="设置" leading={<BackButton />} />
       <div className="setting-body">
         <UserHeader />
@@ -252,6 +249,6 @@ export const SettingPage = observer(function SettingPage() {
         ) : null}
         <div className="setting-bottom-space" />
       </div>
-    </div>
+    </PageFrame>
   );
 });

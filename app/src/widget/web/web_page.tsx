@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Browser } from '@capacitor/browser';
-import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { BackButton, PageTitleBar } from '@/custom/page_title_bar';
 import { colorTable, CustomColorScheme } from '@/resources/theme_color';
 import './web_page.css';
-import { usePageSystemBars } from '@/custom/use_page_system_bars';
 import { isOnWebSite } from './web_site';
+import { PageFrame, useCloseOwnPage } from '@/custom/page_frame';
 
 export interface WebPageProps {
   url: string;
@@ -21,8 +20,7 @@ const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-popups
 
 /** One page of the app's web site under a title; a plain white bar in both appearances. */
 export const WebPage = observer(function WebPage({ url, title }: WebPageProps) {
-  const handle = useNavHandle();
-  const pageRef = usePageSystemBars<HTMLDivElement>({ statusBarIcons: 'dark' });
+  const closeOwnPage = useCloseOwnPage();
   const [allowed] = useState(() => isOnWebSite(url));
 
   useEffect(() => {
@@ -30,18 +28,13 @@ export const WebPage = observer(function WebPage({ url, title }: WebPageProps) {
     if (!allowed) void Browser.open({ url }).catch(() => undefined);
   }, [allowed, url]);
 
-  const close = () => {
-    if (handle) void navigatorKey.removePage(handle);
-    else void navigatorKey.pop();
-  };
-
   const barWhite = colorTable.white.light;
   return (
-    <div ref={pageRef} data-page-name="WebPage" className="web-page">
+    <PageFrame name="WebPage" className="web-page" systemBars={{ statusBarIcons: 'dark' }}>
       <PageTitleBar
         background={barWhite}
         color={CustomColorScheme.black}
-        leading={<BackButton color={CustomColorScheme.text1} onBack={close} />}
+        leading={<BackButton color={CustomColorScheme.text1} onBack={closeOwnPage} />}
         title={<span className="web-page-title">{title}</span>}
       />
       {allowed ? (
@@ -55,6 +48,6 @@ export const WebPage = observer(function WebPage({ url, title }: WebPageProps) {
       ) : (
         <div className="web-page-filler" />
       )}
-    </div>
+    </PageFrame>
   );
 });

@@ -13,6 +13,7 @@ import {
 } from '@/event/event';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { combination, singleFood } from '@/testing/fixtures';
+import { untilPageShown } from '@/testing/nav';
 import { AddFoodDetailPage } from './add_food_detail_page';
 
 beforeAll(() => {
@@ -144,7 +145,8 @@ describe('fast repeated taps', () => {
         isGroup: false,
       }),
     );
-    await screen.findByText('编辑食物信息');
+    // Three pages slide in, one after the other.
+    await untilPageShown('AddFoodDetailPage');
     const handed = vi.fn();
     const sub = eventBus.on(SelectFoodEvent, handed);
     const confirm = screen.getByRole('button', { name: '确定' });

@@ -15,6 +15,7 @@ import { AddFoodDetailController } from './add_food_detail_controller';
 import '../food_pages.css';
 import './add_food_detail_page.css';
 import { FoodType, RecordType } from '@/model/record_type';
+import { PageFrame } from '@/custom/page_frame';
 
 export interface AddFoodDetailPageProps {
   /** Components of a combination: no presentation is asked. */
@@ -180,7 +181,7 @@ export const AddFoodDetailPage = observer(function AddFoodDetailPage({
   };
 
   return (
-    <div className="ion-page food-page food-detail-page" data-page-name="AddFoodDetailPage">
+    <PageFrame name="AddFoodDetailPage" className="food-page food-detail-page">
       <PageTitleBar
         height={44}
         background={C.main}
@@ -207,6 +208,6 @@ export const AddFoodDetailPage = observer(function AddFoodDetailPage({
           偏好设置
         </PlainButton>
       </div>
-    </div>
+    </PageFrame>
   );
 });

@@ -2,13 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useBackBlocked } from '@/custom/back_layers';
 import { useBusyAction, usePageOpener } from '@/custom/busy_guard';
-import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { PageTitleBar } from '@/custom/page_title_bar';
 import { PlainButton } from '@/custom/plain_button';
 import { RecordCover } from '@/custom/record_cover';
 import { RecordType } from '@/model/record_type';
 import { SvgIcon } from '@/custom/svg_icon';
-import { usePageSystemBars } from '@/custom/use_page_system_bars';
 import type { IngredientGroupModel } from '@/model/ingredient';
 import { openAddFoodPage } from '../open_add_food_page';
 import { entryName } from '../food_texts';
@@ -21,6 +19,7 @@ import {
 } from './add_group_controller';
 import '@/custom/accent_title.css';
 import './add_group_page.css';
+import { ACCENT_PAGE_BARS, PageFrame, useCloseOwnPage } from '@/custom/page_frame';
 
 export interface AddGroupPageProps {
   /** The combination to edit; none makes a new one. */
@@ -36,12 +35,6 @@ export const AddGroupPage = observer(function AddGroupPage({ groupModel }: AddGr
   });
   const [name, setName] = useState(groupModel?.name ?? '');
   const fieldRef = useRef<HTMLInputElement>(null);
-  const ownPage = useNavHandle();
-  const pageRef = usePageSystemBars<HTMLDivElement>({
-    statusBarColor: '#00000000',
-    statusBarIcons: 'light',
-    navigationBarContrastEnforced: false,
-  });
   const saveable = canSaveGroup(name, controller.comboFoods.length);
 
   useEffect(() => {
@@ -54,7 +47,7 @@ export const AddGroupPage = observer(function AddGroupPage({ groupModel }: AddGr
     };
   }, [controller]);
 
-  const closeSelf = () => (ownPage ? navigatorKey.removePage(ownPage) : navigatorKey.pop());
+  const closeSelf = useCloseOwnPage();
 
   // Save and close as one guarded run: a second tap neither sends again nor closes the page below.
   const finish = useBusyAction(async () => {
@@ -81,7 +74,7 @@ export const AddGroupPage = observer(function AddGroupPage({ groupModel }: AddGr
   );
 
   return (
-    <div ref={pageRef} className="ion-page add-group-page" data-page-name="AddGroupPage">
+    <PageFrame name="AddGroupPage" className="add-group-page" systemBars={ACCENT_PAGE_BARS}>
       <PageTitleBar
         background="var(--c-main)"
         color="var(--c-text-white)"
@@ -162,6 +155,6 @@ export const AddGroupPage = observer(function AddGroupPage({ groupModel }: AddGr
           ))}
         </div>
       </div>
-    </div>
+    </PageFrame>
   );
 });

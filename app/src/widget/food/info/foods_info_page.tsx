@@ -7,7 +7,6 @@ import { BackButton, PageTitleBar } from '@/custom/page_title_bar';
 import { PlainButton } from '@/custom/plain_button';
 import { showPopupMenu } from '@/custom/popup_menu';
 import { SvgIcon } from '@/custom/svg_icon';
-import { usePageSystemBars } from '@/custom/use_page_system_bars';
 import type { IngredientDataModel } from '@/model/ingredient';
 import { FoodType } from '@/model/record_type';
 import { CustomImageScheme } from '@/resources/theme_color';
@@ -21,6 +20,7 @@ import { FoodFilter, FoodsInfoPageController, FoodsInfoTab } from './foods_info_
 import { FilterChips, SideColumn } from './browser_parts';
 import { NutritionTab } from './nutrition_tab';
 import './foods_info_page.css';
+import { ACCENT_PAGE_BARS, PageFrame } from '@/custom/page_frame';
 
 export interface FoodsInfoPageProps {
   /** The history strip's tile position 1 to 4, or -1 for "全部". */
@@ -60,11 +60,6 @@ export const FoodsInfoPage = observer(function FoodsInfoPage({ initCategory }: F
   const listRef = useRef<HTMLDivElement>(null);
   const search = usePageOpener(() => openSearchPage({ isSelect: false, isGroup: false }));
   const newGroup = usePageOpener(() => openAddGroupPage(null));
-  const pageRef = usePageSystemBars<HTMLDivElement>({
-    statusBarColor: '#00000000',
-    statusBarIcons: 'light',
-    navigationBarContrastEnforced: false,
-  });
 
   useEffect(() => {
     controller.open();
@@ -134,7 +129,7 @@ export const FoodsInfoPage = observer(function FoodsInfoPage({ initCategory }: F
   const onCategoriesTab = controller.tabIndex === FoodsInfoTab.categories;
 
   return (
-    <div ref={pageRef} className="ion-page foods-info-page" data-page-name="FoodsInfoPage">
+    <PageFrame name="FoodsInfoPage" className="foods-info-page" systemBars={ACCENT_PAGE_BARS}>
       <PageTitleBar
         background="var(--c-main)"
         leading={<BackButton color="var(--c-text-white)" />}
@@ -213,6 +208,6 @@ export const FoodsInfoPage = observer(function FoodsInfoPage({ initCategory }: F
       ) : (
         <NutritionTab controller={controller} />
       )}
-    </div>
+    </PageFrame>
   );
 });

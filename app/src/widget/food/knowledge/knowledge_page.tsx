@@ -1,10 +1,10 @@
 import { useBusyAction } from '@/custom/busy_guard';
-import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { PlainButton } from '@/custom/plain_button';
 import { SvgIcon } from '@/custom/svg_icon';
 import type { NutritionKnowledge } from '@/model/nutrition_category';
 import '@/custom/accent_title.css';
 import './knowledge_page.css';
+import { PageFrame, useCloseOwnPage } from '@/custom/page_frame';
 
 export interface KnowledgePageProps {
   nutritionName: string;
@@ -21,10 +21,9 @@ export function knowledgeTitle(nutritionName: string): string {
  * as text. Only the close icon and the back action close it; the veil does not.
  */
 export function KnowledgePage({ nutritionName, knowledgeList }: KnowledgePageProps) {
-  const ownPage = useNavHandle();
-  const close = useBusyAction(() => (ownPage ? navigatorKey.removePage(ownPage) : navigatorKey.pop()));
+  const close = useBusyAction(useCloseOwnPage());
   return (
-    <div className="knowledge-page" data-page-name="KnowledgePage">
+    <PageFrame name="KnowledgePage" className="knowledge-page">
       <div className="knowledge-veil" />
       <section className="knowledge-panel" role="dialog" aria-label={knowledgeTitle(nutritionName)}>
         <header className="knowledge-header">
@@ -44,6 +43,6 @@ export function KnowledgePage({ nutritionName, knowledgeList }: KnowledgePagePro
           ))}
         </div>
       </section>
-    </div>
+    </PageFrame>
   );
 }

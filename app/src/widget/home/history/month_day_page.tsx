@@ -2,7 +2,6 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { getCurrentBaby } from '@/app_state';
-import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { PlainButton } from '@/custom/plain_button';
 import { SvgIcon } from '@/custom/svg_icon';
 import { eventBus, HistoryUpdateEvent, type EventSubscription } from '@/event/event';
@@ -15,6 +14,7 @@ import { findHistoryPageController } from './history_page_controller';
 // The spinner turns by the loading indicator's keyframes.
 import '@/custom/loading_animation.css';
 import './month_day_page.css';
+import { PageFrame, useCloseOwnPage } from '@/custom/page_frame';
 
 /** The sheet's header: "5月6日 周三", with "｜今天" for today. */
 export function formatDate(date: Date, now: Date = new Date()): string {
@@ -75,15 +75,15 @@ export interface MonthDayPageProps {
 /** One day's records over the month view, with the full record list and its actions. */
 export const MonthDayPage = observer(function MonthDayPage({ date }: MonthDayPageProps) {
   const [state] = useState(() => new MonthDayState(date));
-  const handle = useNavHandle();
+  const closeOwnPage = useCloseOwnPage();
   useEffect(() => {
     state.open();
     return () => state.close();
   }, [state]);
 
-  const close = () => void (handle ? navigatorKey.removePage(handle) : navigatorKey.pop());
+  const close = () => void closeOwnPage();
   return (
-    <div className="month-day-page" data-page-name="MonthDayPage">
+    <PageFrame name="MonthDayPage" className="month-day-page">
       <section className="month-day-sheet" role="dialog" aria-label={formatDate(date)}>
         <header className="month-day-header">
           <h2 className="month-day-title">{formatDate(date)}</h2>
@@ -105,6 +105,6 @@ export const MonthDayPage = observer(function MonthDayPage({ date }: MonthDayPag
           )}
         </div>
       </section>
-    </div>
+    </PageFrame>
   );
 });

@@ -17,6 +17,7 @@ import {
 import '../setting_screen.css';
 import '../setting_row.css';
 import './about_page.css';
+import { PageFrame } from '@/custom/page_frame';
 
 function AgreementRow({ title, path }: { title: string; path: string }) {
   const open = usePageOpener(() => openWebPage(webSiteUrl(path), title));
@@ -31,7 +32,7 @@ function AgreementRow({ title, path }: { title: string; path: string }) {
 /** The about page: the app, its version and filing number, and the two agreements. */
 export function AboutPage() {
   return (
-    <div className="ion-page setting-screen" data-page-name="AboutPage">
+    <PageFrame name="AboutPage" className="setting-screen">
       <PageTitleBar title="关于" leading={<BackButton />} />
       <div className="setting-centered-body">
         <img className="about-icon" src={assetUrl('assets/ic_launcher.png')} alt="" />
@@ -45,6 +46,6 @@ export function AboutPage() {
           <AgreementRow title={USER_AGREEMENT_TITLE} path={USER_AGREEMENT_PATH} />
         </div>
       </div>
-    </div>
+    </PageFrame>
   );
 }

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type KeyboardEvent } from 'react';
-import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { BackButton, PageTitleBar } from '@/custom/page_title_bar';
 import { PlainButton } from '@/custom/plain_button';
 import { FeedBackController } from './feed_back_controller';
 import '../setting_screen.css';
 import './feed_back_page.css';
+import { PageFrame, useCloseOwnPage } from '@/custom/page_frame';
 
 // Submitting from the keyboard sends nothing: only the button does.
 function noSubmit(e: KeyboardEvent<HTMLInputElement>) {
@@ -42,12 +42,10 @@ function FeedbackCard({
 
 /** The feedback page: an opinion or suggestion, and optionally how to reach the user. */
 export const FeedBackPage = observer(function FeedBackPage() {
-  const handle = useNavHandle();
-  const [controller] = useState(
-    () => new FeedBackController(() => (handle ? navigatorKey.removePage(handle) : navigatorKey.pop())),
-  );
+  const closeOwnPage = useCloseOwnPage();
+  const [controller] = useState(() => new FeedBackController(closeOwnPage));
   return (
-    <div className="ion-page setting-screen" data-page-name="FeedBackPage">
+    <PageFrame name="FeedBackPage" className="setting-screen">
       <PageTitleBar title="意见反馈" leading={<BackButton />} />
       <div className="feedback-body">
         <FeedbackCard
@@ -73,6 +71,6 @@ export const FeedBackPage = observer(function FeedBackPage() {
           提交
         </PlainButton>
       </div>
-    </div>
+    </PageFrame>
   );
 });

@@ -10,6 +10,7 @@ import { LogoffController } from './logoff_controller';
 import { logoffSuccessPage } from './open_logoff_success_page';
 import '../setting_screen.css';
 import './logoff.css';
+import { PageFrame } from '@/custom/page_frame';
 
 /** Account deletion: names the account, warns, and asks once more in a sheet. */
 export const LogoffPage = observer(function LogoffPage() {
@@ -39,7 +40,7 @@ export const LogoffPage = observer(function LogoffPage() {
     });
   const confirm = useBusyAction(showLogoffDialog);
   return (
-    <div className="ion-page setting-screen" data-page-name="LogoffPage">
+    <PageFrame name="LogoffPage" className="setting-screen">
       <PageTitleBar title="账号注销" leading={<BackButton />} />
       <div className="setting-centered-body logoff-body">
         <h2 className="logoff-heading">你正在申请账号注销</h2>
@@ -52,6 +53,6 @@ export const LogoffPage = observer(function LogoffPage() {
           我已知晓，确认注销
         </PlainButton>
       </div>
-    </div>
+    </PageFrame>
   );
 });

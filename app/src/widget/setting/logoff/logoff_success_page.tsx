@@ -1,15 +1,14 @@
 import { useBusyAction } from '@/custom/busy_guard';
-import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { PlainButton } from '@/custom/plain_button';
 import '../setting_screen.css';
 import './logoff.css';
+import { PageFrame, useCloseOwnPage } from '@/custom/page_frame';
 
 /** Shown in place of the deletion page; closing it returns to the settings screen. */
 export function LogoffSuccessPage() {
-  const handle = useNavHandle();
-  const done = useBusyAction(() => (handle ? navigatorKey.removePage(handle) : navigatorKey.pop()));
+  const done = useBusyAction(useCloseOwnPage());
   return (
-    <div className="ion-page setting-screen logoff-success-page" data-page-name="LogoffSuccessPage">
+    <PageFrame name="LogoffSuccessPage" className="setting-screen logoff-success-page">
       <div className="setting-centered-body logoff-body logoff-success-body">
         <h2 className="logoff-heading">已完成账号注销</h2>
         <p className="logoff-warning">我们已删除你的所有个人数据和信息</p>
@@ -17,6 +16,6 @@ export function LogoffSuccessPage() {
           完成
         </PlainButton>
       </div>
-    </div>
+    </PageFrame>
   );
 }

@@ -9,6 +9,7 @@ import { PreferenceSettingController } from './preference_setting_controller';
 import '../setting_screen.css';
 import '../setting_row.css';
 import './preference_setting_page.css';
+import { PageFrame } from '@/custom/page_frame';
 
 function SectionLabel({ children }: { children: ReactNode }) {
   return <h2 className="preference-section-label">{children}</h2>;
@@ -36,7 +37,7 @@ export const PreferenceSettingPage = observer(function PreferenceSettingPage() {
   });
 
   return (
-    <div className="ion-page setting-screen" data-page-name="PreferenceSettingPage">
+    <PageFrame name="PreferenceSettingPage" className="setting-screen">
       <PageTitleBar title="偏好设置" leading={<BackButton />} />
       <div className="preference-body">
         <SectionLabel>记录辅食过程偏好</SectionLabel>
@@ -75,6 +76,6 @@ export const PreferenceSettingPage = observer(function PreferenceSettingPage() {
           />
         </div>
       </div>
-    </div>
+    </PageFrame>
   );
 });

@@ -7,6 +7,7 @@ import { assetUrl } from '@/theme/units';
 import { ThemeMode, ThemeModeController, type ThemeModeValue } from './theme_mode_controller';
 import '../setting_screen.css';
 import './theme_mode_page.css';
+import { PageFrame } from '@/custom/page_frame';
 
 interface ModeCardProps {
   label: string;
@@ -37,7 +38,7 @@ export const ThemeModePage = observer(function ThemeModePage() {
     { mode: ThemeMode.dark, label: '暗黑模式', picture: 'assets/theme_dark.png' },
   ];
   return (
-    <div className="ion-page setting-screen" data-page-name="ThemeModePage">
+    <PageFrame name="ThemeModePage" className="setting-screen">
       <PageTitleBar title="显示模式" leading={<BackButton />} />
       <div className="theme-mode-body">
         <div className="theme-cards" role="radiogroup" aria-label="显示模式">
@@ -59,6 +60,6 @@ export const ThemeModePage = observer(function ThemeModePage() {
           />
         </div>
       </div>
-    </div>
+    </PageFrame>
   );
 });

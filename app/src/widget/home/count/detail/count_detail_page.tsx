@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { BackButton, PageTitleBar } from '@/custom/page_title_bar';
 import type { CountDetailEntity } from '@/entity/count_detail_entity';
 import { DayHistoryListWidget } from '@/widget/home/history/day/day_history_list_widget';
 import { registerHistoryPageController } from '@/widget/home/history/history_page_controller';
 import { CountDetailController, CountDetailType } from './count_detail_controller';
 import './count_detail_page.css';
+import { PageFrame, useCloseOwnPage } from '@/custom/page_frame';
 
 export interface CountDetailPageProps {
   entity: CountDetailEntity;
@@ -17,7 +17,7 @@ export const CountDetailPage = observer(function CountDetailPage({ entity }: Cou
   const [controller] = useState(() => new CountDetailController());
   // The history screen registers it; the reaction sheet saves through it.
   const [historyController] = useState(registerHistoryPageController);
-  const handle = useNavHandle();
+  const closeOwnPage = useCloseOwnPage();
 
   useEffect(() => {
     controller.open(entity);
@@ -27,7 +27,7 @@ export const CountDetailPage = observer(function CountDetailPage({ entity }: Cou
   // The TOP 10 entry's extra is its sort key, never shown.
   const subtitle = entity.type !== CountDetailType.ingredient ? entity.extra : '';
   return (
-    <div className="ion-page count-detail-page" data-page-name="CountDetailPage">
+    <PageFrame name="CountDetailPage" className="count-detail-page">
       <PageTitleBar
         title={
           <span className="count-detail-title">
@@ -35,9 +35,7 @@ export const CountDetailPage = observer(function CountDetailPage({ entity }: Cou
             {subtitle !== '' ? <span className="count-detail-title-extra">{subtitle}</span> : null}
           </span>
         }
-        leading={
-          <BackButton onBack={() => (handle ? navigatorKey.removePage(handle) : navigatorKey.pop())} />
-        }
+        leading={<BackButton onBack={closeOwnPage} />}
       />
       <div className="count-detail-body">
         <DayHistoryListWidget
@@ -46,6 +44,6 @@ export const CountDetailPage = observer(function CountDetailPage({ entity }: Cou
           controller={historyController}
         />
       </div>
-    </div>
+    </PageFrame>
   );
 });

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { useBusyAction } from '@/custom/busy_guard';
 import { CalendarDatePicker } from '@/custom/calendar_date_picker';
 import { showCustomDialog } from '@/custom/dialog/common_dialog';
-import { navigatorKey, useNavHandle } from '@/custom/navigator';
 import { PageTitleBar } from '@/custom/page_title_bar';
 import { PlainButton } from '@/custom/plain_button';
 import { SvgIcon } from '@/custom/svg_icon';
@@ -16,6 +15,7 @@ import {
   type RangeField,
 } from './count_date_setting_controller';
 import './count_date_setting_page.css';
+import { PageFrame, useCloseOwnPage } from '@/custom/page_frame';
 
 export interface CountDateSettingPageProps {
   /** The preset in force on the statistics screen. */
@@ -94,8 +94,7 @@ export const CountDateSettingPage = observer(function CountDateSettingPage({
   end,
 }: CountDateSettingPageProps) {
   const [controller] = useState(() => new CountDateSettingController(type, start, end));
-  const handle = useNavHandle();
-  const closePage = () => (handle ? navigatorKey.removePage(handle) : navigatorKey.pop());
+  const closePage = useCloseOwnPage();
   const close = useBusyAction(closePage);
   const confirm = useBusyAction(() => {
     const event = controller.confirmEvent();
@@ -124,7 +123,7 @@ export const CountDateSettingPage = observer(function CountDateSettingPage({
   );
 
   return (
-    <div className="ion-page range-page" data-page-name="CountDateSettingPage">
+    <PageFrame name="CountDateSettingPage" className="range-page">
       <PageTitleBar
         title="自定义统计"
         leading={
@@ -167,6 +166,6 @@ export const CountDateSettingPage = observer(function CountDateSettingPage({
           ) : null}
         </div>
       </div>
-    </div>
+    </PageFrame>
   );
 });
