@@ -746,9 +746,29 @@ const HOME_LOAD_LAST = 'baby/user/preferences';
 const BABY_LIST = 'baby/baby/list';
 const DAY_LIST = 'baby/record/list';
 
+/**
+ * The exchanges of one start, in order, each request once (a preflighted one marked "+"), runs
+ * of the same request counted: "22 (11 preflights): +user/refresh, …, +stat/index ×6".
+ */
 function exchangesText(exchanges: readonly Exchange[]): string {
   const preflights = exchanges.filter((e) => e.method === 'OPTIONS').length;
-  return `${exchanges.length} (${preflights} preflights)`;
+  const preflighted = new Map<string, number>();
+  const runs: { name: string; count: number }[] = [];
+  for (const exchange of exchanges) {
+    const path = exchange.path.replace(/^\/baby\//, '');
+    if (exchange.method === 'OPTIONS') {
+      preflighted.set(path, (preflighted.get(path) ?? 0) + 1);
+      continue;
+    }
+    const waiting = preflighted.get(path) ?? 0;
+    if (waiting > 0) preflighted.set(path, waiting - 1);
+    const name = `${waiting > 0 ? '+' : ''}${path}`;
+    const last = runs.at(-1);
+    if (last?.name === name) last.count++;
+    else runs.push({ name, count: 1 });
+  }
+  const list = runs.map((run) => (run.count > 1 ? `${run.name} ×${run.count}` : run.name));
+  return `${exchanges.length} (${preflights} preflights): ${list.join(', ')}`;
 }
 
 /**
@@ -805,12 +825,8 @@ async function comparePhoneStarts(
       'bare (median)': `${beforeEnd(bareRuns)} / ${all(bareRuns)}`,
     },
     {
-      metric: `${scenario}: the exchanges of the app's last start, in order`,
-      'app (median)': `${exchangesText(appRuns[appRuns.length - 1].exchanges)}: ${appRuns[
-        appRuns.length - 1
-      ].exchanges
-        .map((e) => `${e.method} ${e.path.replace(/^\/baby\//, '')}`)
-        .join(', ')}`,
+      metric: `${scenario}: the exchanges of the app's last start, in order ("+": after a preflight)`,
+      'app (median)': exchangesText(appRuns[appRuns.length - 1].exchanges),
     },
   ];
 }
