@@ -106,6 +106,10 @@ describe('start-up and consent', () => {
     await waitFor(() => expect(store.snapshot().showPrivacy).toBe('false'));
     // The consent page is gone for good: home is the only page.
     await waitFor(() => expect(screen.queryByText('感谢您使用拾光簿!')).toBeNull());
+    // Its report comes a frame after the page: it must not land among the next start's calls.
+    await waitFor(() =>
+      expect(recordedPlatformCalls()).toContainEqual({ name: 'crashReport.pageShown', args: ['HomePage'] }),
+    );
 
     cleanup();
     setAppInfo({ appVersion: '', deviceBrand: '', deviceModel: '' });

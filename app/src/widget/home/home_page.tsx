@@ -89,7 +89,8 @@ let openedAtStart: HomePageController | null = null;
  * first frames are made instead of after them. The home screen built next takes it over.
  */
 export function openHomeControllerAtStart(): void {
-  if (openedAtStart !== null) return;
+  // A start that never built its home screen leaves no listener behind.
+  openedAtStart?.close();
   openedAtStart = new HomePageController();
   openedAtStart.open();
 }
