@@ -17,18 +17,26 @@
  *
  * First start: the consent page with its picture, next to both blank pages. Later start (consent
  * given, signed in, a baby with today's records): the frame in which the day's records are on
- * screen, next to the bare day list. The pages of a scenario take turns; each row gives
- * min / median / max of the per-turn ratio.
+ * screen, next to the bare day list. The pages of a scenario take turns, the order turning each
+ * turn; each row gives min / median / max of the per-turn ratio.
+ *
+ * The later start once more as a phone sees it with the app installed: its files are local
+ * (served unthrottled), the CPU 4x slower, and every exchange with the API, a CORS preflight
+ * included, held 150 ms by a proxy in front of the reference server, a mobile network's round
+ * trip. Where the wait on files is gone, what shows is how late the requests leave: the moment
+ * the baby list and the day list are asked for, next to the bare day list's one request, and
+ * how many exchanges one cold start makes.
  *
  * The app is built as for production, with the development settings (.env.development), so no
- * production setting is needed; its API address points at a reference server started here. Each
+ * production setting is needed; its API address points at that proxy (holding nothing outside the
+ * phone scenario) in front of a reference server started here. Each
  * later start gets a fresh sign-in of the same user (the app refreshes its token at start, which
  * ends the old one's life), the bare day list one too.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
@@ -41,7 +49,7 @@ import { chromiumArgs, chromiumPath } from '../../scripts/chromium.mjs';
 import { appBuildOptions } from '../vite.shared.ts';
 import { median, round, type BenchRow } from './bench';
 import { BARE_DAY_KEYS } from './bare_day/keys';
-import { freePort, throttle } from './page_bench';
+import { freePort, THROTTLE, throttle } from './page_bench';
 import { benchCommonFields } from './request_common';
 
 export const name = "Start: the app next to bare Ionic pages (first page, the day's records)";
@@ -49,6 +57,8 @@ export const name = "Start: the app next to bare Ionic pages (first page, the da
 const RUNS = 11;
 const WARMUP_RUNS = 1;
 const PAINT_TIMEOUT_MS = 30_000;
+/** What one exchange with the API costs a phone on a mobile network: its round trip. */
+const PHONE_EXCHANGE_MS = 150;
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const appDir = resolve(benchDir, '..');
@@ -239,6 +249,84 @@ function closeServer(server: Server): Promise<void> {
   return new Promise((done) => server.close(() => done()));
 }
 
+/** One exchange the API proxy passed on: its method, path (without query) and arrival (epoch ms). */
+interface Exchange {
+  readonly method: string;
+  readonly path: string;
+  readonly atMs: number;
+}
+
+interface ApiProxy {
+  readonly url: string;
+  readonly server: Server;
+  /** Each exchange from now on is held `ms` before it is passed on. */
+  hold(ms: number): void;
+  /** The exchanges since the last call, which forgets them. */
+  takeExchanges(): Exchange[];
+  /** Resolves once no exchange has been under way or begun for `quietMs` (or after `timeoutMs`). */
+  untilQuiet(quietMs: number, timeoutMs: number): Promise<void>;
+}
+
+/**
+ * A proxy on 127.0.0.1 in front of `upstream` that holds every exchange (preflights too, as each
+ * costs a phone a round trip) once its request has arrived, and notes each one.
+ */
+async function startApiProxy(upstream: string): Promise<ApiProxy> {
+  const target = new URL(upstream);
+  let holdMs = 0;
+  let exchanges: Exchange[] = [];
+  let underWay = 0;
+  let lastActivityMs = 0;
+  const server = createServer((request, response) => {
+    const atMs = Date.now();
+    underWay++;
+    lastActivityMs = atMs;
+    response.on('close', () => {
+      underWay--;
+      lastActivityMs = Date.now();
+    });
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      exchanges.push({ method: request.method ?? '', path: (request.url ?? '').split('?')[0], atMs });
+      setTimeout(() => {
+        const forwarded = httpRequest(
+          {
+            host: target.hostname,
+            port: target.port,
+            method: request.method,
+            path: request.url,
+            headers: { ...request.headers, host: target.host },
+          },
+          (answer) => {
+            response.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(response);
+          },
+        );
+        forwarded.on('error', () => response.writeHead(502).end());
+        forwarded.end(Buffer.concat(chunks));
+      }, holdMs);
+    });
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    server,
+    hold: (ms) => (holdMs = ms),
+    takeExchanges: () => {
+      const taken = exchanges;
+      exchanges = [];
+      return taken;
+    },
+    untilQuiet: async (quietMs, timeoutMs) => {
+      const deadline = Date.now() + timeoutMs;
+      while (Date.now() < deadline && (underWay > 0 || Date.now() - lastActivityMs < quietMs)) {
+        await new Promise((wait) => setTimeout(wait, 100));
+      }
+    },
+  };
+}
+
 /** The reference server in test mode on an in-memory database; resolves once it answers. */
 async function startReferenceServer(): Promise<{ url: string; process: ChildProcess }> {
   const port = await freePort();
@@ -306,28 +394,67 @@ function paintScript(target: PaintTarget, storage: Readonly<Record<string, strin
 })();`;
 }
 
-/** What the page had asked for by its end point: every file of its own site, as addresses. */
-const FILES_BEFORE_PAINT = `(() => {
+/**
+ * What the page had asked for by its end point: every file of its own site, as addresses, and
+ * every request to the API at `apiBase` (its path without query, when it was asked for and when
+ * its answer had arrived, in ms since navigation).
+ */
+function startRunScript(apiBase: string): string {
+  return `(() => {
   const paintMs = window.__firstPaintMs;
-  const files = performance
-    .getEntriesByType('resource')
+  const entries = performance.getEntriesByType('resource');
+  const files = entries
     .filter((entry) => entry.startTime <= paintMs && entry.name.startsWith(location.origin))
     .map((entry) => new URL(entry.name).pathname);
-  return { paintMs, files: ['/', ...new Set(files)] };
+  const api = entries
+    .filter((entry) => entry.name.startsWith(${JSON.stringify(apiBase)}))
+    .map((entry) => ({
+      path: entry.name.slice(${apiBase.length}).split('?')[0],
+      startMs: entry.startTime,
+      endMs: entry.responseEnd,
+    }));
+  return { paintMs, paintAtMs: performance.timeOrigin + paintMs, files: ['/', ...new Set(files)], api };
 })()`;
+}
+
+/** One request to the API, in ms since navigation. */
+interface ApiRequest {
+  /** Below the API's base address, without query. */
+  path: string;
+  startMs: number;
+  endMs: number;
+}
 
 interface StartRun {
   /** Milliseconds from navigation to the frame that first shows the target. */
   paintMs: number;
+  /** The same moment on the machine's clock (epoch ms), to place the proxy's exchanges. */
+  paintAtMs: number;
   /** The files of the site the page had asked for by then (the document included). */
   files: string[];
+  /** The page's requests to the API by the time it was done, in the order they were asked for. */
+  api: ApiRequest[];
+  /** The exchanges the API proxy saw for this start, preflights included (phone scenario). */
+  exchanges: Exchange[];
 }
+
+/**
+ * How a start is held back: a slow mobile link and CPU (everything fetched), or a phone with
+ * the app installed (files local, CPU 4x; the API's exchanges held by the proxy).
+ */
+type StartConditions = 'slow link' | 'phone';
+
+/** After the end point, a phone start counts as done once the API has been quiet this long. */
+const QUIET_MS = 3_000;
+const QUIET_TIMEOUT_MS = 30_000;
 
 async function measureStart(
   browser: Browser,
   url: string,
   target: PaintTarget,
   storage: Readonly<Record<string, string>>,
+  conditions: StartConditions,
+  proxy: ApiProxy,
 ): Promise<StartRun> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -337,9 +464,15 @@ async function measureStart(
   try {
     await context.addInitScript({ content: paintScript(target, storage) });
     const page = await context.newPage();
-    await throttle(context, page);
+    if (conditions === 'slow link') {
+      await throttle(context, page);
+    } else {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuRate });
+    }
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
+    proxy.takeExchanges();
     await page.goto(url, { waitUntil: 'commit' });
     try {
       await page.waitForFunction('window.__firstPaintMs !== undefined', undefined, {
@@ -353,7 +486,10 @@ async function measureStart(
         { cause: error },
       );
     }
-    return await page.evaluate<StartRun>(FILES_BEFORE_PAINT);
+    if (conditions === 'phone') await proxy.untilQuiet(QUIET_MS, QUIET_TIMEOUT_MS);
+    const run = await page.evaluate<Omit<StartRun, 'exchanges'>>(startRunScript(proxy.url));
+    run.api.sort((a, b) => a.startMs - b.startMs);
+    return { ...run, exchanges: proxy.takeExchanges() };
   } finally {
     await context.close();
   }
@@ -543,25 +679,38 @@ interface Contender {
 
 /**
  * Starts the app and its bare pages in turn, `RUNS` turns after a warm-up one, so that any slow
- * spell of the machine is spread over all of them; one pair of rows per bare page.
+ * spell of the machine is spread over all of them; the runs of each, in the order given.
  */
-async function compareStarts(
+async function startInTurns(
   browser: Browser,
-  scenario: string,
-  app: Contender,
-  bares: readonly Contender[],
-): Promise<BenchRow[]> {
-  const contenders = [app, ...bares];
+  contenders: readonly Contender[],
+  conditions: StartConditions,
+  proxy: ApiProxy,
+): Promise<StartRun[][]> {
   const runs: StartRun[][] = contenders.map(() => []);
   for (let i = 0; i < WARMUP_RUNS + RUNS; i++) {
     for (let c = 0; c < contenders.length; c++) {
       // The order turns too, so that no page always follows the same one.
       const k = (c + i) % contenders.length;
       const contender = contenders[k];
-      const run = await measureStart(browser, contender.url, contender.target, await contender.storage());
+      const storage = await contender.storage();
+      const run = await measureStart(browser, contender.url, contender.target, storage, conditions, proxy);
       if (i >= WARMUP_RUNS) runs[k].push(run);
     }
   }
+  return runs;
+}
+
+/** The start of the app and of its bare pages on a slow link; one pair of rows per bare page. */
+async function compareStarts(
+  browser: Browser,
+  scenario: string,
+  app: Contender,
+  bares: readonly Contender[],
+  proxy: ApiProxy,
+): Promise<BenchRow[]> {
+  const contenders = [app, ...bares];
+  const runs = await startInTurns(browser, contenders, 'slow link', proxy);
   const bytes = await Promise.all(
     contenders.map((contender, k) => Promise.all(runs[k].map((r) => gzipBytes(contender.outDir, r.files)))),
   );
@@ -585,6 +734,103 @@ async function compareStarts(
   return rows;
 }
 
+/** When the first request to `path` was asked for, in ms since navigation. */
+function askedForMs(run: StartRun, path: string): number {
+  const request = run.api.find((r) => r.path === path);
+  if (request === undefined) throw new Error(`no request to ${path} in ${JSON.stringify(run.api)}`);
+  return request.startMs;
+}
+
+/** The one answer before the day list in the app's start: the home screen's last load. */
+const HOME_LOAD_LAST = 'baby/user/preferences';
+const BABY_LIST = 'baby/baby/list';
+const DAY_LIST = 'baby/record/list';
+
+/**
+ * The exchanges of one start, in order, each request once (a preflighted one marked "+"), runs
+ * of the same request counted: "22 (11 preflights): +user/refresh, …, +stat/index ×6".
+ */
+function exchangesText(exchanges: readonly Exchange[]): string {
+  const preflights = exchanges.filter((e) => e.method === 'OPTIONS').length;
+  const preflighted = new Map<string, number>();
+  const runs: { name: string; count: number }[] = [];
+  for (const exchange of exchanges) {
+    const path = exchange.path.replace(/^\/baby\//, '');
+    if (exchange.method === 'OPTIONS') {
+      preflighted.set(path, (preflighted.get(path) ?? 0) + 1);
+      continue;
+    }
+    const waiting = preflighted.get(path) ?? 0;
+    if (waiting > 0) preflighted.set(path, waiting - 1);
+    const name = `${waiting > 0 ? '+' : ''}${path}`;
+    const last = runs.at(-1);
+    if (last?.name === name) last.count++;
+    else runs.push({ name, count: 1 });
+  }
+  const list = runs.map((run) => (run.count > 1 ? `${run.name} ×${run.count}` : run.name));
+  return `${exchanges.length} (${preflights} preflights): ${list.join(', ')}`;
+}
+
+/**
+ * The later start as a phone with the app installed sees it, next to the bare day list: when the
+ * baby list and the day list leave, the end point, what the home screen's pages add between the
+ * last answer of its load and the day list, and the exchanges of one cold start.
+ */
+async function comparePhoneStarts(
+  browser: Browser,
+  scenario: string,
+  app: Contender,
+  bare: Contender,
+  proxy: ApiProxy,
+): Promise<BenchRow[]> {
+  const [appRuns, bareRuns] = await startInTurns(browser, [app, bare], 'phone', proxy);
+  const versus = `${scenario} vs ${bare.label}`;
+  const bareAsked = bareRuns.map((r) => askedForMs(r, DAY_LIST));
+  const pagesAdd = spread(
+    appRuns.map((r) => {
+      const lastLoad = r.api.find((request) => request.path === HOME_LOAD_LAST);
+      return askedForMs(r, DAY_LIST) - (lastLoad?.endMs ?? Number.NaN);
+    }),
+  );
+  const beforeEnd = (runs: readonly StartRun[]) =>
+    median(runs.map((r) => r.exchanges.filter((e) => e.atMs <= r.paintAtMs).length));
+  const all = (runs: readonly StartRun[]) => median(runs.map((r) => r.exchanges.length));
+  return [
+    ratioRow(
+      `${versus}: navigation to the baby list asked for (bare: its day list), ms`,
+      appRuns.map((r) => askedForMs(r, BABY_LIST)),
+      bareAsked,
+      0,
+    ),
+    ratioRow(
+      `${versus}: navigation to the day list asked for, ms`,
+      appRuns.map((r) => askedForMs(r, DAY_LIST)),
+      bareAsked,
+      0,
+    ),
+    ratioRow(
+      `${versus}: navigation to end point, ms`,
+      appRuns.map((r) => r.paintMs),
+      bareRuns.map((r) => r.paintMs),
+      0,
+    ),
+    {
+      metric: `${scenario}: the preference's answer to the day list asked for, ms (median; min / max)`,
+      'app (median)': round(pagesAdd.median, 0),
+      'bare (median)': `${round(pagesAdd.min, 0)} / ${round(pagesAdd.max, 0)}`,
+    },
+    {
+      metric: `${scenario}: API exchanges before the end point / until quiet (median)`,
+      'app (median)': `${beforeEnd(appRuns)} / ${all(appRuns)}`,
+      'bare (median)': `${beforeEnd(bareRuns)} / ${all(bareRuns)}`,
+    },
+    {
+      metric: `${scenario}: the exchanges of the app's last start, in order ("+": after a preflight)`,
+      'app (median)': exchangesText(appRuns[appRuns.length - 1].exchanges),
+    },
+  ];
+}
+
 export async function run(): Promise<BenchRow[]> {
   const work = await mkdtemp(join(tmpdir(), 'first-page-bench-'));
   const cleanups: (() => Promise<unknown>)[] = [() => rm(work, { recursive: true, force: true })];
@@ -592,8 +838,11 @@ export async function run(): Promise<BenchRow[]> {
     const api = await startReferenceServer();
     cleanups.unshift(() => stopProcess(api.process));
     const env = await readBuildEnv(api.url);
+    // The pages reach the API through the proxy; this process seeds and signs in directly.
+    const proxy = await startApiProxy(api.url);
+    cleanups.unshift(() => closeServer(proxy.server));
     const appOut = join(work, 'app');
-    await buildApp(appOut, api.url);
+    await buildApp(appOut, proxy.url);
     const outDirs = { app: appOut } as Record<'app' | BarePage, string>;
     for (const page of Object.keys(BARE_PAGES) as BarePage[]) {
       outDirs[page] = join(work, page);
@@ -637,22 +886,36 @@ export async function run(): Promise<BenchRow[]> {
           contender('react', '@ionic/react page', BARE_PAGE),
           contender('core', '@ionic/core page', BARE_PAGE),
         ],
+        proxy,
       )),
     );
 
     // Every start signs in anew: the app's token refresh at start ends the old token soon after.
     const appStorage = async () => signedInStorage(await signIn(env));
     const bareStorage = async (): Promise<Record<string, string>> => ({
-      [BARE_DAY_KEYS.api]: env.apiBaseUrl,
+      [BARE_DAY_KEYS.api]: proxy.url,
       [BARE_DAY_KEYS.token]: (await signIn(env)).token,
       [BARE_DAY_KEYS.baby]: String(babyId),
     });
+    const appDay = contender('app', 'app', HOME_DAY, appStorage);
+    const bareDay = contender('day', 'bare @ionic/core day list', BARE_DAY, bareStorage);
     rows.push(
       ...(await compareStarts(
         browser,
         `later start (the day's ${DAY_RECORDS} records)`,
-        contender('app', 'app', HOME_DAY, appStorage),
-        [contender('day', 'bare @ionic/core day list', BARE_DAY, bareStorage)],
+        appDay,
+        [bareDay],
+        proxy,
+      )),
+    );
+    proxy.hold(PHONE_EXCHANGE_MS);
+    rows.push(
+      ...(await comparePhoneStarts(
+        browser,
+        `phone later start (files local, ${PHONE_EXCHANGE_MS} ms per exchange)`,
+        appDay,
+        bareDay,
+        proxy,
       )),
     );
     return rows;

@@ -1,6 +1,6 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { userEvent } from 'vitest/browser';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getAppVersion, getDeviceBrand, getDeviceModel, setAppInfo } from './app_state';
 import { buildSettings } from './config/build_settings';
 import { showCustomDialog } from './custom/dialog/common_dialog';
@@ -21,6 +21,9 @@ import {
   type SystemBarsStyle,
 } from './platform/device';
 import { refreshTheme } from './resources/theme_color';
+import { BabyService } from './service/baby/baby_service';
+import { LoginService } from './service/login/login_service';
+import { ApiResponse } from './service/response/api_response';
 import { pressSystemBack } from './testing/system_back';
 import { resetSPUtilForTests, SPUtil } from './util/sp_util';
 
@@ -103,6 +106,10 @@ describe('start-up and consent', () => {
     await waitFor(() => expect(store.snapshot().showPrivacy).toBe('false'));
     // The consent page is gone for good: home is the only page.
     await waitFor(() => expect(screen.queryByText('感谢您使用拾光簿!')).toBeNull());
+    // Its report comes a frame after the page: it must not land among the next start's calls.
+    await waitFor(() =>
+      expect(recordedPlatformCalls()).toContainEqual({ name: 'crashReport.pageShown', args: ['HomePage'] }),
+    );
 
     cleanup();
     setAppInfo({ appVersion: '', deviceBrand: '', deviceModel: '' });
@@ -114,6 +121,29 @@ describe('start-up and consent', () => {
     render(root);
     expect(await screen.findByText('记录', undefined, homeWait)).toBeTruthy();
     expect(screen.queryByText('感谢您使用拾光簿!')).toBeNull();
+  });
+
+  it('a later start asks for a new token, then the baby list, before the root view is built; home goes on with them', async () => {
+    store = await resetSPUtilForTests({ showPrivacy: 'false', uid: '7', token: 't' });
+    const refresh = vi
+      .spyOn(LoginService.prototype, 'refreshToken')
+      .mockResolvedValue(ApiResponse.success(true));
+    const babies = vi.spyOn(BabyService.prototype, 'getBabyList').mockResolvedValue(ApiResponse.success([]));
+    try {
+      const root = await appRunner(observer);
+      expect(document.querySelector('[data-page-name="HomePage"]')).toBeNull();
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(babies).toHaveBeenCalledTimes(1);
+      expect(refresh.mock.invocationCallOrder[0]).toBeLessThan(babies.mock.invocationCallOrder[0]);
+
+      render(root);
+      expect(await screen.findByText('记录', undefined, homeWait)).toBeTruthy();
+      // The home screen took over the load that start-up began instead of loading again.
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(babies).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('"不同意并退出" closes the app and stores nothing', async () => {

@@ -12,7 +12,7 @@ import { applyThemeClass, isDark, watchPlatformAppearance } from './resources/th
 import './theme/global.css';
 import { SPUtil } from './util/sp_util';
 import { afterStartContent } from './util/start_content';
-import { homePage, loadHomePage } from './widget/home/open_home_page';
+import { homePage, loadHomePage, startHomeLoad } from './widget/home/open_home_page';
 import { startWithConsent } from './widget/privacy/consented_start';
 import { indexPrivacyPage, loadIndexPrivacyPage } from './widget/privacy/open_index_privacy_page';
 
@@ -116,7 +116,7 @@ export const MyApp = observer(function MyApp({ showPrivacy, observer: pageObserv
 /**
  * Start-up inside the crash report's guarded area: the settings, the catalogue database
  * object (opened at its first query), consent, and with consent the version, device and
- * analytics. Yields the root view.
+ * analytics, then the home screen's first requests. Yields the root view.
  */
 export async function appRunner(pageObserver: PageObserver): Promise<ReactElement> {
   await SPUtil.getInstance();
@@ -125,6 +125,8 @@ export async function appRunner(pageObserver: PageObserver): Promise<ReactElemen
   const firstPage = showPrivacy ? loadIndexPrivacyPage() : loadHomePage();
   if (!showPrivacy) await startWithConsent();
   await firstPage;
+  // The first requests leave before the shell and the home screen are built, not after.
+  if (!showPrivacy) await startHomeLoad();
   // The catalogue database object exists from start-up on (its file opens at the first query);
   // its code loads once the first page's content is on screen, so it never delays that content.
   void afterStartContent().then(() => import('./db/app_database'));

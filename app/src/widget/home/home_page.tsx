@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { babyListFailed, getCurrentBaby } from '@/app_state';
 import { usePageOpener } from '@/custom/busy_guard';
 import type { NavHandle } from '@/custom/navigator';
@@ -80,16 +80,42 @@ function HomeLoading() {
   );
 }
 
+// The controller that start-up opened for the first home screen, until that screen takes it.
+let openedAtStart: HomePageController | null = null;
+
+/**
+ * Opens the first home screen's controller before the shell and the page are built, once the
+ * fields every request carries are known: its token refresh and baby list then leave while the
+ * first frames are made instead of after them. The home screen built next takes it over.
+ */
+export function openHomeControllerAtStart(): void {
+  // A start that never built its home screen leaves no listener behind.
+  openedAtStart?.close();
+  openedAtStart = new HomePageController();
+  openedAtStart.open();
+}
+
+function takeController(): { controller: HomePageController; alreadyOpen: boolean } {
+  const opened = openedAtStart;
+  openedAtStart = null;
+  return opened === null
+    ? { controller: new HomePageController(), alreadyOpen: false }
+    : { controller: opened, alreadyOpen: true };
+}
+
 /**
  * The home screen: its two pages side by side, switched only by the tabs of the bottom bar,
  * and the add button docked in the middle of the bar.
  */
 export const HomePage = observer(function HomePage() {
-  const [controller] = useState(() => new HomePageController());
+  const [{ controller, alreadyOpen }] = useState(takeController);
+  const openAtMount = useRef(!alreadyOpen);
   const add = usePageOpener(() => openAddTarget(() => void controller.initData()));
 
   useEffect(() => {
-    controller.open();
+    if (openAtMount.current) controller.open();
+    // Start-up opened it; should this run again after its clean-up closed it, it opens it anew.
+    openAtMount.current = true;
     const cancelLoad = afterPaint(() => {
       void loadHistoryPage();
       void loadCountPage();

@@ -193,6 +193,27 @@ describe('the day and month views', () => {
     expect(queries).toHaveLength(7);
   });
 
+  it.each([
+    { view: 'day', mode: 0, className: 'day-history-swiper' },
+    { view: 'month', mode: 1, className: 'month-history-swiper' },
+  ])(
+    'the $view view asks for its records before its carousel sets itself up',
+    async ({ mode, className }) => {
+      registerHistoryPageController().setViewMode(mode);
+      const carouselMounted: boolean[] = [];
+      vi.mocked(HistoryService.prototype.queryHistory).mockImplementation(async () => {
+        const carousel = document.querySelector(`.${className}`) as { swiper?: SwiperInstance } | null;
+        carouselMounted.push(carousel?.swiper !== undefined);
+        return ApiResponse.success([]);
+      });
+      renderHistoryPage();
+      await waitFor(() => expect(carouselMounted).toHaveLength(1));
+      expect(carouselMounted).toEqual([false]);
+      // The carousel still comes up, around the page that asked.
+      await waitFor(() => expect(swiperOf(className).initialized).toBe(true));
+    },
+  );
+
   it('shows the header, the eaten categories and the date text', async () => {
     renderHistoryPage();
     expect(await screen.findByText('小米')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { RotationAnimation } from '@/custom/loading_animation';
 import { LoadingState } from '@/service/loading_state';
 import type { HistorySwiperItemController } from './history_swiper_item_controller';
@@ -13,7 +13,9 @@ export function useHistorySwiperItemController<C extends HistorySwiperItemContro
   date: Date,
 ): C {
   const [controller] = useState(create);
-  useEffect(() => {
+  // Before paint and before the carousel around the page sets itself up (a parent's layout
+  // effects run after its children's): the page's records are what the user waits for.
+  useLayoutEffect(() => {
     controller.open();
     return () => controller.close();
   }, [controller]);
