@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import { loadSettings, type ServerSettings } from './settings.js';
 import { openDatabase } from './db/database.js';
+import { migrations } from './migrations.js';
 import { createReadPool, READ_THREADS } from './reads/pool.js';
 import { ApiCode, BODY_LIMIT, Messages, type ApiDeps } from './http/api.js';
 import { registerUserRoutes } from './routes/user.js';
@@ -69,7 +70,7 @@ export type AppServer = FastifyInstance & { deps: ApiDeps };
 export async function createServer(options: CreateServerOptions = {}): Promise<AppServer> {
   const { now = Date.now, log, readThreads = READ_THREADS, ...overrides } = options;
   const settings = loadSettings({ databasePath: ':memory:', mode: 'test', ...overrides });
-  const db = await openDatabase(settings.databasePath);
+  const db = await openDatabase(settings.databasePath, migrations);
   const reads = createReadPool(db, settings.databasePath, readThreads);
   const deps: ApiDeps = { db, settings, now, reads };
   const app = Fastify({

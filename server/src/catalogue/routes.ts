@@ -16,8 +16,7 @@ import { publicImageUrl, readCombos, requireOwnBaby, type ComboAnswer } from '..
 import { resolveEatRule } from '../stats/eat_rule.js';
 import { eatenCounts, eatKey } from './eaten.js';
 import { registerImageRoutes } from './images.js';
-import type { FoodCategoryTable, FoodTable } from './schema.js';
-import { NUTRIENT_COLUMNS } from './seed/index.js';
+import { NUTRIENT_COLUMNS, type FoodCategoryTable, type FoodTable } from './schema.js';
 
 /** The category under which the app lists the user's own combinations. */
 export const COMBINATION_CATEGORY = -1;

@@ -41,6 +41,7 @@ import type { ServerSettings } from '../settings.js';
 import type { ReadPool } from '../reads/pool.js';
 import { resolveSession } from './session.js';
 import {
+  EncodedAnswer,
   encodeUriComponent,
   isJsonObject,
   nestsDeeperThan,
@@ -62,11 +63,6 @@ export interface ApiDeps {
   now: () => number;
   /** Where reads that grow with a baby's records run (src/reads/). */
   reads: ReadPool;
-}
-
-/** A whole success answer already written, `{"code":0,"message":"","data":…}`, sent as it is. */
-export class EncodedAnswer {
-  constructor(readonly body: Uint8Array) {}
 }
 
 /** What a handler receives besides its parameters. */

@@ -6,6 +6,16 @@
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
+/** A whole success answer already written, `{"code":0,"message":"","data":…}`, sent as it is. */
+export class EncodedAnswer {
+  constructor(readonly body: Uint8Array) {}
+}
+
+/** A success answer's bytes, exactly as the route would write its "data". */
+export function encodeOkAnswer(data: JsonValue): Uint8Array {
+  return new TextEncoder().encode(JSON.stringify({ code: 0, message: '', data }));
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

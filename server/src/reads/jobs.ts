@@ -4,8 +4,8 @@
  * answer's "data".
  */
 import type { Db } from '../db/database.js';
-import type { JsonValue } from '../http/api.js';
-import { listRecords } from '../routes/record.js';
+import type { JsonValue } from '../http/json.js';
+import { listRecords } from './records.js';
 import { statDetail, statIndex, type StatDetailQuery, type StatIndexQuery } from '../stats/answers.js';
 
 export type ReadJob =
@@ -22,9 +22,4 @@ export async function runReadJob(db: Db, job: ReadJob): Promise<JsonValue> {
     case 'statDetail':
       return statDetail(db, job.query);
   }
-}
-
-/** An answer's bytes, `{"code":0,"message":"","data":…}`, exactly as the route would write it. */
-export function encodeOkAnswer(data: JsonValue): Uint8Array {
-  return new TextEncoder().encode(JSON.stringify({ code: 0, message: '', data }));
 }

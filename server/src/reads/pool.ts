@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../db/database.js';
-import { EncodedAnswer, type JsonValue } from '../http/api.js';
+import { EncodedAnswer, type JsonValue } from '../http/json.js';
 import { runReadJob, type ReadJob } from './jobs.js';
 import type { ReadReply, ReadRequest } from './worker.js';
 

@@ -5,7 +5,8 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import { openReadOnly } from '../db/database.js';
-import { encodeOkAnswer, runReadJob, type ReadJob } from './jobs.js';
+import { encodeOkAnswer } from '../http/json.js';
+import { runReadJob, type ReadJob } from './jobs.js';
 
 export interface ReadRequest {
   id: number;
