@@ -91,14 +91,25 @@ export async function createServer(options: CreateServerOptions = {}): Promise<A
   }) as unknown as AppServer;
   app.decorate('deps', deps);
   let draining = false;
+  // Answers not yet written to the end: a shutdown lets them finish.
+  const answering = new Set<Promise<void>>();
+  app.addHook('onRequest', async (_request, reply) => {
+    const written = new Promise<void>((done) => reply.raw.once('close', done));
+    answering.add(written);
+    void written.then(() => answering.delete(written));
+  });
   app.addHook('preClose', async () => {
     draining = true;
     if (!app.server.listening) return;
     // Stop taking connections but leave the idle keep-alive ones open a moment: a request may be
     // on its way over one, and closing it now would reset that request. Every answer from here
-    // on closes its connection; Fastify then closes the ones still idle.
+    // on closes its connection.
     net.Server.prototype.close.call(app.server);
     await new Promise((done) => setTimeout(done, IDLE_GRACE_MS));
+    // Fastify then closes the connections it finds idle, among them those whose answer has been
+    // ended but still waits for a slow client to take its last bytes: wait for these to be
+    // written (the command line cuts what is left at its drain limit).
+    while (answering.size > 0) await Promise.all(answering);
   });
   // Requests under way when the shutdown began end their keep-alive connections with their
   // answer; otherwise those connections would hold the process until the keep-alive timeout.

@@ -123,10 +123,14 @@ export function registerCatalogueRoutes(app: FastifyInstance, deps: ApiDeps): vo
       if (subCategory === undefined && name === undefined)
         refuse('参数错误：sub_category', ApiCode.BAD_PARAMS);
       const rule = await resolveEatRule(ctx.db, ctx.userId, params);
-      return ctx.reads.run(ctx.userId, {
-        kind: 'eatenIds',
-        query: { babyId, userId: ctx.userId, rule, subCategory, name },
-      });
+      return ctx.reads.run(
+        ctx.userId,
+        {
+          kind: 'eatenIds',
+          query: { babyId, userId: ctx.userId, rule, subCategory, name },
+        },
+        ctx.signal,
+      );
     },
   });
 
@@ -157,7 +161,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, deps: ApiDeps): vo
       const query = { babyId, publicBaseUrl: ctx.settings.publicBaseUrl };
       if (babyId === undefined) return categoryList(ctx.db, query);
       const rule = await resolveEatRule(ctx.db, ctx.userId, params);
-      return ctx.reads.run(ctx.userId, { kind: 'eatenCategories', query: { ...query, rule } });
+      return ctx.reads.run(ctx.userId, { kind: 'eatenCategories', query: { ...query, rule } }, ctx.signal);
     },
   });
 

@@ -42,6 +42,7 @@ import type { ReadPool } from '../reads/pool.js';
 import { resolveSession } from './session.js';
 import {
   EncodedAnswer,
+  StreamedAnswer,
   encodeUriComponent,
   isJsonObject,
   nestsDeeperThan,
@@ -71,12 +72,13 @@ export interface RouteContext extends ApiDeps {
   userId: number;
   /** The request's token ("" on routes declared with `auth: false`). */
   token: string;
+  /** Aborts when the request's connection closes before its answer has been written. */
+  signal: AbortSignal;
 }
 
-export type RouteHandler = (
-  params: JsonObject,
-  ctx: RouteContext,
-) => Promise<JsonValue | EncodedAnswer> | JsonValue | EncodedAnswer;
+type Answer = JsonValue | EncodedAnswer | StreamedAnswer;
+
+export type RouteHandler = (params: JsonObject, ctx: RouteContext) => Promise<Answer> | Answer;
 
 export interface ApiRoute {
   method: 'GET' | 'POST';
@@ -157,8 +159,15 @@ export function registerApiRoute(app: FastifyInstance, deps: ApiDeps, route: Api
       if (nestsDeeperThan(params, MAX_NESTING)) {
         return reply.code(400).send(refusal(ApiCode.BAD_PARAMS, '请求格式错误'));
       }
+      const gone = new AbortController();
+      reply.raw.once('close', () => {
+        if (!reply.raw.writableFinished) gone.abort();
+      });
       try {
-        const result = await answer(deps, route, params, request.headers.token);
+        const result = await answer(deps, route, params, request.headers.token, gone.signal);
+        if (result instanceof StreamedAnswer) {
+          return reply.type('application/json; charset=utf-8').send(result.stream);
+        }
         if (!(result instanceof EncodedAnswer)) return result;
         const { body } = result;
         return reply
@@ -166,6 +175,8 @@ export function registerApiRoute(app: FastifyInstance, deps: ApiDeps, route: Api
           .send(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
       } catch (error) {
         if (error instanceof ApiRefusal) return refusal(error.code, error.message);
+        // Nobody is left to answer; the read it was waiting for has been dropped.
+        if (gone.signal.aborted) return refusal(ApiCode.FAILED, Messages.serverError);
         request.log.error({ err: error, path: route.path }, 'route failed');
         return refusal(ApiCode.FAILED, Messages.serverError);
       }
@@ -178,7 +189,8 @@ async function answer(
   route: ApiRoute,
   params: JsonObject,
   tokenHeader: string | string[] | undefined,
-): Promise<ApiAnswer | EncodedAnswer> {
+  signal: AbortSignal,
+): Promise<ApiAnswer | EncodedAnswer | StreamedAnswer> {
   for (const field of COMMON_FIELDS) {
     if (typeof params[field] !== 'string') return refusal(ApiCode.BAD_PARAMS, Messages.missingCommon);
   }
@@ -196,7 +208,7 @@ async function answer(
     else if (!token) return refusal(ApiCode.NOT_SIGNED_IN, Messages.notSignedIn);
     else return refusal(ApiCode.NOT_SIGNED_IN, Messages.sessionExpired);
   }
-  const run = async (db: Db) => route.handler(unsigned, { ...deps, db, userId, token });
+  const run = async (db: Db) => route.handler(unsigned, { ...deps, db, userId, token, signal });
   const use = route.database ?? (route.method === 'POST' ? 'transaction' : 'reserved');
   const data =
     use === 'transaction'
@@ -204,7 +216,7 @@ async function answer(
       : use === 'reserved'
         ? await deps.db.connection().execute(run)
         : await run(deps.db);
-  if (data instanceof EncodedAnswer) return data;
+  if (data instanceof EncodedAnswer || data instanceof StreamedAnswer) return data;
   return ok(data === undefined ? null : data);
 }
 

@@ -46,6 +46,30 @@ const foodsInRange = preparedQuery<Selectable<RecordFoodTable>>(
    ORDER BY record.record_time, record.id, record_food.position`,
 );
 
+/** Groups food rows (in record and position order) by their record, as the list answers them. */
+function foodsByRecord(rows: readonly Selectable<RecordFoodTable>[]): Map<number, JsonObject[]> {
+  const foods = new Map<number, JsonObject[]>();
+  for (const row of rows) {
+    const list = foods.get(row.record_id);
+    if (list) list.push(foodAnswer(row));
+    else foods.set(row.record_id, [foodAnswer(row)]);
+  }
+  return foods;
+}
+
+function recordAnswer(record: RecordRow, foods: Map<number, JsonObject[]>): JsonObject {
+  const detail = JSON.parse(record.detail) as JsonObject;
+  if (record.type === RecordType.food) detail.food_list = foods.get(record.id) ?? [];
+  return {
+    id: record.id,
+    baby_id: record.baby_id,
+    type: record.type,
+    record_time: record.record_time,
+    record_date: record.record_date,
+    detail,
+  };
+}
+
 /** Records of one baby with record_time in [start, end), in time order, as the list answers them. */
 export async function listRecords(
   db: Db,
@@ -58,24 +82,96 @@ export async function listRecords(
     type === undefined
       ? await recordsInRange(db, babyId, start, end)
       : await recordsOfTypeInRange(db, babyId, start, end, type);
-  const foods = new Map<number, JsonObject[]>();
-  if (records.some((r) => r.type === RecordType.food)) {
-    for (const row of await foodsInRange(db, babyId, start, end)) {
-      const list = foods.get(row.record_id);
-      if (list) list.push(foodAnswer(row));
-      else foods.set(row.record_id, [foodAnswer(row)]);
+  const foods = records.some((r) => r.type === RecordType.food)
+    ? foodsByRecord(await foodsInRange(db, babyId, start, end))
+    : new Map<number, JsonObject[]>();
+  return records.map((record) => recordAnswer(record, foods));
+}
+
+/** "baby/record/list" of a checked request. */
+export interface RecordListQuery {
+  babyId: number;
+  start: string;
+  end: string;
+  type?: number;
+}
+
+/** The records of a long list still to be read, in the list's order. */
+export interface RecordListRest {
+  babyId: number;
+  ids: number[];
+}
+
+/**
+ * About how much of a list's text one part carries (in UTF-16 units, up to three bytes each). A
+ * list within it is answered whole; a longer one is read and written part by part as its
+ * connection takes it, so that an answer of hundreds of megabytes (ten years of records at the
+ * members' caps) is never held whole, however slowly or never its client reads.
+ */
+export const LIST_PART_LENGTH = 256 * 1024;
+
+/** Records read by id at a time: first a few, then as many as the part's length so far suggests. */
+const FIRST_BATCH = 16;
+const BATCH_MAX = 512;
+
+const idsInRange = preparedQuery<{ id: number }>(
+  'SELECT id FROM record WHERE baby_id = ? AND record_time >= ? AND record_time < ? ORDER BY record_time, id',
+);
+const idsOfTypeInRange = preparedQuery<{ id: number }>(
+  'SELECT id FROM record WHERE baby_id = ? AND record_time >= ? AND record_time < ? AND type = ? ORDER BY record_time, id',
+);
+// Fixed texts whatever the number of ids, so that each is prepared once.
+const recordsWithIds = preparedQuery<RecordRow>(
+  `SELECT ${RECORD_COLUMNS} FROM record WHERE baby_id = ? AND id IN (SELECT value FROM json_each(?))`,
+);
+const foodsOfRecords = preparedQuery<Selectable<RecordFoodTable>>(
+  'SELECT * FROM record_food WHERE record_id IN (SELECT value FROM json_each(?)) ORDER BY record_id, position',
+);
+
+/**
+ * The list's text from its next record on, as far as one part goes: each record as the list
+ * answers it, joined by commas. Which records and in which order were fixed by the list's first
+ * part (in one read transaction with it); a record deleted since is left out.
+ */
+export async function readListPart(
+  db: Db,
+  rest: RecordListRest,
+): Promise<{ text: string; rest?: RecordListRest }> {
+  const texts: string[] = [];
+  let length = 0;
+  let at = 0;
+  let batch = FIRST_BATCH;
+  while (at < rest.ids.length && length < LIST_PART_LENGTH) {
+    const ids = rest.ids.slice(at, at + batch);
+    const json = JSON.stringify(ids);
+    const rows = await recordsWithIds(db, rest.babyId, json);
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    const foods = rows.some((r) => r.type === RecordType.food)
+      ? foodsByRecord(await foodsOfRecords(db, json))
+      : new Map<number, JsonObject[]>();
+    for (const id of ids) {
+      // A part that is long enough leaves the rest of its batch to the next part.
+      if (length >= LIST_PART_LENGTH) break;
+      at++;
+      const row = byId.get(id);
+      if (!row) continue;
+      const text = JSON.stringify(recordAnswer(row, foods));
+      texts.push(text);
+      length += text.length + 1;
     }
+    const average = texts.length > 0 ? length / texts.length : 1;
+    batch = Math.min(BATCH_MAX, Math.max(1, Math.ceil((LIST_PART_LENGTH - length) / average)));
   }
-  return records.map((record) => {
-    const detail = JSON.parse(record.detail) as JsonObject;
-    if (record.type === RecordType.food) detail.food_list = foods.get(record.id) ?? [];
-    return {
-      id: record.id,
-      baby_id: record.baby_id,
-      type: record.type,
-      record_time: record.record_time,
-      record_date: record.record_date,
-      detail,
-    };
-  });
+  const text = texts.join(',');
+  return at < rest.ids.length ? { text, rest: { babyId: rest.babyId, ids: rest.ids.slice(at) } } : { text };
+}
+
+/** The ids of a list's records, in the list's order. */
+export async function listIds(db: Db, query: RecordListQuery): Promise<number[]> {
+  const { babyId, start, end, type } = query;
+  const rows =
+    type === undefined
+      ? await idsInRange(db, babyId, start, end)
+      : await idsOfTypeInRange(db, babyId, start, end, type);
+  return rows.map((row) => row.id);
 }

@@ -100,7 +100,11 @@ export function registerRecordRoutes(app: FastifyInstance, deps: ApiDeps): void 
       const end = requireDateTime(params, 'end_time');
       const type = optionalInt(params, 'type');
       if (type !== undefined) inRange(type, 1, 7, 'type');
-      return ctx.reads.run(ctx.userId, { kind: 'records', babyId: baby.id, start, end, type });
+      return ctx.reads.run(
+        ctx.userId,
+        { kind: 'records', query: { babyId: baby.id, start, end, type } },
+        ctx.signal,
+      );
     },
   });
 
