@@ -95,5 +95,7 @@ it('stops reading a long answer as soon as its connection closes', async () => {
   const { stream } = answer as StreamedAnswer;
   await vi.waitFor(() => expect(stream.destroyed).toBe(true), { timeout: 2000 });
   expect(stream.readableEnded).toBe(false);
+  // The route's signal says the request has gone, so that a read still waiting would be dropped.
+  expect(run.mock.calls[0][2]?.aborted).toBe(true);
   run.mockRestore();
 });
