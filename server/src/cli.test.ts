@@ -5,9 +5,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
+import type { JsonObject } from './http/api.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSettings } from './settings.js';
 import { HttpApiClient, type HttpAnswer } from '../test/http_client.js';
+import { createRecord, medicineAtCaps } from '../test/requests.js';
 
 const serverRoot = resolve(fileURLToPath(import.meta.url), '../..');
 let dir = '';
@@ -144,6 +146,80 @@ describe('command line server', () => {
     const answeredAt = Date.now();
     expect(await exited).toBe(0);
     expect(Date.now() - answeredAt).toBeLessThan(2000);
+    agent.destroy();
+  }, 30_000);
+
+  it('on SIGTERM finishes a long answer to a client that reads it slowly', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'baby-cli-'));
+    const { baseUrl, exited } = await startCli(join(dir, 'server.db'));
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
+    const client = new HttpApiClient(baseUrl, loadSettings({ mode: 'test' }, {}), agent);
+    await client.signIn('slow-reader');
+    await client.post(
+      'baby/baby/create',
+      { nickname: '小米', gender: 1, birthday: '2025-3-5' },
+      { encoded: ['nickname'] },
+    );
+    const babyId = ((await client.get('baby/baby/list')).data as { id: number }[])[0].id;
+    // About 7 MB of answer: more than the connection's buffers take while nobody reads.
+    const count = 180;
+    const created = await Promise.all(
+      Array.from({ length: count }, (_, i) =>
+        createRecord(
+          client,
+          babyId,
+          7,
+          `2026-05-01 ${pad(Math.floor(i / 60))}:${pad(i % 60)}:00`,
+          medicineAtCaps(),
+        ),
+      ),
+    );
+    expect(created.every((answer) => answer.code === 0)).toBe(true);
+
+    const body = client.postBody(
+      { baby_id: babyId, start_time: '2026-05-01 00:00:00', end_time: '2026-05-02 00:00:00' },
+      { encoded: ['start_time', 'end_time'] },
+    );
+    const answer = new Promise<{ status: number; body: Buffer }>((done, fail) => {
+      const request = http.request(`${baseUrl}/baby/record/list`, {
+        method: 'POST',
+        agent,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          token: client.token,
+        },
+      });
+      request.on('response', (response) => {
+        // Reads nothing until well after the signal, then a little at a time.
+        response.pause();
+        child!.kill('SIGTERM');
+        const chunks: Buffer[] = [];
+        setTimeout(() => {
+          response.on('data', (chunk: Buffer) => {
+            chunks.push(chunk);
+            response.pause();
+            setTimeout(() => response.resume(), 1);
+          });
+          response.resume();
+        }, 1000);
+        response.on('end', () => done({ status: response.statusCode ?? 0, body: Buffer.concat(chunks) }));
+        response.on('error', fail);
+      });
+      request.on('error', fail);
+      request.end(body);
+    });
+    const { status, body: text } = await answer;
+    const answeredAt = Date.now();
+    expect(await exited).toBe(0);
+    // Its keep-alive connection is closed with it, not held until the drain limit.
+    expect(Date.now() - answeredAt).toBeLessThan(2000);
+    expect(status).toBe(200);
+    expect(text.length).toBeGreaterThan(7_000_000);
+    const list = JSON.parse(text.toString('utf8')) as { code: number; data: { detail: JsonObject }[] };
+    expect(list.code).toBe(0);
+    expect(list.data).toHaveLength(count);
+    expect(list.data[count - 1].detail).toEqual(medicineAtCaps());
     agent.destroy();
   }, 30_000);
 });

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import { loadSettings, type ServerSettings } from './settings.js';
 import { openDatabase } from './db/database.js';
+import { migrations } from './migrations.js';
 import { createReadPool, READ_THREADS } from './reads/pool.js';
 import { ApiCode, BODY_LIMIT, Messages, type ApiDeps } from './http/api.js';
 import { registerUserRoutes } from './routes/user.js';
@@ -100,7 +101,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<A
   } = options;
   const timeouts = { ...REQUEST_TIMEOUTS, ...timeoutOverrides };
   const settings = loadSettings({ databasePath: ':memory:', mode: 'test', ...overrides });
-  const db = await openDatabase(settings.databasePath);
+  const db = await openDatabase(settings.databasePath, migrations);
   const reads = createReadPool(db, settings.databasePath, readThreads);
   const deps: ApiDeps = { db, settings, now, reads };
   const app = Fastify({
@@ -127,14 +128,25 @@ export async function createServer(options: CreateServerOptions = {}): Promise<A
   }) as unknown as AppServer;
   app.decorate('deps', deps);
   let draining = false;
+  // Answers not yet written to the end: a shutdown lets them finish.
+  const answering = new Set<Promise<void>>();
+  app.addHook('onRequest', async (_request, reply) => {
+    const written = new Promise<void>((done) => reply.raw.once('close', done));
+    answering.add(written);
+    void written.then(() => answering.delete(written));
+  });
   app.addHook('preClose', async () => {
     draining = true;
     if (!app.server.listening) return;
     // Stop taking connections but leave the idle keep-alive ones open a moment: a request may be
     // on its way over one, and closing it now would reset that request. Every answer from here
-    // on closes its connection; Fastify then closes the ones still idle.
+    // on closes its connection.
     net.Server.prototype.close.call(app.server);
     await new Promise((done) => setTimeout(done, IDLE_GRACE_MS));
+    // Fastify then closes the connections it finds idle, among them those whose answer has been
+    // ended but still waits for a slow client to take its last bytes: wait for these to be
+    // written (the command line cuts what is left at its drain limit).
+    while (answering.size > 0) await Promise.all(answering);
   });
   // Requests under way when the shutdown began end their keep-alive connections with their
   // answer; otherwise those connections would hold the process until the keep-alive timeout.

@@ -11,7 +11,7 @@ export interface TimeRange {
 }
 
 export const createRecord = (
-  client: ApiClient,
+  client: Pick<ApiClient, 'post'>,
   babyId: number,
   type: number,
   time: string,
@@ -22,6 +22,17 @@ export const createRecord = (
     { record_time: time, baby_id: String(babyId), type: String(type), detail },
     { encoded: ['record_time'] },
   );
+
+/**
+ * A medicine record's detail at the members' caps: 50 rows of two 100-character texts, each
+ * character four bytes in UTF-8 (about 40 KB a record).
+ */
+export const medicineAtCaps = (): JsonObject => ({
+  drug_list: Array.from({ length: 50 }, () => ({
+    drug_name: '\u{20000}'.repeat(100),
+    drug_dosage: '\u{20001}'.repeat(100),
+  })),
+});
 
 export const listRecords = (
   client: ApiClient,

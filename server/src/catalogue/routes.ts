@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import {
   ApiCode,
   optionalInt,
@@ -14,13 +14,11 @@ import type { Db } from '../db/database.js';
 import type { ServerSettings } from '../settings.js';
 import { publicImageUrl, readCombos, requireOwnBaby, type ComboAnswer } from '../domain/lookups.js';
 import { resolveEatRule } from '../stats/eat_rule.js';
-import { eatenCounts, eatKey } from './eaten.js';
+import { categoryList } from './eaten.js';
+import { categoryAnswer, COMBINATION_CATEGORY, comboIdsNamed, foodsNamed } from './queries.js';
 import { registerImageRoutes } from './images.js';
-import type { FoodCategoryTable, FoodTable } from './schema.js';
-import { NUTRIENT_COLUMNS } from './seed/index.js';
+import { NUTRIENT_COLUMNS, type FoodTable } from './schema.js';
 
-/** The category under which the app lists the user's own combinations. */
-export const COMBINATION_CATEGORY = -1;
 export const FEEDBACK_NAME_MAX = 50;
 
 type Settings = Pick<ServerSettings, 'publicBaseUrl'>;
@@ -50,54 +48,14 @@ const foodEntry = (row: Selectable<FoodTable>, settings: Settings): JsonObject =
   food_content: foodContent(row, settings),
 });
 
-/** A category as both category lists answer it (the top list adds "eat_num" after it). */
-const categoryAnswer = (row: Selectable<FoodCategoryTable>, settings: Settings) => ({
-  id: row.id,
-  parent_id: row.parent_id,
-  name: row.name,
-  en_name: row.en_name,
-  image: publicImageUrl(settings, row.image),
-  sort: row.sort,
-});
-
 const comboEntry = (combo: ComboAnswer): JsonObject => ({
   food_type: 2,
   food_id: combo.id,
   food_content: { id: combo.id, name: combo.name, shape: combo.shape, combo: combo.combo },
 });
 
-/** `text` as a LIKE pattern that matches it literally anywhere (used with ESCAPE '\'). */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** The catalogue foods whose name contains `name`: exact matches first, then by catalogue order. */
-async function foodsNamed(db: Db, name: string) {
-  return db
-    .selectFrom('food')
-    .selectAll()
-    .where(sql<boolean>`name LIKE ${containsPattern(name)} ESCAPE '\\'`)
-    .orderBy(sql`CASE WHEN name = ${name} THEN 0 WHEN instr(name, ${name}) = 1 THEN 1 ELSE 2 END`)
-    .orderBy('category')
-    .orderBy('sub_category')
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
-}
-
 async function combosNamed(db: Db, settings: Settings, userId: number, name: string): Promise<ComboAnswer[]> {
-  const rows = await db
-    .selectFrom('combo')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where(sql<boolean>`name LIKE ${containsPattern(name)} ESCAPE '\\'`)
-    .execute();
-  return readCombos(
-    db,
-    settings,
-    userId,
-    rows.map((r) => r.id),
-  );
+  return readCombos(db, settings, userId, await comboIdsNamed(db, userId, name));
 }
 
 function catalogueOrder(db: Db) {
@@ -116,21 +74,6 @@ async function optionalOwnBaby(db: Db, userId: number, params: JsonObject): Prom
   if (babyId === undefined) return undefined;
   return (await requireOwnBaby(db, userId, babyId)).id;
 }
-
-interface EatCandidate {
-  food_type: number;
-  id: number;
-  category: number;
-  sub_category: number;
-}
-
-/** A combination stands in the eaten-count list under the category the app lists combinations in. */
-const comboCandidate = (id: number): EatCandidate => ({
-  food_type: 2,
-  id,
-  category: COMBINATION_CATEGORY,
-  sub_category: COMBINATION_CATEGORY,
-});
 
 export function registerCatalogueRoutes(app: FastifyInstance, deps: ApiDeps): void {
   registerImageRoutes(app, deps);
@@ -170,6 +113,8 @@ export function registerCatalogueRoutes(app: FastifyInstance, deps: ApiDeps): vo
   registerApiRoute(app, deps, {
     method: 'GET',
     path: 'baby/ingredient/id_list',
+    // All-time counts grow with the baby's records: they are read where heavy reads run.
+    database: 'shared',
     handler: async (params, ctx) => {
       const babyId = await optionalOwnBaby(ctx.db, ctx.userId, params);
       if (babyId === undefined) return [];
@@ -177,41 +122,15 @@ export function registerCatalogueRoutes(app: FastifyInstance, deps: ApiDeps): vo
       const name = optionalText(params, 'name');
       if (subCategory === undefined && name === undefined)
         refuse('参数错误：sub_category', ApiCode.BAD_PARAMS);
-      const candidates: EatCandidate[] = [];
-      if (subCategory === COMBINATION_CATEGORY) {
-        const combos = await ctx.db
-          .selectFrom('combo')
-          .select('id')
-          .where('user_id', '=', ctx.userId)
-          .execute();
-        for (const c of combos) candidates.push(comboCandidate(c.id));
-      } else if (subCategory !== undefined) {
-        const foods = await ctx.db
-          .selectFrom('food')
-          .select(['id', 'category', 'sub_category'])
-          .where('sub_category', '=', subCategory)
-          .orderBy('sort')
-          .execute();
-        for (const f of foods) candidates.push({ food_type: 1, ...f });
-      } else if (name !== undefined && name !== '') {
-        for (const f of await foodsNamed(ctx.db, name)) {
-          candidates.push({ food_type: 1, id: f.id, category: f.category, sub_category: f.sub_category });
-        }
-        for (const c of await combosNamed(ctx.db, ctx.settings, ctx.userId, name)) {
-          candidates.push(comboCandidate(c.id));
-        }
-      }
-      if (candidates.length === 0) return [];
-      const counts = await eatenCounts(ctx.db, babyId, await resolveEatRule(ctx.db, ctx.userId, params));
-      return candidates
-        .map((c) => ({
-          food_id: c.id,
-          food_type: c.food_type,
-          eat_num: counts.get(eatKey(c.food_type, c.id)) ?? 0,
-          category: c.category,
-          sub_category: c.sub_category,
-        }))
-        .filter((entry) => entry.eat_num > 0);
+      const rule = await resolveEatRule(ctx.db, ctx.userId, params);
+      return ctx.reads.run(
+        ctx.userId,
+        {
+          kind: 'eatenIds',
+          query: { babyId, userId: ctx.userId, rule, subCategory, name },
+        },
+        ctx.signal,
+      );
     },
   });
 
@@ -236,28 +155,13 @@ export function registerCatalogueRoutes(app: FastifyInstance, deps: ApiDeps): vo
   registerApiRoute(app, deps, {
     method: 'GET',
     path: 'baby/ingredient/categoryList',
+    database: 'shared',
     handler: async (params, ctx) => {
       const babyId = await optionalOwnBaby(ctx.db, ctx.userId, params);
-      const tops = await ctx.db
-        .selectFrom('food_category')
-        .selectAll()
-        .where('parent_id', '=', 0)
-        .orderBy('sort')
-        .execute();
-      const eatenPerCategory = new Map<number, number>();
-      if (babyId !== undefined) {
-        const counts = await eatenCounts(ctx.db, babyId, await resolveEatRule(ctx.db, ctx.userId, params));
-        const foods = await ctx.db.selectFrom('food').select(['id', 'category']).execute();
-        for (const food of foods) {
-          if ((counts.get(eatKey(1, food.id)) ?? 0) > 0) {
-            eatenPerCategory.set(food.category, (eatenPerCategory.get(food.category) ?? 0) + 1);
-          }
-        }
-      }
-      return tops.map((row) => ({
-        ...categoryAnswer(row, ctx.settings),
-        eat_num: eatenPerCategory.get(row.id) ?? 0,
-      }));
+      const query = { babyId, publicBaseUrl: ctx.settings.publicBaseUrl };
+      if (babyId === undefined) return categoryList(ctx.db, query);
+      const rule = await resolveEatRule(ctx.db, ctx.userId, params);
+      return ctx.reads.run(ctx.userId, { kind: 'eatenCategories', query: { ...query, rule } }, ctx.signal);
     },
   });
 

@@ -61,6 +61,29 @@ export interface NutrientColumns {
   sodium: number;
 }
 
+/** The nutrient columns in the order of the seed rows and of the catalogue's nutrient table. */
+export const NUTRIENT_COLUMNS = [
+  'calories',
+  'protein',
+  'fat',
+  'dha',
+  'carbohydrate',
+  'dietary_fiber',
+  'vitamin_a',
+  'vitamin_c',
+  'vitamin_d',
+  'vitamin_b1',
+  'vitamin_b2',
+  'vitamin_b3',
+  'vitamin_b6',
+  'vitamin_b9',
+  'vitamin_b12',
+  'calcium',
+  'iron',
+  'zine',
+  'sodium',
+] as const satisfies readonly (keyof NutrientColumns)[];
+
 /** A single food of the catalogue. */
 export interface FoodTable extends NutrientColumns {
   id: number;

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sql, type Kysely } from 'kysely';
-import { migrations, openDatabase, userVersion, type Migration } from './database.js';
+import { migrations } from '../migrations.js';
+import { openDatabase, userVersion, type Migration } from './database.js';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -15,7 +16,7 @@ describe('openDatabase', () => {
     const dir = mkdtempSync(join(tmpdir(), 'sgb-db-'));
     dirs.push(dir);
     const path = join(dir, 'test.db');
-    const first = await openDatabase(path);
+    const first = await openDatabase(path, migrations);
     const latest = Math.max(...migrations.map((m) => m.version));
     expect(await userVersion(first)).toBe(latest);
     await first
@@ -23,7 +24,7 @@ describe('openDatabase', () => {
       .values({ open_id: 'o1', nickname: 'n', avatar: '', created_at: 1 })
       .execute();
     await first.destroy();
-    const again = await openDatabase(path);
+    const again = await openDatabase(path, migrations);
     expect(await again.selectFrom('user').select('open_id').execute()).toEqual([{ open_id: 'o1' }]);
     await again.destroy();
   });
@@ -41,7 +42,7 @@ describe('openDatabase', () => {
     dirs.push(dir);
     const path = join(dir, 'test.db');
     await expect(openDatabase(path, [...migrations, failing])).rejects.toThrow('boom');
-    const db = await openDatabase(path);
+    const db = await openDatabase(path, migrations);
     const tables = await sql<{
       name: string;
     }>`select name from sqlite_master where name = 'half_done'`.execute(db);

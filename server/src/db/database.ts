@@ -8,21 +8,17 @@ import {
   type Transaction,
   type TransactionBuilder,
 } from 'kysely';
-import { catalogueMigration } from '../catalogue/migration.js';
-import { coreMigration } from './core_migration.js';
 import type { Database } from './schema.js';
 
 /**
  * One schema step. Steps run once each, in ascending `version`; the highest version applied is
- * kept in SQLite's `PRAGMA user_version`. Versions: 1 core tables, 2 catalogue; a new step takes
- * the next free number and never changes an applied one.
+ * kept in SQLite's `PRAGMA user_version`. The server's start hands its steps over (`migrations`
+ * in src/migrations.ts); a new step takes the next free number and never changes an applied one.
  */
 export interface Migration {
   version: number;
   up(db: Kysely<unknown>): Promise<void>;
 }
-
-export const migrations: readonly Migration[] = [coreMigration, catalogueMigration];
 
 export type Db = Kysely<Database>;
 
@@ -135,7 +131,7 @@ export function preparedQuery<Row>(text: string) {
 }
 
 /** Opens (and creates) the database at `path` (":memory:" for a throw-away one) and migrates it. */
-export async function openDatabase(path: string, steps: readonly Migration[] = migrations): Promise<Db> {
+export async function openDatabase(path: string, steps: readonly Migration[]): Promise<Db> {
   const sqlite = new BetterSqlite3(path, { timeout: BUSY_TIMEOUT_MS });
   sqlite.pragma('foreign_keys = ON');
   if (path !== ':memory:') sqlite.pragma('journal_mode = WAL');
@@ -160,7 +156,7 @@ export function openReadOnly(path: string): Db {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite, false) }) });
 }
 
-export async function migrate(db: Db, steps: readonly Migration[] = migrations): Promise<void> {
+export async function migrate(db: Db, steps: readonly Migration[]): Promise<void> {
   const ordered = [...steps].sort((a, b) => a.version - b.version);
   for (let i = 1; i < ordered.length; i++) {
     if (ordered[i].version === ordered[i - 1].version) {

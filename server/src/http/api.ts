@@ -41,6 +41,8 @@ import type { ServerSettings } from '../settings.js';
 import type { ReadPool } from '../reads/pool.js';
 import { resolveSession } from './session.js';
 import {
+  EncodedAnswer,
+  StreamedAnswer,
   encodeUriComponent,
   isJsonObject,
   nestsDeeperThan,
@@ -64,23 +66,19 @@ export interface ApiDeps {
   reads: ReadPool;
 }
 
-/** A whole success answer already written, `{"code":0,"message":"","data":…}`, sent as it is. */
-export class EncodedAnswer {
-  constructor(readonly body: Uint8Array) {}
-}
-
 /** What a handler receives besides its parameters. */
 export interface RouteContext extends ApiDeps {
   /** The signed-in user; 0 on routes declared with `auth: false` (or 'optional' without a sign-in). */
   userId: number;
   /** The request's token ("" on routes declared with `auth: false`). */
   token: string;
+  /** Aborts when the request's connection closes before its answer has been written. */
+  signal: AbortSignal;
 }
 
-export type RouteHandler = (
-  params: JsonObject,
-  ctx: RouteContext,
-) => Promise<JsonValue | EncodedAnswer> | JsonValue | EncodedAnswer;
+type Answer = JsonValue | EncodedAnswer | StreamedAnswer;
+
+export type RouteHandler = (params: JsonObject, ctx: RouteContext) => Promise<Answer> | Answer;
 
 export interface ApiRoute {
   method: 'GET' | 'POST';
@@ -161,8 +159,15 @@ export function registerApiRoute(app: FastifyInstance, deps: ApiDeps, route: Api
       if (nestsDeeperThan(params, MAX_NESTING)) {
         return reply.code(400).send(refusal(ApiCode.BAD_PARAMS, '请求格式错误'));
       }
+      const gone = new AbortController();
+      reply.raw.once('close', () => {
+        if (!reply.raw.writableFinished) gone.abort();
+      });
       try {
-        const result = await answer(deps, route, params, request.headers.token);
+        const result = await answer(deps, route, params, request.headers.token, gone.signal);
+        if (result instanceof StreamedAnswer) {
+          return reply.type('application/json; charset=utf-8').send(result.stream);
+        }
         if (!(result instanceof EncodedAnswer)) return result;
         const { body } = result;
         return reply
@@ -170,6 +175,8 @@ export function registerApiRoute(app: FastifyInstance, deps: ApiDeps, route: Api
           .send(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
       } catch (error) {
         if (error instanceof ApiRefusal) return refusal(error.code, error.message);
+        // Nobody is left to answer; the read it was waiting for has been dropped.
+        if (gone.signal.aborted) return refusal(ApiCode.FAILED, Messages.serverError);
         request.log.error({ err: error, path: route.path }, 'route failed');
         return refusal(ApiCode.FAILED, Messages.serverError);
       }
@@ -182,7 +189,8 @@ async function answer(
   route: ApiRoute,
   params: JsonObject,
   tokenHeader: string | string[] | undefined,
-): Promise<ApiAnswer | EncodedAnswer> {
+  signal: AbortSignal,
+): Promise<ApiAnswer | EncodedAnswer | StreamedAnswer> {
   for (const field of COMMON_FIELDS) {
     if (typeof params[field] !== 'string') return refusal(ApiCode.BAD_PARAMS, Messages.missingCommon);
   }
@@ -200,7 +208,7 @@ async function answer(
     else if (!token) return refusal(ApiCode.NOT_SIGNED_IN, Messages.notSignedIn);
     else return refusal(ApiCode.NOT_SIGNED_IN, Messages.sessionExpired);
   }
-  const run = async (db: Db) => route.handler(unsigned, { ...deps, db, userId, token });
+  const run = async (db: Db) => route.handler(unsigned, { ...deps, db, userId, token, signal });
   const use = route.database ?? (route.method === 'POST' ? 'transaction' : 'reserved');
   const data =
     use === 'transaction'
@@ -208,7 +216,7 @@ async function answer(
       : use === 'reserved'
         ? await deps.db.connection().execute(run)
         : await run(deps.db);
-  if (data instanceof EncodedAnswer) return data;
+  if (data instanceof EncodedAnswer || data instanceof StreamedAnswer) return data;
   return ok(data === undefined ? null : data);
 }
 

@@ -3,8 +3,28 @@
  * this exact text, so any difference (a space, an escaped "/", an escaped non-ASCII character)
  * turns into a signature refusal.
  */
+import type { Readable } from 'node:stream';
+
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
+
+/** A whole success answer already written, `{"code":0,"message":"","data":…}`, sent as it is. */
+export class EncodedAnswer {
+  constructor(readonly body: Uint8Array) {}
+}
+
+/**
+ * A success answer too long to hold whole, as the stream of its bytes: written as its connection
+ * takes them, and destroyed (its reading stopped) when the connection closes first.
+ */
+export class StreamedAnswer {
+  constructor(readonly stream: Readable) {}
+}
+
+/** A success answer's bytes, exactly as the route would write its "data". */
+export function encodeOkAnswer(data: JsonValue): Uint8Array {
+  return new TextEncoder().encode(JSON.stringify({ code: 0, message: '', data }));
+}
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,30 +1,57 @@
 /**
- * The reads whose cost grows with a baby's records (the record list, the statistics), as plain
- * data, so that they can run on another thread with a connection of its own. Each gives the
- * answer's "data".
+ * The reads whose cost grows with a baby's records (the record list, the statistics, the
+ * catalogue's eaten counts), as plain data, so that they can run on another thread with a
+ * connection of its own. Each gives its answer's bytes, a long list the first part of them.
  */
 import type { Db } from '../db/database.js';
-import type { JsonValue } from '../http/api.js';
-import { listRecords } from '../routes/record.js';
+import { encodeOkAnswer } from '../http/json.js';
+import { categoryList, eatenIdList, type CategoryListQuery, type EatenIdsQuery } from '../catalogue/eaten.js';
 import { statDetail, statIndex, type StatDetailQuery, type StatIndexQuery } from '../stats/answers.js';
+import { listIds, readListPart, type RecordListQuery, type RecordListRest } from './records.js';
 
 export type ReadJob =
-  | { kind: 'records'; babyId: number; start: string; end: string; type?: number }
+  | { kind: 'records'; query: RecordListQuery }
+  | { kind: 'recordsPart'; rest: RecordListRest }
   | { kind: 'statIndex'; query: StatIndexQuery }
-  | { kind: 'statDetail'; query: StatDetailQuery };
+  | { kind: 'statDetail'; query: StatDetailQuery }
+  | { kind: 'eatenIds'; query: EatenIdsQuery }
+  | { kind: 'eatenCategories'; query: CategoryListQuery };
 
-export async function runReadJob(db: Db, job: ReadJob): Promise<JsonValue> {
+/** What one run of a job gives: bytes of its answer, and the job that reads the next part, if any. */
+export interface ReadOutcome {
+  body: Uint8Array;
+  next?: ReadJob;
+}
+
+const encoder = new TextEncoder();
+const LIST_HEAD = '{"code":0,"message":"","data":[';
+const LIST_TAIL = ']}';
+
+/** Runs a job inside the caller's read transaction or on its reserved connection. */
+export async function runReadJob(db: Db, job: ReadJob): Promise<ReadOutcome> {
   switch (job.kind) {
-    case 'records':
-      return listRecords(db, job.babyId, job.start, job.end, job.type);
+    case 'records': {
+      // The list's records and their order are fixed here, with its first part.
+      const ids = await listIds(db, job.query);
+      const part = await readListPart(db, { babyId: job.query.babyId, ids });
+      return listOutcome(LIST_HEAD + part.text, part.rest);
+    }
+    case 'recordsPart': {
+      const part = await readListPart(db, job.rest);
+      return listOutcome(part.text === '' ? '' : `,${part.text}`, part.rest);
+    }
     case 'statIndex':
-      return statIndex(db, job.query);
+      return { body: encodeOkAnswer(await statIndex(db, job.query)) };
     case 'statDetail':
-      return statDetail(db, job.query);
+      return { body: encodeOkAnswer(await statDetail(db, job.query)) };
+    case 'eatenIds':
+      return { body: encodeOkAnswer(await eatenIdList(db, job.query)) };
+    case 'eatenCategories':
+      return { body: encodeOkAnswer(await categoryList(db, job.query)) };
   }
 }
 
-/** An answer's bytes, `{"code":0,"message":"","data":…}`, exactly as the route would write it. */
-export function encodeOkAnswer(data: JsonValue): Uint8Array {
-  return new TextEncoder().encode(JSON.stringify({ code: 0, message: '', data }));
+function listOutcome(text: string, rest: RecordListRest | undefined): ReadOutcome {
+  if (!rest) return { body: encoder.encode(text + LIST_TAIL) };
+  return { body: encoder.encode(text), next: { kind: 'recordsPart', rest } };
 }

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi, type MockInstance } from 'vitest';
 import { createServer, type AppServer } from '../server.js';
 import { ApiClient, toQuery } from '../../test/client.js';
 import { comboItem, createCombo, createRecord, foodItem, setReaction } from '../../test/requests.js';
@@ -14,6 +14,8 @@ let threaded: AppServer;
 let inline: AppServer;
 let babyId = 0;
 let token = '';
+let subCategory = 0;
+let threadedReads: MockInstance<AppServer['deps']['reads']['run']>;
 const RANGE = { start_time: '2026-05-01 00:00:00', end_time: '2026-06-01 00:00:00' };
 
 beforeAll(async () => {
@@ -31,7 +33,13 @@ beforeAll(async () => {
     { encoded: ['nickname'] },
   );
   babyId = ((await client.get('baby/baby/list')).data as { id: number }[])[0].id;
-  const foods = await threaded.deps.db.selectFrom('food').select('id').orderBy('id').limit(3).execute();
+  const foods = await threaded.deps.db
+    .selectFrom('food')
+    .select(['id', 'sub_category'])
+    .orderBy('id')
+    .limit(3)
+    .execute();
+  subCategory = foods[2].sub_category;
   await createCombo(client, {
     name: '米糊 胡萝卜',
     shape: 3,
@@ -59,6 +67,7 @@ beforeAll(async () => {
   const items = await threaded.deps.db.selectFrom('record_food').select('id').execute();
   await setReaction(client, [String(items[0].id)], 4, '呕吐');
   await setReaction(client, [String(items[1].id)], 1, '');
+  threadedReads = vi.spyOn(threaded.deps.reads, 'run');
 });
 
 afterAll(async () => {
@@ -114,12 +123,38 @@ it.each([
     'baby/stat/detail',
     () => ({ baby_id: String(babyId), ...RANGE, chart }),
   ]),
+  [
+    'the eaten counts of a sub-category',
+    'GET',
+    'baby/ingredient/id_list',
+    () => ({ baby_id: String(babyId), sub_category: String(subCategory) }),
+  ],
+  [
+    'the eaten counts of the combinations',
+    'GET',
+    'baby/ingredient/id_list',
+    () => ({ baby_id: String(babyId), sub_category: '-1' }),
+  ],
+  [
+    'the eaten counts of a search',
+    'GET',
+    'baby/ingredient/id_list',
+    () => ({ baby_id: String(babyId), name: '米' }),
+  ],
+  [
+    'the top categories’ eaten counts',
+    'GET',
+    'baby/ingredient/categoryList',
+    () => ({ baby_id: String(babyId) }),
+  ],
 ] as [string, 'GET' | 'POST', string, () => JsonObject][])(
   'answers %s from a read thread byte for byte as on the server’s own connection',
   async (_name, method, path, params) => {
     const encoded = method === 'POST' ? ['start_time', 'end_time'] : [];
+    threadedReads.mockClear();
     const fromThread = await bodyOf(threaded, method, path, params(), encoded);
-    expect(fromThread).toMatch(/^\{"code":0,"message":"","data":/);
+    expect(threadedReads).toHaveBeenCalledTimes(1);
+    expect(fromThread).toMatch(/^\{"code":0,"message":"","data":\[?\{/);
     expect(fromThread.length).toBeGreaterThan(60);
     expect(fromThread).toBe(await bodyOf(inline, method, path, params(), encoded));
   },

@@ -1,18 +1,18 @@
 /**
  * A read thread: its own read-only connection to the database file, one job at a time, each in
  * one read transaction (a consistent snapshot, which never waits for a writer). Answers every
- * message with the answer's bytes, handed over without a copy.
+ * message with the answer's bytes (a long list's part of them), handed over without a copy.
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import { openReadOnly } from '../db/database.js';
-import { encodeOkAnswer, runReadJob, type ReadJob } from './jobs.js';
+import { runReadJob, type ReadJob } from './jobs.js';
 
 export interface ReadRequest {
   id: number;
   job: ReadJob;
 }
 
-export type ReadReply = { id: number; body: Uint8Array } | { id: number; error: string };
+export type ReadReply = { id: number; body: Uint8Array; next?: ReadJob } | { id: number; error: string };
 
 const db = openReadOnly((workerData as { databasePath: string }).databasePath);
 const port = parentPort!;
@@ -21,9 +21,8 @@ port.on('message', ({ id, job }: ReadRequest) => {
   db.transaction()
     .execute((trx) => runReadJob(trx, job))
     .then(
-      (data) => {
-        const body = encodeOkAnswer(data);
-        port.postMessage({ id, body } satisfies ReadReply, [body.buffer as ArrayBuffer]);
+      ({ body, next }) => {
+        port.postMessage({ id, body, next } satisfies ReadReply, [body.buffer as ArrayBuffer]);
       },
       (error: unknown) => {
         const text = error instanceof Error ? (error.stack ?? error.message) : String(error);

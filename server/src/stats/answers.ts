@@ -4,13 +4,12 @@
  * src/reads/).
  */
 import { sql } from 'kysely';
-import type { JsonValue } from '../http/api.js';
+import type { JsonValue } from '../http/json.js';
 import type { Db } from '../db/database.js';
 import { RecordType } from '../db/schema.js';
-import { listRecords } from '../routes/record.js';
+import { listRecords } from '../reads/records.js';
 import { publicImageUrl } from '../domain/lookups.js';
-import { NUTRIENT_COLUMNS } from '../catalogue/seed/index.js';
-import type { NutrientColumns } from '../catalogue/schema.js';
+import { NUTRIENT_COLUMNS, type NutrientColumns } from '../catalogue/schema.js';
 import {
   categoryDetail,
   computeStat,

@@ -64,10 +64,14 @@ export function registerStatRoutes(app: FastifyInstance, deps: ApiDeps): void {
       const range = await readRange(ctx.db, ctx.userId, params);
       const type = inRange(requireInt(params, 'stat_type'), 1, 6, 'stat_type') as StatType;
       const rule = await resolveEatRule(ctx.db, ctx.userId, params);
-      return ctx.reads.run(ctx.userId, {
-        kind: 'statIndex',
-        query: { range, type, rule, publicBaseUrl: ctx.settings.publicBaseUrl },
-      });
+      return ctx.reads.run(
+        ctx.userId,
+        {
+          kind: 'statIndex',
+          query: { range, type, rule, publicBaseUrl: ctx.settings.publicBaseUrl },
+        },
+        ctx.signal,
+      );
     },
   });
 
@@ -79,7 +83,7 @@ export function registerStatRoutes(app: FastifyInstance, deps: ApiDeps): void {
       const range = await readRange(ctx.db, ctx.userId, params);
       const chart = readChart(params);
       const rule = await resolveEatRule(ctx.db, ctx.userId, params);
-      return ctx.reads.run(ctx.userId, { kind: 'statDetail', query: { range, rule, chart } });
+      return ctx.reads.run(ctx.userId, { kind: 'statDetail', query: { range, rule, chart } }, ctx.signal);
     },
   });
 }

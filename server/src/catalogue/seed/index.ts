@@ -1,37 +1,15 @@
-import type {
-  FoodCategoryTable,
-  FoodTable,
-  NutrientColumns,
-  NutritionCategoryTable,
-  NutritionKnowledgeTable,
+import {
+  NUTRIENT_COLUMNS,
+  type FoodCategoryTable,
+  type FoodTable,
+  type NutrientColumns,
+  type NutritionCategoryTable,
+  type NutritionKnowledgeTable,
 } from '../schema.js';
 import { categoryImagePath, foodImagePath, nutritionImagePath } from '../images.js';
 import { seedCategories } from './categories.js';
 import { NUTRIENT_COUNT, seedFoods } from './foods.js';
 import { seedNutrition } from './nutrition.js';
-
-/** The nutrient columns in the order of the seed rows and of the catalogue's nutrient table. */
-export const NUTRIENT_COLUMNS = [
-  'calories',
-  'protein',
-  'fat',
-  'dha',
-  'carbohydrate',
-  'dietary_fiber',
-  'vitamin_a',
-  'vitamin_c',
-  'vitamin_d',
-  'vitamin_b1',
-  'vitamin_b2',
-  'vitamin_b3',
-  'vitamin_b6',
-  'vitamin_b9',
-  'vitamin_b12',
-  'calcium',
-  'iron',
-  'zine',
-  'sodium',
-] as const satisfies readonly (keyof NutrientColumns)[];
 
 const SOURCE_LINKS: Record<number, string> = { 1: '', 2: 'https://fdc.nal.usda.gov/' };
 
