@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { getCurrentBaby } from '@/app_state';
-import { dismissLoading, showLoading, showToast } from '@/custom/toast';
+import { dismissLoading, showLoading } from '@/custom/toast';
 import {
   BabyUpdateEvent,
   eventBus,
@@ -14,8 +14,9 @@ import type { Food } from '@/model/food';
 import type { History } from '@/model/history';
 import { FoodService } from '@/service/food/food_service';
 import { HistoryService } from '@/service/history/history_service';
+import type { ApiResponse } from '@/service/response/api_response';
 import { findController, hasController, putController } from '@/util/controller_registry';
-import { failureText, runRequest } from '@/util/request_errors';
+import { acceptedOrSaid, runRequest } from '@/util/request_errors';
 import { birthDaysText, daysOfMonth } from '@/util/calendar';
 import { isSameLocalDay } from '@/util/date_text';
 import { sessionStore } from '@/state/session_store';
@@ -33,13 +34,12 @@ export function reactionMarkText(index: number): string {
   return REACTION_MARKS[index] ?? '';
 }
 
-/** Whether a reaction answer stored it: a refusal is toasted, a success reloads the lists. */
-function reactionStored(answer: { code: number; message: string } | undefined): boolean {
-  if (answer === undefined) return false;
-  if (answer.code !== 0) {
-    void showToast(failureText(answer.message, REACTION_FAILED_TEXT));
-    return false;
-  }
+/**
+ * Whether a reaction answer stored it: a refusal is toasted, a request without a usable answer
+ * says nothing, a success reloads the lists.
+ */
+function reactionStored(answer: ApiResponse<boolean> | undefined): boolean {
+  if (answer === undefined || acceptedOrSaid(answer, REACTION_FAILED_TEXT) === undefined) return false;
   eventBus.fire(new HistoryUpdateEvent());
   return true;
 }
