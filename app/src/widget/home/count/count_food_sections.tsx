@@ -4,6 +4,7 @@ import { PlainButton } from '@/custom/plain_button';
 import { SvgIcon } from '@/custom/svg_icon';
 import type { CategoryStat, NutritionStat, NutritionStatKey } from '@/model/stat';
 import { CustomColorScheme } from '@/resources/theme_color';
+import { LOAD_FAILED_TEXT } from '@/util/request_errors';
 import { NUTRIENT_TEXTS } from '@/widget/food/nutrient_labels';
 import { PieChart } from './count_charts';
 import type { CountPageController } from './count_page_controller';
@@ -16,12 +17,21 @@ export interface SectionProps {
   openDetail: (entity: CountDetailEntity) => void;
 }
 
-/** The placeholder of an empty section. */
-export function EmptyData({ height }: { height: number }) {
+/**
+ * The placeholder of an empty section; after a failed load it says so in the text's place, so
+ * that figures that could not be read do not read as a range without records.
+ */
+export function EmptyData({ height, loadFailed = false }: { height: number; loadFailed?: boolean }) {
   return (
     <div className="count-empty" style={{ height: `calc(${height} * var(--u))` }}>
       <SvgIcon src="assets/svg/empty_data.svg" size={72} color="var(--c-text4)" />
-      <span className="count-empty-text">暂无数据</span>
+      {loadFailed ? (
+        <span className="count-empty-text" role="status">
+          {LOAD_FAILED_TEXT}
+        </span>
+      ) : (
+        <span className="count-empty-text">暂无数据</span>
+      )}
     </div>
   );
 }
@@ -59,7 +69,7 @@ export const CategorySection = observer(function CategorySection({ controller, o
     <section className="count-card" aria-label="吃过的食物种类">
       <CardTitle>吃过的食物种类</CardTitle>
       {categoryList.length === 0 ? (
-        <EmptyData height={150} />
+        <EmptyData height={150} loadFailed={controller.foodStatFailed} />
       ) : (
         <>
           <div className="count-pie">
@@ -150,7 +160,7 @@ export const TopSection = observer(function TopSection({ controller, openDetail 
         </div>
       </div>
       {list.length === 0 ? (
-        <EmptyData height={260} />
+        <EmptyData height={260} loadFailed={controller.foodStatFailed} />
       ) : (
         <div className="count-top-block">
           <ol className="count-top-names">

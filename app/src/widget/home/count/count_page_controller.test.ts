@@ -241,6 +241,44 @@ describe('queryALL', () => {
     },
   );
 
+  it.each([
+    ['refused', (call: Call) => call.refuse()],
+    ['without an answer', (call: Call) => call.fail()],
+  ])(
+    'a food query %s on the first refresh is told apart from no data until one succeeds',
+    async (_l, fail) => {
+      const controller = new CountPageController();
+      controller.open();
+      await flushAll();
+      await fail(calls[0]);
+      await answerAll(calls, 1);
+      await controller.whenIdle();
+      expect(controller.foodStatFailed).toBe(true);
+      expect(controller.categoryList).toEqual([]);
+
+      // A new range that fails leaves the range shown, and what is said of it, as they were.
+      const other = controller.queryALL({ type: 1, start: new Date(), end: new Date() });
+      await flushAll();
+      await calls[6].answer(food(9));
+      await calls[7].refuse();
+      await answerAll(calls, 8);
+      await other;
+      expect(controller.foodStatFailed).toBe(true);
+
+      controller.reloadFailed();
+      await flushAll();
+      await answerAll(calls, 12, { 1: food(3) });
+      await controller.whenIdle();
+      expect(controller.foodStatFailed).toBe(false);
+      expect(controller.eatTotal).toBe(3);
+      const sent = calls.length;
+      controller.reloadFailed();
+      await flushAll();
+      expect(calls).toHaveLength(sent);
+      controller.close();
+    },
+  );
+
   it('a refresh started while a new range loads asks for that range; waiting for idle waits for it', async () => {
     const controller = new CountPageController();
     void controller.queryALL({ type: 1, start: new Date(), end: new Date() });

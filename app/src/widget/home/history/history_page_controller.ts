@@ -66,6 +66,8 @@ export class HistoryPageController {
   reactionMarkIndex = -1;
   baby: BabyModel | null = null;
   eats: Category[] = [];
+  /** The last load of `eats` failed. */
+  eatsFailed = false;
 
   private eatsRequest = 0;
   private subscriptions: EventSubscription[] = [];
@@ -157,15 +159,28 @@ export class HistoryPageController {
     return daysOfMonth(date);
   }
 
-  /** Loads the eaten categories; an answer that arrives after a later request started is dropped. */
+  /**
+   * Loads the eaten categories; an answer that arrives after a later request started is
+   * dropped, and a failed one leaves the strip as it was.
+   */
   async queryEats(): Promise<void> {
     const request = ++this.eatsRequest;
     const answer = await runRequest(() => new FoodService().queryFoodCategoryList());
-    if (answer === undefined) return;
     runInAction(() => {
-      if (request !== this.eatsRequest || answer.code !== 0) return;
-      this.eats = answer.data ?? [];
+      if (request !== this.eatsRequest) return;
+      this.eatsFailed = answer === undefined || answer.code !== 0;
+      if (answer !== undefined && answer.code === 0) this.eats = answer.data ?? [];
     });
+  }
+
+  /** The strip has no counts to show because their load failed: it says so, not "已吃 0 种". */
+  get eatsLoadFailed(): boolean {
+    return this.eatsFailed && this.eats.length === 0;
+  }
+
+  /** The history tab is shown again: what failed to load is asked for again. */
+  reloadFailed(): void {
+    if (this.eatsFailed) void this.queryEats();
   }
 
   /** Stores `reaction` and the chosen mark on one food; true on success. */
