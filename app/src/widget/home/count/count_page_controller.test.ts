@@ -279,6 +279,19 @@ describe('queryALL', () => {
     },
   );
 
+  it('a preset refreshed a moment later is still the range shown: each section takes its answer as it comes', async () => {
+    const controller = new CountPageController();
+    vi.setSystemTime(new Date(2024, 2, 10, 15, 30, 1, 250));
+    const done = controller.queryALL();
+    await flushAll();
+    await calls[0].answer(food(4));
+    expect(controller.eatTotal).toBe(4);
+    await calls[1].refuse();
+    await answerAll(calls, 2);
+    await done;
+    expect(controller.eatTotal).toBe(4);
+  });
+
   it('a refresh started while a new range loads asks for that range; waiting for idle waits for it', async () => {
     const controller = new CountPageController();
     void controller.queryALL({ type: 1, start: new Date(), end: new Date() });

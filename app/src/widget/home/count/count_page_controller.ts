@@ -267,10 +267,11 @@ export class CountPageController {
       this.clearAll();
       return;
     }
+    // A preset's ends carry the moment's fraction of a second: the same days are the same range.
     const shown =
       range.type === this.type &&
-      range.start.getTime() === this.start.getTime() &&
-      range.end.getTime() === this.end.getTime();
+      isSameLocalDay(range.start, this.start) &&
+      isSameLocalDay(range.end, this.end);
     const steps = [
       [StatType.food, this.queryEats],
       [StatType.milk, this.queryMilk],
