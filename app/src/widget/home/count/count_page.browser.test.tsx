@@ -262,12 +262,10 @@ describe('statistics screen', () => {
 });
 
 describe('a first refresh that fails', () => {
-  it('the food sections say 加载失败 in place of 暂无数据, and the tab shown again loads them', async () => {
+  it('every section says 加载失败 instead of 暂无数据 or zeros, and the tab shown again loads them', async () => {
     let failing = true;
     vi.mocked(StatService.prototype.queryStateList).mockImplementation(async (_s, _e, type) =>
-      failing && type === 1
-        ? ApiResponse.failure<Stat>(null, '')
-        : ApiResponse.success(Stat.fromJson(answers[type] ?? {})),
+      failing ? ApiResponse.failure<Stat>(null, '') : ApiResponse.success(Stat.fromJson(answers[type] ?? {})),
     );
     const tab = (active: boolean) => (
       <IonicApp>
@@ -279,9 +277,14 @@ describe('a first refresh that fails', () => {
     const { rerender } = render(tab(true));
     const categories = await screen.findByRole('region', { name: '吃过的食物种类' });
     await waitFor(() => expect(within(categories).getByRole('status').textContent).toBe('加载失败'));
-    expect(within(top10()).getByRole('status').textContent).toBe('加载失败');
+    await waitFor(() => expect(screen.getAllByRole('status')).toHaveLength(9));
+    for (const section of document.querySelectorAll('.count-card'))
+      expect(within(section as HTMLElement).getByRole('status').textContent).toBe('加载失败');
     expect(screen.queryByText('暂无数据')).toBeNull();
     expect(categories.querySelector('.count-empty')?.getBoundingClientRect().height).toBeGreaterThan(0);
+    const milk = screen.getByRole('region', { name: '奶量统计' });
+    milk.scrollIntoView();
+    await expectScreen('count_milk_load_failed_light', milk);
 
     failing = false;
     rerender(tab(false));

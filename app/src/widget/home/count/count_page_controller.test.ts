@@ -11,7 +11,7 @@ import { sampleBaby } from '@/testing/fixtures';
 import { flushAll } from '@/testing/flush';
 import { formatServerDateTime } from '@/util/date_text';
 import { resetSPUtilForTests, SPKeys, SPUtil } from '@/util/sp_util';
-import { CountPageController } from './count_page_controller';
+import { CountPageController, StatType } from './count_page_controller';
 
 vi.mock('@/custom/toast', () => import('@/testing/toast_stub'));
 
@@ -253,7 +253,7 @@ describe('queryALL', () => {
       await fail(calls[0]);
       await answerAll(calls, 1);
       await controller.whenIdle();
-      expect(controller.foodStatFailed).toBe(true);
+      expect(controller.statFailed(StatType.food)).toBe(true);
       expect(controller.categoryList).toEqual([]);
 
       // A new range that fails leaves the range shown, and what is said of it, as they were.
@@ -263,13 +263,13 @@ describe('queryALL', () => {
       await calls[7].refuse();
       await answerAll(calls, 8);
       await other;
-      expect(controller.foodStatFailed).toBe(true);
+      expect(controller.statFailed(StatType.food)).toBe(true);
 
       controller.reloadFailed();
       await flushAll();
       await answerAll(calls, 12, { 1: food(3) });
       await controller.whenIdle();
-      expect(controller.foodStatFailed).toBe(false);
+      expect(controller.statFailed(StatType.food)).toBe(false);
       expect(controller.eatTotal).toBe(3);
       const sent = calls.length;
       controller.reloadFailed();

@@ -42,7 +42,7 @@ export interface PieSection {
 }
 
 /** The stat types of the summary request, one per group of sections. */
-const StatType = { food: 1, milk: 2, sleep: 3, temperature: 4, stool: 5, other: 6 } as const;
+export const StatType = { food: 1, milk: 2, sleep: 3, temperature: 4, stool: 5, other: 6 } as const;
 
 /** A range to show: the preset and its dates (a custom preset's are kept as given). */
 export interface CountRange {
@@ -320,9 +320,9 @@ export class CountPageController {
     else if (others.length !== this.failedStatTypes.length) this.failedStatTypes = others;
   }
 
-  /** The food statistics (eaten categories, TOP 10, nutrients, discomfort) failed to load. */
-  get foodStatFailed(): boolean {
-    return this.failedStatTypes.includes(StatType.food);
+  /** Whether the last query of `statType` for the range shown failed. */
+  statFailed(statType: number): boolean {
+    return this.failedStatTypes.includes(statType);
   }
 
   /** Loads again when a query of the range shown failed (the tab is shown again). */
