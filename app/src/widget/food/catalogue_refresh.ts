@@ -51,6 +51,11 @@ export interface CatalogueScreen {
   filterEats(): void;
   /** False while the screen shows something other than its categories (the browser's nutrients). */
   showsCategories?(): boolean;
+  /**
+   * The selected category's entries could not be loaded (only the combinations come from the
+   * server): a screen that says "no combinations yet" says so instead.
+   */
+  foodsFailed?: boolean;
 }
 
 function selectedCategory(screen: CatalogueScreen): CategoryTableData | undefined {
@@ -184,6 +189,7 @@ export async function queryFoods(screen: CatalogueScreen): Promise<void> {
   const load = nextLoad(screen);
   runInAction(() => {
     screen.allFoods = [];
+    screen.foodsFailed = false;
     screen.filterEats();
   });
   if (category === undefined) return;
@@ -197,7 +203,12 @@ export async function queryFoods(screen: CatalogueScreen): Promise<void> {
     }
     if (!isCurrentLoad(screen, load, category.id)) return;
     const found = acceptedOrSaid(answer, LOAD_FAILED_TEXT);
-    if (found === undefined) return;
+    if (found === undefined) {
+      runInAction(() => {
+        screen.foodsFailed = true;
+      });
+      return;
+    }
     const shown = found.data ?? [];
     runInAction(() => {
       screen.allFoods = shown;

@@ -52,6 +52,8 @@ export class FoodsInfoPageController implements catalogue.CatalogueScreen {
   expandIndex = NO_PANEL_OPENED;
   filterType: number = FoodFilter.all;
   allFoods: IngredientDataModel[] = [];
+  /** The combinations could not be loaded. */
+  foodsFailed = false;
   eatMap = new Map<string, EatFoodModel>();
   readonly nutrientUnits = NUTRIENT_UNITS;
   readonly nutritionUnits = NUTRITION_UNITS;
