@@ -16,6 +16,7 @@ import {
   watchPageErrors,
   doubleTapOpensOne,
 } from './support';
+import type { Route } from '@playwright/test';
 
 test('records appear by day and on the month calendar; reaction, copy, edit and delete work from the lists', async ({
   page,
@@ -134,5 +135,55 @@ test('records appear by day and on the month calendar; reaction, copy, edit and 
     expect((await listDay(session, today)).filter((r) => r.type === 2)).toHaveLength(1);
   });
 
+  expect(errors).toEqual([]);
+});
+
+test('a day whose records could not be loaded says so instead of inviting a first record, and shows them on the next try', async ({
+  page,
+  user,
+}) => {
+  const errors = watchPageErrors(page);
+  await signInWithFirstBaby(page, user);
+  await openEditor(page);
+  await page.getByRole('tab', { name: '奶量' }).click();
+  await turnWheel(page, '百位', 1);
+  await saveRecord(page);
+  const dayList = dayView(page);
+  const strip = page.locator('.history-category-strip');
+  const invitation = '点击"+"记录这天宝宝的成长吧';
+  /** Fails the next day list and eaten counts, as a fresh start on a bad connection meets them. */
+  const failNextStart = async (fail: (route: Route) => Promise<void>) => {
+    for (const path of ['baby/record/list', 'baby/ingredient/categoryList'])
+      await page.route((url) => url.pathname.endsWith(`/${path}`), fail, { times: 1 });
+    await page.reload();
+    await expect(dayList.getByRole('status')).toHaveText('加载失败');
+    await expect(dayList.getByText(invitation)).toHaveCount(0);
+    await expect(strip.getByRole('status')).toHaveText('加载失败');
+    await expect(strip.getByText('已吃 0 种')).toHaveCount(0);
+  };
+
+  await test.step('answered 500: the record tab shown again loads the day and the counts', async () => {
+    await failNextStart((route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'down' }));
+    await page.getByRole('tab', { name: '统计' }).click();
+    await page.getByRole('tab', { name: '记录' }).click();
+    await expect(recordCards(dayList, '100 毫升')).toHaveCount(1);
+    await expect(strip.getByRole('status')).toHaveCount(0);
+    await expect(strip.getByText(/已吃 \d+ 种/).first()).toBeVisible();
+  });
+
+  await test.step('dropped: another day and back to today load it', async () => {
+    await failNextStart((route) => route.abort('connectionreset'));
+    const area = await page.locator('.day-history-swiper').boundingBox();
+    if (area === null) throw new Error('no day view');
+    const y = area.y + area.height / 2;
+    await page.mouse.move(area.x + 40, y);
+    await page.mouse.down();
+    for (let x = 40; x <= 300; x += 20) await page.mouse.move(area.x + x, y);
+    await page.mouse.up();
+    await expect(dayList.getByText(invitation)).toBeVisible();
+    await page.getByRole('button', { name: '回到今天' }).click();
+    await expect(recordCards(dayList, '100 毫升')).toHaveCount(1);
+    await expect(dayList.getByRole('status')).toHaveCount(0);
+  });
   expect(errors).toEqual([]);
 });

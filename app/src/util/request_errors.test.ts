@@ -1,8 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/custom/toast', () => import('@/testing/toast_stub'));
+
 import { clearRecordedPlatformCalls, recordedPlatformCalls } from '@/platform/call_log';
 import { ServerRequestError } from '@/service/api/dio_client';
+import { ApiResponse } from '@/service/response/api_response';
+import { clearToastStub, toastTexts } from '@/testing/toast_stub';
 import { JsonShapeError } from './json_reader';
-import { failureText, isRequestFailure, reportUnexpected, runRequest } from './request_errors';
+import {
+  acceptedOrSaid,
+  failureText,
+  isRequestFailure,
+  reportUnexpected,
+  runRequest,
+} from './request_errors';
 
 const reported = () => recordedPlatformCalls().filter((call) => call.name === 'crashReport.reportError');
 
@@ -103,5 +114,34 @@ describe('failureText', () => {
     { name: 'a null message', message: null, expected: '保存失败' },
   ])('$name → "$expected"', ({ message, expected }) => {
     expect(failureText(message, '保存失败')).toBe(expected);
+  });
+});
+
+describe('acceptedOrSaid', () => {
+  beforeEach(clearToastStub);
+
+  it('gives an accepted answer back and says nothing', () => {
+    const answer = ApiResponse.success(true);
+    expect(acceptedOrSaid(answer, '保存失败', '保存出错，请重试')).toBe(answer);
+    expect(toastTexts()).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'a refusal with a message',
+      answer: ApiResponse.failure(false, '宝宝不存在'),
+      said: '宝宝不存在',
+    },
+    { name: 'a refusal without one', answer: ApiResponse.failure(false, ''), said: '保存失败' },
+    { name: 'a blank message', answer: ApiResponse.failure(false, ' '), said: '保存失败' },
+    { name: 'no usable answer', answer: undefined, said: '保存出错，请重试' },
+  ])('$name: says "$said" and gives undefined', ({ answer, said }) => {
+    expect(acceptedOrSaid(answer, '保存失败', '保存出错，请重试')).toBeUndefined();
+    expect(toastTexts()).toEqual([said]);
+  });
+
+  it('says a request without a usable answer like a refusal without message unless told apart', () => {
+    expect(acceptedOrSaid(undefined, '注销失败，请重试')).toBeUndefined();
+    expect(toastTexts()).toEqual(['注销失败，请重试']);
   });
 });

@@ -4,6 +4,7 @@
  * changed); anything else is a fault in the app, which goes to the crash report and is thrown
  * again so that it is never silently lost.
  */
+import { showToast } from '@/custom/toast';
 import { reportCaughtError } from '@/platform/crash_report';
 import { ServerRequestError } from '@/service/api/dio_client';
 import { JsonShapeError } from './json_reader';
@@ -47,4 +48,26 @@ export async function runRequest<T>(
 /** The text to show for a refusal: the server's message, or `fallback` when it is empty or missing. */
 export function failureText(message: string | null | undefined, fallback: string): string {
   return message === null || message === undefined || message.trim() === '' ? fallback : message;
+}
+
+/** What the app needs of a service's answer to tell whether the server took the request. */
+interface Answer {
+  readonly isSuccess: boolean;
+  readonly message: string;
+}
+
+/**
+ * The answer when the server took the request; otherwise undefined, and the failure has been said
+ * as a toast, the same way on every screen: a refusal with the server's message (`failedText` when
+ * it gave none), a request that got no usable answer (`runRequest` gave undefined) with
+ * `noAnswerText`, which is `failedText` unless the screen tells the two apart.
+ */
+export function acceptedOrSaid<A extends Answer>(
+  answer: A | undefined,
+  failedText: string,
+  noAnswerText: string = failedText,
+): A | undefined {
+  if (answer?.isSuccess) return answer;
+  void showToast(answer === undefined ? noAnswerText : failureText(answer.message, failedText));
+  return undefined;
 }

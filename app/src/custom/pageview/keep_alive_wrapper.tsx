@@ -1,4 +1,22 @@
-import { useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+
+const PageShownContext = createContext(true);
+
+/**
+ * Runs `onShownAgain` each time the page view brings the page around the caller on screen after
+ * it was built off screen or left (not while it stays shown): how a kept page loads again what
+ * it could not.
+ */
+export function usePageShownAgain(onShownAgain: () => void): void {
+  const shown = useContext(PageShownContext);
+  const wasShown = useRef(shown);
+  const latest = useRef(onShownAgain);
+  latest.current = onShownAgain;
+  useEffect(() => {
+    if (shown && !wasShown.current) latest.current();
+    wasShown.current = shown;
+  }, [shown]);
+}
 
 export interface KeepAliveWrapperProps {
   /** While true the page stays built when it is off screen. */
@@ -24,7 +42,7 @@ export function KeepAliveWrapper({ keepAlive, active = true, children }: KeepAli
       inert={!active}
       style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
     >
-      {built ? children : null}
+      <PageShownContext value={active}>{built ? children : null}</PageShownContext>
     </div>
   );
 }

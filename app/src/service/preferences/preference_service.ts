@@ -3,6 +3,9 @@ import { ApiResponse, failureMessage, isSuccessAnswer } from '../response/api_re
 import { reqInt, reqMap } from '@/util/json_reader';
 import { SPKeys, SPUtil } from '@/util/sp_util';
 
+/** What a refused preference change says when the server gives no message. */
+export const PREFERENCE_FAILED_TEXT = '修改失败，请重试';
+
 /** The one server-side preference: when a food counts as eaten (1 with a reaction, 2 once recorded). */
 export class PreferenceService {
   /**
@@ -23,6 +26,6 @@ export class PreferenceService {
     const answer = await new DioClient().doPost('baby/user/preferences', { settings_eat: settingsEat });
     return isSuccessAnswer(answer)
       ? ApiResponse.success(true)
-      : ApiResponse.failure(false, failureMessage(answer, '修改失败，请重试'));
+      : ApiResponse.failure(false, failureMessage(answer, PREFERENCE_FAILED_TEXT));
   }
 }

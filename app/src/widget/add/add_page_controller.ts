@@ -11,7 +11,7 @@ import { History } from '@/model/history';
 import { RecordTypeModel } from '@/model/record_type_model';
 import { ComboFailureTexts, ComboService } from '@/service/combo/combo_service';
 import { FoodType, RecordType, recordTypeOfTab, type RecordTypeValue } from '@/model/record_type';
-import { failureText, runRequest } from '@/util/request_errors';
+import { acceptedOrSaid, runRequest } from '@/util/request_errors';
 import { HistoryService } from '@/service/history/history_service';
 import { SPKeys, SPUtil } from '@/util/sp_util';
 import { sleepDurationText } from '@/util/date_text';
@@ -199,21 +199,14 @@ export class AddPageController {
       let response;
       try {
         const service = new HistoryService();
-        // No answer (or none that reads): said like a refusal; the form stays as it is, so the
-        // user can simply tap again.
-        response = await runRequest(
-          () =>
-            isEdit ? service.editHistory(params, encodedParams) : service.addHistory(params, encodedParams),
-          () => showToast(saveFailedToast),
+        response = await runRequest(() =>
+          isEdit ? service.editHistory(params, encodedParams) : service.addHistory(params, encodedParams),
         );
       } finally {
         dismissLoading();
       }
-      if (response === undefined) return;
-      if (response.code !== 0) {
-        showToast(failureText(response.message, saveFailedToast));
-        return;
-      }
+      // Not saved: said, and the form stays as it is, so the user can simply tap again.
+      if (acceptedOrSaid(response, saveFailedToast) === undefined) return;
       eventBus.fire(new HistoryUpdateEvent());
       await this.onSaved();
     } finally {
@@ -263,9 +256,8 @@ export class AddPageController {
     showLoading();
     let response;
     try {
-      response = await runRequest(
-        () => new ComboService().createCombo(name, this.comboShape, this.selectedFoods),
-        () => showToast(ComboFailureTexts.create),
+      response = await runRequest(() =>
+        new ComboService().createCombo(name, this.comboShape, this.selectedFoods),
       );
     } finally {
       runInAction(() => {
@@ -273,13 +265,10 @@ export class AddPageController {
       });
       dismissLoading();
     }
-    if (response === undefined) return false;
-    if (response.code !== 0) {
-      showToast(failureText(response.message, ComboFailureTexts.create));
-      return false;
-    }
+    const created = acceptedOrSaid(response, ComboFailureTexts.create);
+    if (created === undefined) return false;
     showToast(comboCreatedToast);
-    const entry = response.data ?? null;
+    const entry = created.data ?? null;
     runInAction(() => {
       this.selectedFoods = [
         new AddFoodEvent({

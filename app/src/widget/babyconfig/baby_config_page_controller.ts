@@ -1,10 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { setBabyListFailed, setCurrentBaby } from '@/app_state';
-import { dismissLoading, showLoading, showToast } from '@/custom/toast';
+import { dismissLoading, showLoading } from '@/custom/toast';
 import { BabyUpdateEvent, eventBus } from '@/event/event';
 import type { BabyModel } from '@/model/baby';
 import { BabyFailureTexts, BabyService } from '@/service/baby/baby_service';
-import { failureText, LOAD_FAILED_TEXT, runRequest } from '@/util/request_errors';
+import { acceptedOrSaid, LOAD_FAILED_TEXT, runRequest } from '@/util/request_errors';
 import { parseLocalDate, parseLocalDateTime } from '@/util/date_text';
 
 /** The local midnight of 1 January 1970: an unset birthday reads "1970-1-1" in every time zone. */
@@ -67,22 +67,15 @@ export class BabyConfigPageController {
     const failed = id < 0 ? BabyFailureTexts.create : BabyFailureTexts.edit;
     let answer;
     try {
-      answer = await runRequest(
-        () =>
-          id < 0
-            ? service.createBaby(this.nickname, this.gender, birthday)
-            : service.editBaby(id, this.nickname, this.gender, birthday),
-        // No answer, or none that reads: the user must know the baby was not saved.
-        () => void showToast(failed),
+      answer = await runRequest(() =>
+        id < 0
+          ? service.createBaby(this.nickname, this.gender, birthday)
+          : service.editBaby(id, this.nickname, this.gender, birthday),
       );
     } finally {
       void dismissLoading();
     }
-    if (answer === undefined) return false;
-    if (answer.code !== 0) {
-      void showToast(failureText(answer.message, failed));
-    }
-    return answer.code === 0;
+    return acceptedOrSaid(answer, failed) !== undefined;
   }
 
   /**
@@ -99,12 +92,12 @@ export class BabyConfigPageController {
         if (!(await this.saveBaby(id))) return;
         if (id < 0) this.created = true;
       }
-      const answer = await runRequest(() => new BabyService().getBabyList());
-      const babies = answer?.code === 0 ? (answer.data ?? []) : null;
-      if (babies === null) {
-        void showToast(LOAD_FAILED_TEXT);
-        return;
-      }
+      const listed = acceptedOrSaid(
+        await runRequest(() => new BabyService().getBabyList()),
+        LOAD_FAILED_TEXT,
+      );
+      if (listed === undefined) return;
+      const babies = listed.data ?? [];
       if (babies.length === 0) return;
       setBabyListFailed(false);
       runInAction(() => {

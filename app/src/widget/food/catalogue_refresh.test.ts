@@ -6,6 +6,7 @@ import { FoodService } from '@/service/food/food_service';
 import { ApiResponse } from '@/service/response/api_response';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { AddFoodPageController } from './add_food_page_controller';
+import type { CatalogueScreen } from './catalogue_refresh';
 import { combination, eaten, singleFood, subCategory } from '@/testing/fixtures';
 import { allToastTexts, clearToasts, clearToastStub, loadingShown } from '@/testing/toast_stub';
 
@@ -177,7 +178,14 @@ describe('entries and eaten counts', () => {
       expect(ids(c)).toEqual([]);
       expect(allToastTexts()).toEqual([message || '加载失败']);
       expect(loadingShown()).toBe(false);
+      expect((c as CatalogueScreen).foodsFailed).toBe(true);
     }
+    // Loading the category again starts from no failure.
+    serve({});
+    const c = new AddFoodPageController();
+    await settle(c);
+    await c.selectCategory(1);
+    expect((c as CatalogueScreen).foodsFailed).toBe(false);
   });
 
   it('drops the entries and counts of a category the user has already left', async () => {

@@ -3,9 +3,9 @@ import { appDatabase } from '@/db/app_database';
 import { CategoryTableData } from '@/db/table/category';
 import { EatFoodModel, IngredientDataModel, IngredientModel } from '@/model/ingredient';
 import { FoodService } from '@/service/food/food_service';
-import { dismissLoading, showLoading, showToast } from '@/custom/toast';
+import { dismissLoading, showLoading } from '@/custom/toast';
 import { SPKeys, SPUtil } from '@/util/sp_util';
-import { failureText, LOAD_FAILED_TEXT, runRequest } from '@/util/request_errors';
+import { acceptedOrSaid, LOAD_FAILED_TEXT, runRequest } from '@/util/request_errors';
 import { FoodType } from '@/model/record_type';
 
 /** A downloaded catalogue is read locally for seven days, then fetched again. */
@@ -51,6 +51,11 @@ export interface CatalogueScreen {
   filterEats(): void;
   /** False while the screen shows something other than its categories (the browser's nutrients). */
   showsCategories?(): boolean;
+  /**
+   * The selected category's entries could not be loaded (only the combinations come from the
+   * server): a screen that says "no combinations yet" says so instead.
+   */
+  foodsFailed?: boolean;
 }
 
 function selectedCategory(screen: CatalogueScreen): CategoryTableData | undefined {
@@ -106,19 +111,19 @@ export async function initFoods(screen: CatalogueScreen): Promise<void> {
 }
 
 interface DownloadOutcome {
-  ok: boolean;
+  isSuccess: boolean;
   message: string;
 }
 
 // One download at a time, app-wide: a screen opened while one runs waits for that one.
-let runningDownload: Promise<DownloadOutcome> | null = null;
+let runningDownload: Promise<DownloadOutcome | undefined> | null = null;
 
-async function downloadCatalogue(): Promise<DownloadOutcome> {
+/** The outcome of both requests; undefined when one got no usable answer. */
+function downloadCatalogue(): Promise<DownloadOutcome | undefined> {
   const service = new FoodService();
-  // No answer or an unreadable one: the same outcome as a refusal without a message.
-  const outcome = await runRequest(async (): Promise<DownloadOutcome> => {
+  return runRequest(async (): Promise<DownloadOutcome> => {
     const categories = await service.queryFoodSubCategoryList();
-    if (categories.code !== 0) return { ok: false, message: categories.message };
+    if (categories.code !== 0) return { isSuccess: false, message: categories.message };
     const rows = (categories.data ?? []).map(
       (c) =>
         new CategoryTableData({
@@ -131,15 +136,14 @@ async function downloadCatalogue(): Promise<DownloadOutcome> {
     );
     await appDatabase.updateCategoryList(rows);
     const foods = await service.queryFoodList();
-    if (foods.code !== 0) return { ok: false, message: foods.message };
+    if (foods.code !== 0) return { isSuccess: false, message: foods.message };
     await appDatabase.updateFoodList(foods.data ?? []);
     void SPUtil.setInt(SPKeys.databaseUpdateTime, Date.now());
-    return { ok: true, message: '' };
+    return { isSuccess: true, message: '' };
   });
-  return outcome ?? { ok: false, message: '' };
 }
 
-function sharedDownload(): Promise<DownloadOutcome> {
+function sharedDownload(): Promise<DownloadOutcome | undefined> {
   runningDownload ??= downloadCatalogue().finally(() => {
     runningDownload = null;
   });
@@ -151,10 +155,10 @@ export async function updateTable(screen: CatalogueScreen): Promise<void> {
   void showLoading();
   try {
     const outcome = await sharedDownload();
-    if (!outcome.ok && SPUtil.getInt(SPKeys.databaseUpdateTime, { defaultValue: 0 }) < 1) {
+    if (!outcome?.isSuccess && SPUtil.getInt(SPKeys.databaseUpdateTime, { defaultValue: 0 }) < 1) {
       runInAction(() => keepIndexInList(screen));
       void dismissLoading();
-      void showToast(failureText(outcome.message, LOAD_FAILED_TEXT));
+      acceptedOrSaid(outcome, LOAD_FAILED_TEXT);
       return;
     }
     // Success, or a failure over an earlier catalogue: show the tables as they are now.
@@ -185,6 +189,7 @@ export async function queryFoods(screen: CatalogueScreen): Promise<void> {
   const load = nextLoad(screen);
   runInAction(() => {
     screen.allFoods = [];
+    screen.foodsFailed = false;
     screen.filterEats();
   });
   if (category === undefined) return;
@@ -197,11 +202,14 @@ export async function queryFoods(screen: CatalogueScreen): Promise<void> {
       void dismissLoading();
     }
     if (!isCurrentLoad(screen, load, category.id)) return;
-    if (answer?.code !== 0) {
-      void showToast(failureText(answer?.message, LOAD_FAILED_TEXT));
+    const found = acceptedOrSaid(answer, LOAD_FAILED_TEXT);
+    if (found === undefined) {
+      runInAction(() => {
+        screen.foodsFailed = true;
+      });
       return;
     }
-    const shown = answer.data ?? [];
+    const shown = found.data ?? [];
     runInAction(() => {
       screen.allFoods = shown;
       screen.filterEats();

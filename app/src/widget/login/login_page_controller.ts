@@ -15,7 +15,7 @@ import {
 import { BabyService } from '@/service/baby/baby_service';
 import { LoginService } from '@/service/login/login_service';
 import { sessionStore } from '@/state/session_store';
-import { failureText, runRequest } from '@/util/request_errors';
+import { acceptedOrSaid, runRequest } from '@/util/request_errors';
 
 export const WECHAT_SCOPE = 'snsapi_userinfo';
 
@@ -193,18 +193,9 @@ export class LoginPageController {
     }
     if (this.closed) return;
     const answer = await runRequest(() => new LoginService().login(accessToken, openid, String(expiresIn)));
-    if (answer === undefined) {
-      // No answer, or none that reads: not signed in, and said so.
-      this.endWithoutSignIn();
-      void showToast(LOGIN_TEXTS.failed);
-      return;
-    }
-    if (answer.code !== 0) {
-      this.busy = false;
-      void dismissLoading();
-      void showToast(failureText(answer.message, LOGIN_TEXTS.failed));
-      return;
-    }
+    // Not signed in, whether refused or without a usable answer: said so.
+    if (answer === undefined || !answer.isSuccess) this.endWithoutSignIn();
+    if (acceptedOrSaid(answer, LOGIN_TEXTS.failed) === undefined) return;
     void sessionStore.setProfile({ nickname, avatar });
     await this.loginSuccess();
   }

@@ -1,11 +1,11 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { HistoryConstants } from '@/constant/HistoryConstants';
 import { appDatabase } from '@/db/app_database';
-import { dismissLoading, showLoading, showToast } from '@/custom/toast';
+import { dismissLoading, showLoading } from '@/custom/toast';
 import { EatFoodModel, IngredientModel, type IngredientDataModel } from '@/model/ingredient';
 import { FeedbackService } from '@/service/feedback/feedback_service';
 import { FoodService } from '@/service/food/food_service';
-import { failureText, LOAD_FAILED_TEXT, runRequest } from '@/util/request_errors';
+import { acceptedOrSaid, LOAD_FAILED_TEXT, runRequest } from '@/util/request_errors';
 import { eatKey, enterEatCounts } from '../food/catalogue_refresh';
 import { NO_PANEL_OPENED, nextExpandIndex } from '../food/entry_panel/panel_state';
 import { NUTRIENT_UNITS, nutrientValueText } from '../food/nutrient_labels';
@@ -51,12 +51,9 @@ export class SearchPageController {
       void dismissLoading();
     }
     if (generation !== this.generation) return;
-    if (answer?.code !== 0) {
-      // No answer at all reads like a refusal without a message.
-      void showToast(failureText(answer?.message, LOAD_FAILED_TEXT));
-      return;
-    }
-    const list = answer.data ?? [];
+    const found = acceptedOrSaid(answer, LOAD_FAILED_TEXT);
+    if (found === undefined) return;
+    const list = found.data ?? [];
     runInAction(() => {
       this.searchList = list;
       this.noResult = list.length === 0;
@@ -102,10 +99,9 @@ export class SearchPageController {
     } finally {
       void dismissLoading();
     }
+    // A report that got no usable answer keeps the sheet open and says nothing.
     if (answer === undefined) return false;
-    if (answer.code === 0) return true;
-    void showToast(failureText(answer.message, LOAD_FAILED_TEXT));
-    return false;
+    return acceptedOrSaid(answer, LOAD_FAILED_TEXT) !== undefined;
   }
 
   getCategoryNutCount(food: IngredientModel, index: number): string {

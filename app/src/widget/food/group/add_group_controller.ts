@@ -1,6 +1,5 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 import { BusyGuard } from '@/custom/busy_guard';
-import { showToast } from '@/custom/toast';
 import {
   AddFoodEvent,
   AddGroupEvent,
@@ -10,14 +9,11 @@ import {
 } from '@/event/event';
 import { IngredientDataModel, IngredientModel, type IngredientGroupModel } from '@/model/ingredient';
 import { FoodType } from '@/model/record_type';
-import { ComboService } from '@/service/combo/combo_service';
-import { failureText, runRequest } from '@/util/request_errors';
+import { ComboFailureTexts, ComboService } from '@/service/combo/combo_service';
+import { acceptedOrSaid, runRequest } from '@/util/request_errors';
 
 /** Shown when a save gets no answer, or one that cannot be read. */
 export const SAVE_ERROR_TOAST = '保存出错，请重试';
-
-export const CREATE_FAILED_TEXT = '创建组合失败';
-export const EDIT_FAILED_TEXT = '编辑组合失败';
 
 /** The presentations of a combination, by index; the server stores index + 1. */
 export const GROUP_SHAPES = ['块', '条', '泥', '糊', '液'] as const;
@@ -119,18 +115,13 @@ export class AddGroupController {
   async saveGroup(name: string, isEdit: boolean, id = 0): Promise<boolean> {
     if (this.saving.busy) return false;
     const saved = await this.saving.run(async () => {
-      const answer = await runRequest(
-        () =>
-          isEdit
-            ? new ComboService().editCombo(id, name, this.shapeIndex, this.comboFoods)
-            : new ComboService().createCombo(name, this.shapeIndex, this.comboFoods),
-        () => void showToast(SAVE_ERROR_TOAST),
+      const answer = await runRequest(() =>
+        isEdit
+          ? new ComboService().editCombo(id, name, this.shapeIndex, this.comboFoods)
+          : new ComboService().createCombo(name, this.shapeIndex, this.comboFoods),
       );
-      if (answer === undefined) return false;
-      if (answer.code !== 0) {
-        void showToast(failureText(answer.message, isEdit ? EDIT_FAILED_TEXT : CREATE_FAILED_TEXT));
-        return false;
-      }
+      const refused = isEdit ? ComboFailureTexts.edit : ComboFailureTexts.create;
+      if (acceptedOrSaid(answer, refused, SAVE_ERROR_TOAST) === undefined) return false;
       eventBus.fire(new AddGroupEvent());
       return true;
     });

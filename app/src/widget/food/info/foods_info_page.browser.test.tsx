@@ -177,6 +177,21 @@ describe('the combination category', () => {
     expect(screen.queryByRole('radiogroup', { name: '筛选' })).toBeNull();
   });
 
+  it('whose load failed says 加载失败 instead of inviting a first combination, until a tap loads them', async () => {
+    vi.spyOn(FoodService.prototype, 'queryFoodList')
+      .mockResolvedValueOnce(ApiResponse.failure<IngredientDataModel[]>(null, ''))
+      .mockResolvedValue(ApiResponse.success([]));
+    await openBrowser();
+    const tab = screen.getByRole('tab', { name: '食物组合' });
+    fireEvent.click(tab);
+    const empty = await screen.findByTestId('combination-empty');
+    await waitFor(() => expect(within(empty).getByRole('status').textContent).toBe('加载失败'));
+    expect(within(empty).queryByText('点击右下角"+"创建食物组合吧')).toBeNull();
+    fireEvent.click(tab);
+    expect(await screen.findByText('点击右下角"+"创建食物组合吧')).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it('"more" opens the menu without toggling the panel; delete asks, and one double-tapped "确定" sends one delete', async () => {
     vi.spyOn(FoodService.prototype, 'queryFoodList').mockResolvedValue(
       ApiResponse.success([combination(17, 3)]),

@@ -10,6 +10,7 @@ import { SvgIcon } from '@/custom/svg_icon';
 import type { IngredientDataModel } from '@/model/ingredient';
 import { FoodType } from '@/model/record_type';
 import { CustomImageScheme } from '@/resources/theme_color';
+import { LOAD_FAILED_TEXT } from '@/util/request_errors';
 import { assetUrl } from '@/theme/units';
 import { openSearchPage } from '@/widget/search/open_search_page';
 import { foodEntryPanel } from '../entry_panel/food_entry_panel';
@@ -179,7 +180,11 @@ export const FoodsInfoPage = observer(function FoodsInfoPage({ initCategory }: F
             {inCombinations && controller.foodList.length === 0 ? (
               <div className="foods-info-empty" data-testid="combination-empty">
                 <img src={assetUrl(CustomImageScheme.emptyHistoryImage)} alt="" />
-                <p>点击右下角&quot;+&quot;创建食物组合吧</p>
+                {controller.foodsFailed ? (
+                  <p role="status">{LOAD_FAILED_TEXT}</p>
+                ) : (
+                  <p>点击右下角&quot;+&quot;创建食物组合吧</p>
+                )}
               </div>
             ) : (
               <div className="foods-info-list" ref={listRef} data-testid="food-entry-list">

@@ -1,14 +1,13 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { appDatabase } from '@/db/app_database';
 import type { CategoryTableData } from '@/db/table/category';
-import { showToast } from '@/custom/toast';
 import { AddGroupEvent, eventBus, type EventSubscription } from '@/event/event';
 import type { EatFoodModel, IngredientDataModel, IngredientModel } from '@/model/ingredient';
 import type { NutritionCategory } from '@/model/nutrition_category';
 import { FoodType } from '@/model/record_type';
 import { ComboService } from '@/service/combo/combo_service';
 import { FoodService } from '@/service/food/food_service';
-import { failureText, runRequest } from '@/util/request_errors';
+import { acceptedOrSaid, runRequest } from '@/util/request_errors';
 import * as catalogue from '../catalogue_refresh';
 import { NO_PANEL_OPEN, NO_PANEL_OPENED, nextExpandIndex } from '../entry_panel/panel_state';
 import { NUTRIENT_UNITS, nutrientValueText } from '../nutrient_labels';
@@ -53,6 +52,8 @@ export class FoodsInfoPageController implements catalogue.CatalogueScreen {
   expandIndex = NO_PANEL_OPENED;
   filterType: number = FoodFilter.all;
   allFoods: IngredientDataModel[] = [];
+  /** The combinations could not be loaded. */
+  foodsFailed = false;
   eatMap = new Map<string, EatFoodModel>();
   readonly nutrientUnits = NUTRIENT_UNITS;
   readonly nutritionUnits = NUTRITION_UNITS;
@@ -212,13 +213,8 @@ export class FoodsInfoPageController implements catalogue.CatalogueScreen {
     if (this.deleting.has(id)) return;
     this.deleting.add(id);
     try {
-      const answer = await runRequest(
-        () => new ComboService().deleteCombo(id),
-        () => void showToast(DELETE_FAILED_TEXT),
-      );
-      if (answer === undefined) return;
-      if (answer.code === 0) eventBus.fire(new AddGroupEvent());
-      else void showToast(failureText(answer.message, DELETE_FAILED_TEXT));
+      const answer = await runRequest(() => new ComboService().deleteCombo(id));
+      if (acceptedOrSaid(answer, DELETE_FAILED_TEXT) !== undefined) eventBus.fire(new AddGroupEvent());
     } finally {
       this.deleting.delete(id);
     }

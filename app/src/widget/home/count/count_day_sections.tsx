@@ -7,8 +7,15 @@ import { isSameLocalDay } from '@/util/date_text';
 import { formatTemperature } from '../history/day/history_texts';
 import { MILK_ACCENT, MilkLineChart, type ChartView } from './count_charts';
 import { DaySpacer, useDayWindow } from './count_day_window';
-import { CardTitle, CountPairTile, DetailLink, type SectionProps } from './count_food_sections';
-import type { CountPageController } from './count_page_controller';
+import {
+  CardTitle,
+  cardClass,
+  CountPairTile,
+  DetailLink,
+  FailedCover,
+  type SectionProps,
+} from './count_food_sections';
+import { StatType, type CountPageController } from './count_page_controller';
 import { dayLabel, formatSleepTime, hasTemperatureBar, temperatureBarInsets } from './count_series';
 import { CountDetailType } from './detail/count_detail_controller';
 
@@ -76,8 +83,9 @@ export const MilkSection = observer(function MilkSection({ controller, openDetai
         .join('，'),
     [milkSpots, milkDates],
   );
+  const failed = milkSpots.length === 0 && controller.statFailed(StatType.milk);
   return (
-    <section className="count-card count-milk" aria-label="奶量统计">
+    <section className={cardClass('count-card count-milk', failed)} aria-label="奶量统计">
       <CardHeader
         title="奶量统计（毫升）"
         accent={MILK_ACCENT}
@@ -107,6 +115,7 @@ export const MilkSection = observer(function MilkSection({ controller, openDetai
           </div>
         </div>
       </div>
+      <FailedCover shown={failed} />
     </section>
   );
 });
@@ -149,8 +158,9 @@ export const SleepSection = observer(function SleepSection({ controller, openDet
   const { sleepCounts } = controller;
   const scale = controller.sleepMax === 0 ? 100 : controller.sleepMax;
   const columns = useDayWindow<HTMLDivElement>(sleepCounts.length, { pitch: 40, gap: 2 });
+  const failed = sleepCounts.length === 0 && controller.statFailed(StatType.sleep);
   return (
-    <section className="count-card count-sleep" aria-label="睡眠统计">
+    <section className={cardClass('count-card count-sleep', failed)} aria-label="睡眠统计">
       <CardHeader
         title="睡眠统计"
         accent={SLEEP_ACCENT}
@@ -178,6 +188,7 @@ export const SleepSection = observer(function SleepSection({ controller, openDet
         })}
         <DaySpacer width={columns.after} />
       </div>
+      <FailedCover shown={failed} />
     </section>
   );
 });
@@ -189,8 +200,9 @@ export const TemperatureSection = observer(function TemperatureSection({
 }: SectionProps) {
   const { temperatureCounts } = controller;
   const columns = useDayWindow<HTMLDivElement>(temperatureCounts.length, { pitch: 40 });
+  const failed = temperatureCounts.length === 0 && controller.statFailed(StatType.temperature);
   return (
-    <section className="count-card count-temperature" aria-label="体温统计">
+    <section className={cardClass('count-card count-temperature', failed)} aria-label="体温统计">
       <CardHeader
         title="体温统计"
         accent={TEMPERATURE_ACCENT}
@@ -261,6 +273,7 @@ export const TemperatureSection = observer(function TemperatureSection({
           <DaySpacer width={columns.after} />
         </div>
       </div>
+      <FailedCover shown={failed} />
     </section>
   );
 });
@@ -271,8 +284,9 @@ const STOOL_TIMES = ['0:00', '6:00', '12:00', '18:00', '23:59'];
 export const StoolSection = observer(function StoolSection({ controller, openDetail }: SectionProps) {
   const { stoolCounts } = controller;
   const columns = useDayWindow<HTMLDivElement>(stoolCounts.length, { pitch: 34 });
+  const failed = stoolCounts.length === 0 && controller.statFailed(StatType.stool);
   return (
-    <section className="count-card count-stool" aria-label="大便记录">
+    <section className={cardClass('count-card count-stool', failed)} aria-label="大便记录">
       <CardHeader
         title="大便记录"
         accent={STOOL_ACCENT}
@@ -310,14 +324,17 @@ export const StoolSection = observer(function StoolSection({ controller, openDet
           <DaySpacer width={columns.after} />
         </div>
       </div>
+      <FailedCover shown={failed} />
     </section>
   );
 });
 
 /** Section 8: the discomfort and medicine records of the range. */
 export const OtherSection = observer(function OtherSection({ controller, openDetail }: SectionProps) {
+  const failed =
+    controller.abnormalNum === 0 && controller.drugNum === 0 && controller.statFailed(StatType.other);
   return (
-    <section className="count-card count-other" aria-label="其他">
+    <section className={cardClass('count-card count-other', failed)} aria-label="其他">
       <CardTitle>其他</CardTitle>
       <CountPairTile
         label="其他"
@@ -325,6 +342,7 @@ export const OtherSection = observer(function OtherSection({ controller, openDet
         right={{ title: '用药次数', value: controller.drugNum, suffix: ' 次' }}
         onOpen={() => openDetail(plainEntity(controller, CountDetailType.other, '其他'))}
       />
+      <FailedCover shown={failed} />
     </section>
   );
 });

@@ -4,9 +4,10 @@ import { PlainButton } from '@/custom/plain_button';
 import { SvgIcon } from '@/custom/svg_icon';
 import type { CategoryStat, NutritionStat, NutritionStatKey } from '@/model/stat';
 import { CustomColorScheme } from '@/resources/theme_color';
+import { LOAD_FAILED_TEXT } from '@/util/request_errors';
 import { NUTRIENT_TEXTS } from '@/widget/food/nutrient_labels';
 import { PieChart } from './count_charts';
-import type { CountPageController } from './count_page_controller';
+import { StatType, type CountPageController } from './count_page_controller';
 import { barFraction, removeTrailingZeros, topScale } from './count_series';
 import { CountDetailType } from './detail/count_detail_controller';
 
@@ -16,14 +17,41 @@ export interface SectionProps {
   openDetail: (entity: CountDetailEntity) => void;
 }
 
-/** The placeholder of an empty section. */
-export function EmptyData({ height }: { height: number }) {
+/**
+ * The placeholder of an empty section; after a failed load it says so in the text's place, so
+ * that figures that could not be read do not read as a range without records.
+ */
+export function EmptyData({ height, loadFailed = false }: { height: number; loadFailed?: boolean }) {
   return (
     <div className="count-empty" style={{ height: `calc(${height} * var(--u))` }}>
       <SvgIcon src="assets/svg/empty_data.svg" size={72} color="var(--c-text4)" />
-      <span className="count-empty-text">暂无数据</span>
+      {loadFailed ? (
+        <span className="count-empty-text" role="status">
+          {LOAD_FAILED_TEXT}
+        </span>
+      ) : (
+        <span className="count-empty-text">暂无数据</span>
+      )}
     </div>
   );
+}
+
+/**
+ * Covers a section's figures below its title when their load failed and left only the zeros
+ * of no load at all; the section keeps its size. Its card carries `count-card-failed`.
+ */
+export function FailedCover({ shown }: { shown: boolean }) {
+  if (!shown) return null;
+  return (
+    <div className="count-failed-cover" role="status">
+      {LOAD_FAILED_TEXT}
+    </div>
+  );
+}
+
+/** The class of a section's card, marked when its figures are covered. */
+export function cardClass(className: string, failed: boolean): string {
+  return failed ? `${className} count-card-failed` : className;
 }
 
 export function CardTitle({ children }: { children: string }) {
@@ -59,7 +87,7 @@ export const CategorySection = observer(function CategorySection({ controller, o
     <section className="count-card" aria-label="吃过的食物种类">
       <CardTitle>吃过的食物种类</CardTitle>
       {categoryList.length === 0 ? (
-        <EmptyData height={150} />
+        <EmptyData height={150} loadFailed={controller.statFailed(StatType.food)} />
       ) : (
         <>
           <div className="count-pie">
@@ -150,7 +178,7 @@ export const TopSection = observer(function TopSection({ controller, openDetail 
         </div>
       </div>
       {list.length === 0 ? (
-        <EmptyData height={260} />
+        <EmptyData height={260} loadFailed={controller.statFailed(StatType.food)} />
       ) : (
         <div className="count-top-block">
           <ol className="count-top-names">
@@ -239,8 +267,9 @@ export const NutritionSection = observer(function NutritionSection({
   controller,
 }: Pick<SectionProps, 'controller'>) {
   const { nutrition } = controller;
+  const failed = nutrition === null && controller.statFailed(StatType.food);
   return (
-    <section className="count-card" aria-label="营养成分摄入量">
+    <section className={cardClass('count-card', failed)} aria-label="营养成分摄入量">
       <CardTitle>营养成分摄入量</CardTitle>
       <div className="count-nutrient-groups">
         {NUTRIENT_GROUPS.map((group) => (
@@ -254,6 +283,7 @@ export const NutritionSection = observer(function NutritionSection({
           </div>
         ))}
       </div>
+      <FailedCover shown={failed} />
     </section>
   );
 });
@@ -291,6 +321,7 @@ export function CountPairTile({
 /** Section 3: discomfort reactions to foods and how many foods they touched. */
 export const AbnormalSection = observer(function AbnormalSection({ controller, openDetail }: SectionProps) {
   const { abnormalTimes, abnormalFoods } = controller;
+  const failed = abnormalTimes === 0 && abnormalFoods === 0 && controller.statFailed(StatType.food);
   const open = () =>
     openDetail(
       new CountDetailEntity(
@@ -304,7 +335,7 @@ export const AbnormalSection = observer(function AbnormalSection({ controller, o
       ),
     );
   return (
-    <section className="count-card" aria-label="不适的所有食物">
+    <section className={cardClass('count-card', failed)} aria-label="不适的所有食物">
       <CardTitle>不适的所有食物</CardTitle>
       <div className="count-pair-box">
         <CountPairTile
@@ -314,6 +345,7 @@ export const AbnormalSection = observer(function AbnormalSection({ controller, o
           onOpen={open}
         />
       </div>
+      <FailedCover shown={failed} />
     </section>
   );
 });

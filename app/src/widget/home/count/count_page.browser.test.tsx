@@ -6,6 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { userEvent } from 'vitest/browser';
 import { setCurrentBaby } from '@/app_state';
 import { AppNavigator } from '@/custom/navigator';
+import { KeepAliveWrapper } from '@/custom/pageview/keep_alive_wrapper';
 import { Chart } from 'chart.js';
 import { CustomCountDateEvent, eventBus, HistoryUpdateEvent, UserLoginUpdateEvent } from '@/event/event';
 import { Stat } from '@/model/stat';
@@ -257,6 +258,41 @@ describe('statistics screen', () => {
     setCurrentBaby(sampleBaby());
     eventBus.fire(new UserLoginUpdateEvent());
     await screen.findByRole('region', { name: 'TOP 10' });
+  });
+});
+
+describe('a first refresh that fails', () => {
+  it('every section says 加载失败 instead of 暂无数据 or zeros, and the tab shown again loads them', async () => {
+    let failing = true;
+    vi.mocked(StatService.prototype.queryStateList).mockImplementation(async (_s, _e, type) =>
+      failing ? ApiResponse.failure<Stat>(null, '') : ApiResponse.success(Stat.fromJson(answers[type] ?? {})),
+    );
+    const tab = (active: boolean) => (
+      <IonicApp>
+        <KeepAliveWrapper keepAlive active={active}>
+          <CountPage />
+        </KeepAliveWrapper>
+      </IonicApp>
+    );
+    const { rerender } = render(tab(true));
+    const categories = await screen.findByRole('region', { name: '吃过的食物种类' });
+    await waitFor(() => expect(within(categories).getByRole('status').textContent).toBe('加载失败'));
+    await waitFor(() => expect(screen.getAllByRole('status')).toHaveLength(9));
+    for (const section of document.querySelectorAll('.count-card'))
+      expect(within(section as HTMLElement).getByRole('status').textContent).toBe('加载失败');
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    expect(categories.querySelector('.count-empty')?.getBoundingClientRect().height).toBeGreaterThan(0);
+    const milk = screen.getByRole('region', { name: '奶量统计' });
+    milk.scrollIntoView();
+    await expectScreen('count_milk_load_failed_light', milk);
+
+    failing = false;
+    rerender(tab(false));
+    rerender(tab(true));
+    await within(top10()).findByText('南瓜');
+    // The categories of this range are truly none now.
+    expect(within(categories).getByText('暂无数据')).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });
 

@@ -2,6 +2,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import { usePageOpener } from '@/custom/busy_guard';
+import { usePageShownAgain } from '@/custom/pageview/keep_alive_wrapper';
 import { PlainButton } from '@/custom/plain_button';
 import { showToast } from '@/custom/toast';
 import { SvgIcon } from '@/custom/svg_icon';
@@ -174,6 +175,7 @@ export const CountPage = observer(function CountPage() {
     controller.open();
     return () => controller.close();
   }, [controller]);
+  usePageShownAgain(controller.reloadFailed);
   useSessionExpiredNotice();
   // A session the server no longer accepts is signed out as far as these figures go.
   const signedIn = controller.isLogin && sessionStore.sessionExpiredMessage === null;

@@ -11,7 +11,7 @@ import { sampleBaby } from '@/testing/fixtures';
 import { flushAll } from '@/testing/flush';
 import { formatServerDateTime } from '@/util/date_text';
 import { resetSPUtilForTests, SPKeys, SPUtil } from '@/util/sp_util';
-import { CountPageController } from './count_page_controller';
+import { CountPageController, StatType } from './count_page_controller';
 
 vi.mock('@/custom/toast', () => import('@/testing/toast_stub'));
 
@@ -240,6 +240,57 @@ describe('queryALL', () => {
       expect(calls[12].start).toBe('2024-03-04 00:00:00');
     },
   );
+
+  it.each([
+    ['refused', (call: Call) => call.refuse()],
+    ['without an answer', (call: Call) => call.fail()],
+  ])(
+    'a food query %s on the first refresh is told apart from no data until one succeeds',
+    async (_l, fail) => {
+      const controller = new CountPageController();
+      controller.open();
+      await flushAll();
+      await fail(calls[0]);
+      await answerAll(calls, 1);
+      await controller.whenIdle();
+      expect(controller.statFailed(StatType.food)).toBe(true);
+      expect(controller.categoryList).toEqual([]);
+
+      // A new range that fails leaves the range shown, and what is said of it, as they were.
+      const other = controller.queryALL({ type: 1, start: new Date(), end: new Date() });
+      await flushAll();
+      await calls[6].answer(food(9));
+      await calls[7].refuse();
+      await answerAll(calls, 8);
+      await other;
+      expect(controller.statFailed(StatType.food)).toBe(true);
+
+      controller.reloadFailed();
+      await flushAll();
+      await answerAll(calls, 12, { 1: food(3) });
+      await controller.whenIdle();
+      expect(controller.statFailed(StatType.food)).toBe(false);
+      expect(controller.eatTotal).toBe(3);
+      const sent = calls.length;
+      controller.reloadFailed();
+      await flushAll();
+      expect(calls).toHaveLength(sent);
+      controller.close();
+    },
+  );
+
+  it('a preset refreshed a moment later is still the range shown: each section takes its answer as it comes', async () => {
+    const controller = new CountPageController();
+    vi.setSystemTime(new Date(2024, 2, 10, 15, 30, 1, 250));
+    const done = controller.queryALL();
+    await flushAll();
+    await calls[0].answer(food(4));
+    expect(controller.eatTotal).toBe(4);
+    await calls[1].refuse();
+    await answerAll(calls, 2);
+    await done;
+    expect(controller.eatTotal).toBe(4);
+  });
 
   it('a refresh started while a new range loads asks for that range; waiting for idle waits for it', async () => {
     const controller = new CountPageController();

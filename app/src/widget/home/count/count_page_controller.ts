@@ -42,7 +42,7 @@ export interface PieSection {
 }
 
 /** The stat types of the summary request, one per group of sections. */
-const StatType = { food: 1, milk: 2, sleep: 3, temperature: 4, stool: 5, other: 6 } as const;
+export const StatType = { food: 1, milk: 2, sleep: 3, temperature: 4, stool: 5, other: 6 } as const;
 
 /** A range to show: the preset and its dates (a custom preset's are kept as given). */
 export interface CountRange {
@@ -100,6 +100,11 @@ export class CountPageController {
   /** Exclusive: 00:00 of the day after the range's last day. */
   end: Date;
   isLogin = false;
+  /**
+   * The stat types whose last query for the range shown failed. A section with nothing of its
+   * own to show then says the load failed instead of showing an empty range.
+   */
+  failedStatTypes: readonly number[] = [];
 
   /** Bumped by every refresh; an answer of an older one is dropped. */
   private chain = 0;
@@ -140,6 +145,7 @@ export class CountPageController {
         sleepCounts: observableRef,
         temperatureCounts: observableRef,
         stoolCounts: observableRef,
+        failedStatTypes: observableRef,
       },
       { autoBind: true },
     );
@@ -261,27 +267,34 @@ export class CountPageController {
       this.clearAll();
       return;
     }
+    // A preset's ends carry the moment's fraction of a second: the same days are the same range.
     const shown =
       range.type === this.type &&
-      range.start.getTime() === this.start.getTime() &&
-      range.end.getTime() === this.end.getTime();
+      isSameLocalDay(range.start, this.start) &&
+      isSameLocalDay(range.end, this.end);
     const steps = [
-      this.queryEats,
-      this.queryMilk,
-      this.querySleep,
-      this.queryTemperature,
-      this.queryStool,
-      this.queryAbnormalAndDrug,
-    ];
+      [StatType.food, this.queryEats],
+      [StatType.milk, this.queryMilk],
+      [StatType.sleep, this.querySleep],
+      [StatType.temperature, this.queryTemperature],
+      [StatType.stool, this.queryStool],
+      [StatType.other, this.queryAbnormalAndDrug],
+    ] as const;
     const held: (() => void)[] = [];
     let failed = false;
-    for (const step of steps) {
+    for (const [statType, step] of steps) {
       if (chain !== this.chain) return;
       const outcome = await step(range);
       if (outcome === DROPPED) return;
-      if (outcome === FAILED) failed = true;
-      else if (shown) runInAction(outcome);
-      else held.push(outcome);
+      if (outcome === FAILED) {
+        failed = true;
+        if (shown) runInAction(() => this.markStatFailed(statType, true));
+      } else if (shown) {
+        runInAction(() => {
+          outcome();
+          this.markStatFailed(statType, false);
+        });
+      } else held.push(outcome);
     }
     if (chain !== this.chain) return;
     this.requested = null;
@@ -297,7 +310,24 @@ export class CountPageController {
       this.start = range.start;
       this.end = range.end;
       held.forEach((apply) => apply());
+      this.failedStatTypes = [];
     });
+  }
+
+  private markStatFailed(statType: number, failed: boolean): void {
+    const others = this.failedStatTypes.filter((type) => type !== statType);
+    if (failed) this.failedStatTypes = [...others, statType];
+    else if (others.length !== this.failedStatTypes.length) this.failedStatTypes = others;
+  }
+
+  /** Whether the last query of `statType` for the range shown failed. */
+  statFailed(statType: number): boolean {
+    return this.failedStatTypes.includes(statType);
+  }
+
+  /** Loads again when a query of the range shown failed (the tab is shown again). */
+  reloadFailed(): void {
+    if (this.failedStatTypes.length > 0 && sessionStore.isSignedIn) void this.queryALL();
   }
 
   /** The scope of a query starting now; null when there is no baby to ask for. */
@@ -455,6 +485,7 @@ export class CountPageController {
 
   /** Empties the sections (no baby, or signed out); the range and the modes stay. */
   clearAll(): void {
+    this.failedStatTypes = [];
     this.shownSleep = { counts: [], selected: this.sleepSelectedIndex };
     this.categoryList = [];
     this.eatRateList = [];

@@ -20,7 +20,12 @@ import { runClockFrom } from '@/testing/clock';
 import { expectScreen } from '@/testing/screenshot';
 import { DayHistoryListWidget } from './day/day_history_list_widget';
 import { HistoryPage } from './history_page';
-import { HistoryPageController, registerHistoryPageController } from './history_page_controller';
+import {
+  HISTORY_PAGE_CONTROLLER_TAG,
+  HistoryPageController,
+  registerHistoryPageController,
+} from './history_page_controller';
+import { removeController } from '@/util/controller_registry';
 import { MonthDayPage } from './month_day_page';
 import { MonthHistoryListWidget } from './month/month_history_list_widget';
 import { groupMonthHistories } from './month/month_history_swiper_item_controller';
@@ -228,6 +233,69 @@ describe('the day and month views', () => {
         `${now.getFullYear()}年${now.getMonth() + 1}月`,
       ),
     );
+  });
+});
+
+describe('loads that fail with nothing to show', () => {
+  it('the day says 加载失败 in place of the hint and the strip in place of its counts, until a load works', async () => {
+    let failing = true;
+    vi.mocked(HistoryService.prototype.queryHistory).mockImplementation(async (_baby, start, end) => {
+      queries.push({ start: new Date(start), end: new Date(end) });
+      return failing
+        ? ApiResponse.failure<History[]>(null, '')
+        : ApiResponse.success(answerFor(new Date(start), new Date(end)));
+    });
+    const eats = vi
+      .mocked(FoodService.prototype.queryFoodCategoryList)
+      .mockResolvedValueOnce(ApiResponse.failure<Category[]>([], ''));
+    // A fresh start: no counts from an earlier screen.
+    removeController(HISTORY_PAGE_CONTROLLER_TAG);
+    registerHistoryPageController();
+    renderHistoryPage();
+    const day = () => document.querySelector('.day-history-page') as HTMLElement;
+    await waitFor(() => expect(within(day()).getByRole('status').textContent).toBe('加载失败'));
+    expect(within(day()).queryByText('点击"+"记录这天宝宝的成长吧')).toBeNull();
+    expect(day().querySelector('.history-empty-image')).not.toBeNull();
+    const strip = document.querySelector('.history-category-strip') as HTMLElement;
+    expect(within(strip).getByRole('status').textContent).toBe('加载失败');
+    expect(within(strip).queryByText('已吃 0 种')).toBeNull();
+    expect(strip.getBoundingClientRect().height).toBeGreaterThan(0);
+    await expectScreen('history_day_load_failed_light');
+
+    // The day chosen again asks once more; a record change asks the strip again.
+    failing = false;
+    answerFor = (start) => dayRecords(formatDateText(start)).slice(1, 2);
+    registerHistoryPageController().setSelectedDay(new Date());
+    eventBus.fire(new IndexDateChangeEvent());
+    await within(day()).findByText('奶量');
+    eventBus.fire(new HistoryUpdateEvent());
+    await within(strip).findByText('已吃 3 种');
+    expect(eats).toHaveBeenCalledTimes(2);
+    expect(document.querySelector('[role="status"]')).toBeNull();
+  });
+
+  it('a month without marks says 加载失败 over its calendar', async () => {
+    vi.mocked(HistoryService.prototype.queryHistory).mockResolvedValue(
+      ApiResponse.failure<History[]>(null, ''),
+    );
+    registerHistoryPageController().setViewMode(1);
+    renderHistoryPage();
+    const month = await waitFor(() => {
+      const page = document.querySelector('.month-history-page') as HTMLElement | null;
+      expect(page).not.toBeNull();
+      return page!;
+    });
+    await waitFor(() => expect(within(month).getByRole('status').textContent).toBe('加载失败'));
+    expect(within(month).getAllByRole('gridcell').length).toBeGreaterThanOrEqual(28);
+  });
+
+  it('the single-day sheet says 加载失败 instead of inviting a first record', async () => {
+    vi.mocked(HistoryService.prototype.queryHistory).mockResolvedValue(
+      ApiResponse.failure<History[]>(null, ''),
+    );
+    render(<MonthDayPage date={new Date()} />);
+    expect((await screen.findByRole('status')).textContent).toBe('加载失败');
+    expect(screen.queryByText('点击"+"记录这天宝宝的成长吧')).toBeNull();
   });
 });
 

@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { babyListFailed, getCurrentBaby } from '@/app_state';
 import { usePageOpener } from '@/custom/busy_guard';
 import { showCustomDialog } from '@/custom/dialog/common_dialog';
+import { usePageShownAgain } from '@/custom/pageview/keep_alive_wrapper';
 import { VLMonthPickerWidget } from '@/custom/picker/VLMonthPickerWidget';
 import { SvgIcon } from '@/custom/svg_icon';
 import { loadOverlays, showToast } from '@/custom/toast';
@@ -202,7 +203,13 @@ const CategoryWidget = observer(function CategoryWidget({
   }
   return (
     <div className="history-category-strip">
-      {slots}
+      {controller.eatsLoadFailed ? (
+        <div className="history-category-failed" role="status">
+          {LOAD_FAILED_TEXT}
+        </div>
+      ) : (
+        slots
+      )}
       <PlainButton className="history-category-all" onClick={() => openAll.run(-1)}>
         全部
         <SvgIcon src="assets/svg/index_arrow_right.svg" color="var(--c-text2)" size={12} />
@@ -272,6 +279,7 @@ export const HistoryPage = observer(function HistoryPage() {
     controller.open();
     return () => controller.close();
   }, [controller]);
+  usePageShownAgain(controller.reloadFailed);
 
   const mode = controller.viewMode;
   const showToday = mode === 0 ? !controller.isSelectToday() : !controller.isSelectThisMonth();

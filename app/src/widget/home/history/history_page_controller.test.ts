@@ -173,6 +173,30 @@ describe('the record operations', () => {
     resolvers[2](ApiResponse.failure<Category[]>([], ''));
     await third;
     expect(controller.eats.map((c) => c.name)).toEqual(['新']);
+    expect(controller.eatsLoadFailed).toBe(false);
     setCurrentBaby(null);
+  });
+
+  it.each([
+    { name: 'a refusal', fail: () => Promise.resolve(ApiResponse.failure<Category[]>([], '')) },
+    {
+      name: 'no answer',
+      fail: () => Promise.reject(new ServerRequestError('connection', 'baby/ingredient/categoryList')),
+    },
+  ])('$name with no counts yet is said, and the next showing of the tab asks again', async ({ fail }) => {
+    const query = vi.spyOn(FoodService.prototype, 'queryFoodCategoryList').mockImplementationOnce(fail);
+    const controller = new HistoryPageController();
+    await controller.queryEats();
+    expect(controller.eatsLoadFailed).toBe(true);
+    query.mockResolvedValueOnce(
+      ApiResponse.success([
+        new Category({ id: 1, parentId: 0, name: '谷类', enName: '', image: '', eatNum: 1 }),
+      ]),
+    );
+    controller.reloadFailed();
+    await vi.waitFor(() => expect(controller.eats).toHaveLength(1));
+    expect(controller.eatsLoadFailed).toBe(false);
+    controller.reloadFailed();
+    expect(query).toHaveBeenCalledTimes(2);
   });
 });

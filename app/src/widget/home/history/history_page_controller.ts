@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { getCurrentBaby } from '@/app_state';
-import { dismissLoading, showLoading, showToast } from '@/custom/toast';
+import { dismissLoading, showLoading } from '@/custom/toast';
 import {
   BabyUpdateEvent,
   eventBus,
@@ -14,8 +14,9 @@ import type { Food } from '@/model/food';
 import type { History } from '@/model/history';
 import { FoodService } from '@/service/food/food_service';
 import { HistoryService } from '@/service/history/history_service';
+import type { ApiResponse } from '@/service/response/api_response';
 import { findController, hasController, putController } from '@/util/controller_registry';
-import { failureText, runRequest } from '@/util/request_errors';
+import { acceptedOrSaid, runRequest } from '@/util/request_errors';
 import { birthDaysText, daysOfMonth } from '@/util/calendar';
 import { isSameLocalDay } from '@/util/date_text';
 import { sessionStore } from '@/state/session_store';
@@ -33,13 +34,12 @@ export function reactionMarkText(index: number): string {
   return REACTION_MARKS[index] ?? '';
 }
 
-/** Whether a reaction answer stored it: a refusal is toasted, a success reloads the lists. */
-function reactionStored(answer: { code: number; message: string } | undefined): boolean {
-  if (answer === undefined) return false;
-  if (answer.code !== 0) {
-    void showToast(failureText(answer.message, REACTION_FAILED_TEXT));
-    return false;
-  }
+/**
+ * Whether a reaction answer stored it: a refusal is toasted, a request without a usable answer
+ * says nothing, a success reloads the lists.
+ */
+function reactionStored(answer: ApiResponse<boolean> | undefined): boolean {
+  if (answer === undefined || acceptedOrSaid(answer, REACTION_FAILED_TEXT) === undefined) return false;
   eventBus.fire(new HistoryUpdateEvent());
   return true;
 }
@@ -66,6 +66,8 @@ export class HistoryPageController {
   reactionMarkIndex = -1;
   baby: BabyModel | null = null;
   eats: Category[] = [];
+  /** The last load of `eats` failed. */
+  eatsFailed = false;
 
   private eatsRequest = 0;
   private subscriptions: EventSubscription[] = [];
@@ -157,15 +159,28 @@ export class HistoryPageController {
     return daysOfMonth(date);
   }
 
-  /** Loads the eaten categories; an answer that arrives after a later request started is dropped. */
+  /**
+   * Loads the eaten categories; an answer that arrives after a later request started is
+   * dropped, and a failed one leaves the strip as it was.
+   */
   async queryEats(): Promise<void> {
     const request = ++this.eatsRequest;
     const answer = await runRequest(() => new FoodService().queryFoodCategoryList());
-    if (answer === undefined) return;
     runInAction(() => {
-      if (request !== this.eatsRequest || answer.code !== 0) return;
-      this.eats = answer.data ?? [];
+      if (request !== this.eatsRequest) return;
+      this.eatsFailed = answer === undefined || answer.code !== 0;
+      if (answer !== undefined && answer.code === 0) this.eats = answer.data ?? [];
     });
+  }
+
+  /** The strip has no counts to show because their load failed: it says so, not "已吃 0 种". */
+  get eatsLoadFailed(): boolean {
+    return this.eatsFailed && this.eats.length === 0;
+  }
+
+  /** The history tab is shown again: what failed to load is asked for again. */
+  reloadFailed(): void {
+    if (this.eatsFailed) void this.queryEats();
   }
 
   /** Stores `reaction` and the chosen mark on one food; true on success. */

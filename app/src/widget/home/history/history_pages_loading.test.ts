@@ -125,6 +125,81 @@ describe('a day page', () => {
   });
 });
 
+describe('a load that fails with nothing to show', () => {
+  const failures = [
+    { name: 'a refusal', fail: (i: number) => pending[i].resolve(ApiResponse.failure<History[]>(null, '')) },
+    {
+      name: 'no answer',
+      fail: (i: number) => pending[i].reject(new ServerRequestError('connection', 'baby/record/list')),
+    },
+  ];
+
+  it.each(failures)('$name: a day page says so, and loads again on a date or a return', async ({ fail }) => {
+    const page = new DayHistorySwiperItemController(at(2024, 1, 5));
+    page.open();
+    fail(0);
+    await settle();
+    expect(page.loadFailed).toBe(true);
+
+    // The same day chosen again asks once more, as does showing the page again.
+    page.updateDate(at(2024, 1, 5, 9));
+    expect(pending).toHaveLength(2);
+    fail(1);
+    await settle();
+    page.reloadFailed();
+    expect(pending).toHaveLength(3);
+    pending[2].resolve(ApiResponse.success([]));
+    await settle();
+    expect(page.loadFailed).toBe(false);
+
+    // A day known to be empty stays so until a load fails again; a finished page is not asked again.
+    page.reloadFailed();
+    page.updateDate(at(2024, 1, 5, 10));
+    expect(pending).toHaveLength(3);
+    page.close();
+  });
+
+  it('records shown from before stay, and the page stays silent', async () => {
+    const page = new DayHistorySwiperItemController(at(2024, 1, 5));
+    page.open();
+    pending[0].resolve(ApiResponse.success([record(1, 2, '2024-01-05')]));
+    await settle();
+    eventBus.fire(new HistoryUpdateEvent());
+    await settle();
+    pending[1].resolve(ApiResponse.failure<History[]>(null, ''));
+    await settle();
+    expect(page.histories.map((h) => h.id)).toEqual([1]);
+    expect(page.loadFailed).toBe(false);
+    page.close();
+  });
+
+  it('a month page with no marks to show says so', async () => {
+    const page = new MonthHistorySwiperItemController(at(2024, 2, 1));
+    page.open();
+    pending[0].resolve(ApiResponse.failure<History[]>(null, ''));
+    await settle();
+    expect(page.loadFailed).toBe(true);
+    page.close();
+  });
+
+  it.each(failures)(
+    '$name: the single-day sheet says so until a load gives its records',
+    async ({ fail }) => {
+      const state = new MonthDayState(at(2024, 12, 31));
+      state.open();
+      fail(0);
+      await settle();
+      expect(state.loadFailed).toBe(true);
+      eventBus.fire(new HistoryUpdateEvent());
+      await settle();
+      pending[1].resolve(ApiResponse.success([record(1, 2, '2024-12-31')]));
+      await settle();
+      expect(state.loadFailed).toBe(false);
+      state.close();
+    },
+  );
+});
+
 describe('a month page', () => {
   it('loads its month, February of a leap year up to 1 March, and lists the 29th under "29"', async () => {
     const page = new MonthHistorySwiperItemController(at(2024, 2, 1));

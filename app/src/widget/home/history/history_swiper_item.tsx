@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { RotationAnimation } from '@/custom/loading_animation';
+import { usePageShownAgain } from '@/custom/pageview/keep_alive_wrapper';
 import { LoadingState } from '@/service/loading_state';
 import type { HistorySwiperItemController } from './history_swiper_item_controller';
 import './history_carousel.css';
@@ -22,6 +23,7 @@ export function useHistorySwiperItemController<C extends HistorySwiperItemContro
   useEffect(() => {
     controller.updateDate(date);
   }, [controller, date]);
+  usePageShownAgain(controller.reloadFailed);
   return controller;
 }
 

@@ -1,4 +1,4 @@
-import { actionBound, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { actionBound, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { getCurrentBaby } from '@/app_state';
 import {
   BabyUpdateEvent,
@@ -34,11 +34,13 @@ export abstract class HistorySwiperItemController<T> {
       date: observable,
       loadingState: observable,
       records: observableRef,
+      loadFailed: computed,
       open: actionBound,
       close: actionBound,
       refresh: actionBound,
       updateDate: actionBound,
       loadData: actionBound,
+      reloadFailed: actionBound,
     });
     this.date = date;
   }
@@ -48,6 +50,17 @@ export abstract class HistorySwiperItemController<T> {
 
   /** The records of the answer, as the page keeps them. */
   protected abstract toRecords(histories: History[]): T;
+
+  /** Whether `records` hold nothing to show. */
+  protected abstract isEmpty(records: T): boolean;
+
+  /**
+   * The last load failed and left nothing to show: the page says so rather than show an empty
+   * period, which would read as one without records. Records kept from before stay silent.
+   */
+  get loadFailed(): boolean {
+    return this.loadingState === LoadingState.error && this.isEmpty(this.records);
+  }
 
   /** Whether `a` and `b` fall in the same period, so that one load serves both. */
   protected abstract samePeriod(a: Date, b: Date): boolean;
@@ -93,11 +106,19 @@ export abstract class HistorySwiperItemController<T> {
     }
   }
 
-  /** The page now stands for `date`: load again when that is another period. */
+  /**
+   * The page now stands for `date`: load again when that is another period, or when the last
+   * load failed (a date chosen again is how the user asks once more).
+   */
   updateDate(date: Date): void {
     const changed = !this.samePeriod(date, this.date);
     this.date = date;
-    if (changed) void this.loadData();
+    if (changed || this.loadingState === LoadingState.error) void this.loadData();
+  }
+
+  /** The page is shown again (its tab came back): a load that failed is tried once more. */
+  reloadFailed(): void {
+    if (this.loadingState === LoadingState.error) void this.loadData();
   }
 
   async loadData(): Promise<void> {

@@ -25,6 +25,8 @@ export function formatDate(date: Date, now: Date = new Date()): string {
 export class MonthDayState {
   histories: History[] = [];
   loading = false;
+  /** The last load got no records: without earlier ones the sheet says so. */
+  failed = false;
   private request = 0;
   private subscription: EventSubscription | null = null;
 
@@ -62,9 +64,15 @@ export class MonthDayState {
     );
     runInAction(() => {
       if (request !== this.request) return;
-      if (answer !== undefined && answer.code === 0) this.histories = answer.data ?? [];
+      this.failed = answer === undefined || answer.code !== 0;
+      if (!this.failed) this.histories = answer?.data ?? [];
       this.loading = false;
     });
+  }
+
+  /** Nothing to show because the load failed, not because the day has no records. */
+  get loadFailed(): boolean {
+    return this.failed && this.histories.length === 0;
   }
 }
 
@@ -101,6 +109,7 @@ export const MonthDayPage = observer(function MonthDayPage({ date }: MonthDayPag
               histories={state.histories}
               editable
               controller={findHistoryPageController()}
+              loadFailed={state.loadFailed}
             />
           )}
         </div>

@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { BusyGuard } from '@/custom/busy_guard';
 import { dismissLoading, showLoading, showToast } from '@/custom/toast';
 import { FeedbackService } from '@/service/feedback/feedback_service';
-import { failureText, runRequest } from '@/util/request_errors';
+import { acceptedOrSaid, runRequest } from '@/util/request_errors';
 
 export const FEEDBACK_TEXTS = {
   empty: '请填写反馈内容',
@@ -61,11 +61,8 @@ export class FeedBackController {
     } finally {
       void dismissLoading();
     }
-    if (answer?.isSuccess) {
-      void showToast(FEEDBACK_TEXTS.thanks);
-      await this.closePage();
-      return;
-    }
-    void showToast(failureText(answer?.message, FEEDBACK_TEXTS.failed));
+    if (acceptedOrSaid(answer, FEEDBACK_TEXTS.failed) === undefined) return;
+    void showToast(FEEDBACK_TEXTS.thanks);
+    await this.closePage();
   }
 }

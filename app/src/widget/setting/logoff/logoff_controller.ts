@@ -1,8 +1,8 @@
 import { BusyGuard } from '@/custom/busy_guard';
-import { dismissLoading, showLoading, showToast } from '@/custom/toast';
+import { dismissLoading, showLoading } from '@/custom/toast';
 import { eventBus, LogoffEvent } from '@/event/event';
 import { LoginService } from '@/service/login/login_service';
-import { failureText, runRequest } from '@/util/request_errors';
+import { acceptedOrSaid, runRequest } from '@/util/request_errors';
 
 export const LOGOFF_FAILED = '注销失败，请重试';
 
@@ -36,11 +36,8 @@ export class LogoffController {
     } finally {
       void dismissLoading();
     }
-    if (answer?.isSuccess) {
-      eventBus.fire(new LogoffEvent());
-      await this.showSuccess();
-      return;
-    }
-    void showToast(failureText(answer?.message, LOGOFF_FAILED));
+    if (acceptedOrSaid(answer, LOGOFF_FAILED) === undefined) return;
+    eventBus.fire(new LogoffEvent());
+    await this.showSuccess();
   }
 }

@@ -1,17 +1,15 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { BusyGuard } from '@/custom/busy_guard';
-import { dismissLoading, showLoading, showToast } from '@/custom/toast';
+import { dismissLoading, showLoading } from '@/custom/toast';
 import { eventBus, HistoryUpdateEvent, UpdatePreferenceEvent } from '@/event/event';
 import { RecordTypeModel } from '@/model/record_type_model';
-import { PreferenceService } from '@/service/preferences/preference_service';
+import { PREFERENCE_FAILED_TEXT, PreferenceService } from '@/service/preferences/preference_service';
 import { sessionStore } from '@/state/session_store';
-import { failureText, runRequest } from '@/util/request_errors';
+import { acceptedOrSaid, runRequest } from '@/util/request_errors';
 import { SPKeys, SPUtil } from '@/util/sp_util';
 
 /** The eaten rule: counted only with a reaction, or once recorded. */
 export const EatenRule = { withReaction: 1, whenRecorded: 2 } as const;
-
-const CHANGE_FAILED = '修改失败，请重试';
 
 /**
  * The stored order of the record kinds, or the default order when none is stored. Only this page
@@ -99,14 +97,13 @@ export class PreferenceSettingController {
     } finally {
       void dismissLoading();
     }
-    if (answer?.isSuccess) {
-      runInAction(() => {
-        this.settingEat = value;
-      });
-      eventBus.fire(new HistoryUpdateEvent());
+    if (acceptedOrSaid(answer, PREFERENCE_FAILED_TEXT) === undefined) {
+      sessionStore.setSettingEat(oldRule);
       return;
     }
-    sessionStore.setSettingEat(oldRule);
-    void showToast(failureText(answer?.message, CHANGE_FAILED));
+    runInAction(() => {
+      this.settingEat = value;
+    });
+    eventBus.fire(new HistoryUpdateEvent());
   }
 }

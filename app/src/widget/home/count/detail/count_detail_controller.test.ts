@@ -122,4 +122,21 @@ describe('CountDetailController.initData', () => {
     await late;
     expect(controller.histories.map((h) => h.id)).toEqual([2]);
   });
+
+  it.each([
+    ['a refused load', refused('忙')],
+    ['a load without an answer', dropped],
+  ])('%s keeps the list shown, and with none is told apart from an empty range', async (_label, failure) => {
+    const controller = new CountDetailController();
+    server.answer(failure);
+    await controller.initData(entity(4));
+    expect(controller.loadFailed).toBe(true);
+
+    server.answer(ok([record(1, 2)]), failure);
+    await controller.initData(entity(4));
+    expect(controller.loadFailed).toBe(false);
+    await controller.initData(entity(4));
+    expect(controller.histories.map((h) => h.id)).toEqual([1]);
+    expect(controller.loadFailed).toBe(false);
+  });
 });

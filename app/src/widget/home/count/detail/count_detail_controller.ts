@@ -61,11 +61,13 @@ export function detailChart(
 }
 
 /**
- * The records behind one figure of the statistics screen. Every failure gives an empty list:
- * the page shows the empty state and no message.
+ * The records behind one figure of the statistics screen. A failed load keeps the list shown;
+ * with nothing shown yet the page says that the load failed, not that there are no records.
  */
 export class CountDetailController {
   histories: History[] = [];
+  /** The last load failed. */
+  failed = false;
   private closed = false;
   private latest = 0;
   private subscription: EventSubscription | null = null;
@@ -78,7 +80,13 @@ export class CountDetailController {
     );
   }
 
+  /** The records of `entity`; an empty list for a load that failed. */
   async queryHistory(entity: CountDetailEntity): Promise<History[]> {
+    return (await this.load(entity)) ?? [];
+  }
+
+  /** The records of `entity`, or null when the load failed. */
+  private async load(entity: CountDetailEntity): Promise<History[] | null> {
     const baby = getCurrentBaby();
     if (baby === null) return [];
     const chart = detailChart(entity);
@@ -86,25 +94,34 @@ export class CountDetailController {
       const answer = await runRequest(() =>
         new StatService().queryStateDetail(entity.start, entity.end, chart.chartType, chart.param),
       );
-      return answer?.code === 0 ? (answer.data?.list ?? []) : [];
+      return answer?.code === 0 ? (answer.data?.list ?? []) : null;
     }
     const answer = await runRequest(() =>
       new HistoryService().queryHistory(baby.id, entity.start.getTime(), entity.end.getTime(), {
         type: recordTypeOfDetail(entity.type),
       }),
     );
-    return answer?.code === 0 ? (answer.data ?? []) : [];
+    return answer?.code === 0 ? (answer.data ?? []) : null;
   }
 
-  /** Loads the list again; each result replaces the list as it arrives, none after the page closed. */
+  /**
+   * Loads the list again; each result replaces the list as it arrives, none after the page
+   * closed. A failed load keeps the list as it is.
+   */
   async initData(entity: CountDetailEntity): Promise<void> {
     const request = ++this.latest;
-    const list = await this.queryHistory(entity);
+    const list = await this.load(entity);
     runInAction(() => {
       // A reload started later shows what it finds, even when an older one answers after it.
       if (this.closed || request < this.latest) return;
-      this.histories = list;
+      this.failed = list === null;
+      if (list !== null) this.histories = list;
     });
+  }
+
+  /** Nothing is shown because the load failed, not because the range has no such records. */
+  get loadFailed(): boolean {
+    return this.failed && this.histories.length === 0;
   }
 
   /** The page opened: load, and load again whenever a record changes. */

@@ -42,6 +42,7 @@ export const CountDetailPage = observer(function CountDetailPage({ entity }: Cou
           histories={controller.histories}
           editable={false}
           controller={historyController}
+          loadFailed={controller.loadFailed}
         />
       </div>
     </PageFrame>

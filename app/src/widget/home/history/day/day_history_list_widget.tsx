@@ -4,16 +4,26 @@ import type { History } from '@/model/history';
 import { RecordType } from '@/model/record_type';
 import { CustomImageScheme } from '@/resources/theme_color';
 import { assetUrl, u } from '@/theme/units';
+import { LOAD_FAILED_TEXT } from '@/util/request_errors';
 import type { HistoryPageController } from '../history_page_controller';
 import { HistoryCard } from './history_card';
 import './day_history_list.css';
 
-/** The empty state: a picture and the hint to add a record. */
-export function buildEmptyHistory(): ReactNode {
+/**
+ * The empty state: a picture and the hint to add a record, or in the hint's place the failed
+ * load, so that a day whose records could not be read does not read as a day without any.
+ */
+export function buildEmptyHistory(loadFailed = false): ReactNode {
   return (
     <div className="history-empty">
       <img className="history-empty-image" src={assetUrl(CustomImageScheme.emptyHistoryImage)} alt="" />
-      <div className="history-empty-hint">点击&quot;+&quot;记录这天宝宝的成长吧</div>
+      {loadFailed ? (
+        <div className="history-empty-hint" role="status">
+          {LOAD_FAILED_TEXT}
+        </div>
+      ) : (
+        <div className="history-empty-hint">点击&quot;+&quot;记录这天宝宝的成长吧</div>
+      )}
     </div>
   );
 }
@@ -23,6 +33,8 @@ export interface DayHistoryListWidgetProps {
   /** Copy, edit and the more menu; the reaction control works either way. */
   editable: boolean;
   controller: HistoryPageController;
+  /** The records could not be loaded: an empty list says so instead of inviting a first record. */
+  loadFailed?: boolean;
 }
 
 /** The record list: one card per record on a time line, in the order given, built as they scroll into view. */
@@ -30,9 +42,10 @@ export const DayHistoryListWidget = observer(function DayHistoryListWidget({
   histories,
   editable,
   controller,
+  loadFailed = false,
 }: DayHistoryListWidgetProps) {
   const listRef = useRef<HTMLDivElement>(null);
-  if (histories.length === 0) return <>{buildEmptyHistory()}</>;
+  if (histories.length === 0) return <>{buildEmptyHistory(loadFailed)}</>;
   return (
     <div ref={listRef} className="day-history-list" role="list">
       {histories.map((history, i) => (

@@ -23,6 +23,10 @@ export class DayHistorySwiperItemController extends HistorySwiperItemController<
     return histories;
   }
 
+  protected override isEmpty(records: History[]): boolean {
+    return records.length === 0;
+  }
+
   protected override samePeriod(a: Date, b: Date): boolean {
     return isSameLocalDay(a, b);
   }

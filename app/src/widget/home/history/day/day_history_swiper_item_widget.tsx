@@ -29,6 +29,7 @@ export const DayHistorySwiperItemWidget = observer(function DayHistorySwiperItem
       histories={controller.histories}
       editable
       controller={findHistoryPageController()}
+      loadFailed={controller.loadFailed}
     />
   ));
 });

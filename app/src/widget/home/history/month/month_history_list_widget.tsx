@@ -4,6 +4,7 @@ import { usePageOpener } from '@/custom/busy_guard';
 import type { History } from '@/model/history';
 import { CustomColorScheme } from '@/resources/theme_color';
 import { isSameLocalDay } from '@/util/date_text';
+import { LOAD_FAILED_TEXT } from '@/util/request_errors';
 import type { HistoryPageController } from '../history_page_controller';
 import { openMonthDayPage } from '../open_month_day_page';
 import type { DayHistories } from './month_history_swiper_item_controller';
@@ -69,6 +70,8 @@ export interface MonthHistoryListWidgetProps {
   /** A date in the month shown. */
   month: Date;
   controller: HistoryPageController;
+  /** The month's records could not be loaded: the unmarked days say so over the calendar. */
+  loadFailed?: boolean;
 }
 
 /** One month as a calendar of weeks, Sunday to Saturday, with the food and milk chips under each day. */
@@ -76,6 +79,7 @@ export const MonthHistoryListWidget = observer(function MonthHistoryListWidget({
   dayHistories,
   month,
   controller,
+  loadFailed = false,
 }: MonthHistoryListWidgetProps) {
   // One guard for the grid: the second tap of a double tap opens no second sheet.
   const openDay = usePageOpener(openMonthDayPage);
@@ -123,6 +127,11 @@ export const MonthHistoryListWidget = observer(function MonthHistoryListWidget({
           ))}
         </div>
       </div>
+      {loadFailed ? (
+        <div className="month-history-failed" role="status">
+          {LOAD_FAILED_TEXT}
+        </div>
+      ) : null}
     </div>
   );
 });

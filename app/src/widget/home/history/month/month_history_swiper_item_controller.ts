@@ -42,6 +42,10 @@ export class MonthHistorySwiperItemController extends HistorySwiperItemControlle
     return groupMonthHistories(histories);
   }
 
+  protected override isEmpty(records: DayHistories): boolean {
+    return Object.keys(records).length === 0;
+  }
+
   protected override samePeriod(a: Date, b: Date): boolean {
     return sameMonth(a, b);
   }

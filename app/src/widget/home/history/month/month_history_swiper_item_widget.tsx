@@ -19,6 +19,7 @@ export const MonthHistorySwiperItemWidget = observer(function MonthHistorySwiper
       dayHistories={controller.dayHistories}
       month={controller.date}
       controller={findHistoryPageController()}
+      loadFailed={controller.loadFailed}
     />
   ));
 });
