@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { getCurrentBaby, setBabyListFailed, setCurrentBaby } from '@/app_state';
+import { babyListFailed, getCurrentBaby, setBabyListFailed, setCurrentBaby } from '@/app_state';
 import { BabyUpdateEvent, eventBus, UserLoginUpdateEvent } from '@/event/event';
 import { BabyModel } from '@/model/baby';
 import { LoadingState } from '@/service/loading_state';
@@ -8,7 +8,7 @@ import { HomePageController } from './home_page_controller';
 import { dropped, ok, refused } from '@/testing/fake_server';
 import { fakeServerPerFile } from '@/testing/fake_server_per_file';
 import { babyJson } from '@/testing/fixtures';
-import { clearToastStub } from '@/testing/toast_stub';
+import { clearToastStub, toastTexts } from '@/testing/toast_stub';
 
 vi.mock('@/custom/toast', () => import('@/testing/toast_stub'));
 
@@ -137,6 +137,24 @@ describe('home screen load', () => {
     await controller.initData();
     expect(controller.loadingState).toBe(LoadingState.finished);
     expect(SPUtil.getInt('setting_eat')).toBe(2);
+  });
+});
+
+describe('a failed list, signed in', () => {
+  it.each([
+    { name: 'a server fault says "加载失败"', list: refused('服务器错误'), toasts: ['加载失败'] },
+    // The statistics page says that one, in the server's words: a second toast would cover it.
+    {
+      name: 'a refused session leaves the saying to the session notice',
+      list: refused('登录已失效，请重新登录', 1003),
+      toasts: [],
+    },
+  ])('$name; the babies count as not known either way', async ({ list, toasts }) => {
+    await resetSPUtilForTests({ uid: '3', token: 'tk' });
+    server.on('baby/baby/list', list);
+    await new HomePageController().initData();
+    expect(toastTexts()).toEqual(toasts);
+    expect(babyListFailed()).toBe(true);
   });
 });
 

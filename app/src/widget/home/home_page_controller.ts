@@ -107,7 +107,8 @@ export class HomePageController {
       // which must not read as "no baby yet".
       if (sessionStore.isSignedIn) {
         setBabyListFailed(true);
-        void showToast(LOAD_FAILED_TEXT);
+        // A session the server refused is said instead, once, by the statistics page.
+        if (sessionStore.sessionExpiredMessage === null) void showToast(LOAD_FAILED_TEXT);
       }
       return false;
     }
