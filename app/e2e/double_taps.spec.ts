@@ -154,3 +154,32 @@ test('two quick taps on an agreement link open it once, in the app or outside it
   });
   expect(errors).toEqual([]);
 });
+
+test('"+" tapped twice while the baby list is on its way waits for it and opens one record editor, never the first-baby form', async ({
+  page,
+  user,
+}) => {
+  const errors = watchPageErrors(page);
+  await signInWithFirstBaby(page, user);
+  // The next start meets a slow server: its baby list (小米) answers after 3 s.
+  await page.route(
+    (url) => url.pathname.endsWith('/baby/baby/list'),
+    async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.continue().catch(() => undefined);
+    },
+    { times: 1 },
+  );
+  const listAsked = page.waitForRequest((request) => request.url().includes('/baby/baby/list'));
+  await page.reload();
+  await listAsked;
+  await page.waitForTimeout(300);
+  await tapTwice(page, page.getByRole('button', { name: '添加', exact: true }), 50);
+  await expect(editorPage(page)).toHaveCount(1);
+  await expect(page.getByRole('heading', { name: '记录', exact: true })).toBeVisible();
+  await page.waitForTimeout(800);
+  await expect(editorPage(page)).toHaveCount(1);
+  await expect(profileEditor(page)).toHaveCount(0);
+  await expect(page.getByText('填写宝宝信息')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

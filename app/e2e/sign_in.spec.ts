@@ -6,6 +6,7 @@ import {
   openSignInSheet,
   signInAsWeChatUser,
   signInSheet,
+  signInWithFirstBaby,
   storedSetting as stored,
   test,
   type Page,
@@ -228,4 +229,40 @@ test('a production build opens a web site without https in the browser, not insi
   expect((await popup).url()).toMatch(/\/download\/baby\/user_protocol\.html$/);
   await expect(page.getByRole('heading', { name: '用户协议' })).toHaveCount(0);
   await expect(signInSheet(page)).toBeVisible();
+});
+
+test('a session the server no longer accepts: the start and "+" say so in one toast each, never two on top of each other', async ({
+  page,
+  user,
+}) => {
+  await signInWithFirstBaby(page, user);
+  // Every toast that comes on screen, in order.
+  await page.addInitScript(() => {
+    const said: string[] = [];
+    (window as unknown as { __toastsSaid: string[] }).__toastsSaid = said;
+    document.addEventListener('ionToastWillPresent', (event) => {
+      said.push(String((event.target as HTMLElement & { message?: string }).message));
+    });
+  });
+  const toastsSaid = () =>
+    page.evaluate(() => (window as unknown as { __toastsSaid: string[] }).__toastsSaid);
+  const shown = page.locator('ion-toast:not(.overlay-hidden)');
+  const expired = '登录已失效，请重新登录';
+  // The server forgot the session (it ran out): the app still holds its user and that token.
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.token', 'a-token-the-server-forgot'));
+  await page.reload();
+  await expect(shown).toHaveJSProperty('message', expired);
+  await page.waitForTimeout(500);
+  await expect(shown).toHaveCount(1);
+  expect(await toastsSaid()).toEqual([expired]);
+
+  await shown.evaluateAll((toasts) => toasts.forEach((t) => t.remove()));
+  const listAnswered = page.waitForResponse((response) => response.url().includes('/baby/baby/list'));
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  await listAnswered;
+  await expect(shown).toHaveJSProperty('message', expired);
+  await page.waitForTimeout(500);
+  await expect(shown).toHaveCount(1);
+  expect(await toastsSaid()).toEqual([expired, expired]);
+  await expect(page.getByText('填写宝宝信息')).toHaveCount(0);
 });

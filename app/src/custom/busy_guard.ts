@@ -123,13 +123,14 @@ export function useBusyAction<A extends unknown[]>(
  * A tap that opens a page or sheet: further taps are ignored until the navigator has it in place
  * (a push returns at once, its page arrives with the transition), so a double tap opens one.
  * `open` gives the page's handle, or null when it opened nothing in the app (another app took
- * the address): then taps wait `MIN_BUSY_MS`.
+ * the address): then taps wait `MIN_BUSY_MS`. An opener that first waits for something to
+ * decide which page gives a promise of it: taps are ignored during that wait too.
  */
 export function usePageOpener<A extends unknown[]>(
-  open: (...args: A) => NavHandle | null,
+  open: (...args: A) => NavHandle | null | Promise<NavHandle | null>,
 ): { run: (...args: A) => void; busy: boolean } {
   return useBusyAction(async (...args: A) => {
-    const handle = open(...args);
+    const handle = await open(...args);
     if (handle === null) await new Promise((resolve) => setTimeout(resolve, MIN_BUSY_MS));
     else await navigatorKey.contains(handle);
   });

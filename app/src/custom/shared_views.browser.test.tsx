@@ -274,6 +274,22 @@ describe('toast and loading overlay', () => {
     await toast.dismiss();
   });
 
+  it('of toasts asked for at once only the last one shows, and a later one replaces it', async () => {
+    const shown = () =>
+      [...document.querySelectorAll<HTMLIonToastElement>('ion-toast:not(.overlay-hidden)')].map(
+        (toast) => toast.message,
+      );
+    await Promise.all([showToast('加载失败'), showToast('登录已失效，请重新登录')]);
+    expect(shown()).toEqual(['登录已失效，请重新登录']);
+    await showToast('保存成功');
+    await expect.poll(shown).toEqual(['保存成功']);
+    await wait(300);
+    expect(shown()).toEqual(['保存成功']);
+    await Promise.all(
+      [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].map((t) => t.dismiss()),
+    );
+  });
+
   it('keeps one loading overlay however often it is asked, and a dismiss without one is harmless', async () => {
     await dismissLoading();
     const a = showLoading();

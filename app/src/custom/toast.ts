@@ -18,11 +18,16 @@ export function loadOverlays(): Promise<typeof import('./toast_overlays')> {
 }
 
 let currentToast: HTMLIonToastElement | null = null;
+// Counts the calls: a toast whose creation a later call overtook never shows.
+let toastsAsked = 0;
 
-/** A toast centred on the screen for 2 s; a new one replaces the one still shown. */
+/**
+ * A toast centred on the screen for 2 s; a new one replaces the one still shown, and of calls
+ * close together (two screens saying something at once) only the last one shows.
+ */
 export async function showToast(text: string): Promise<void> {
+  const asked = ++toastsAsked;
   const { toastController } = await loadOverlays();
-  const previous = currentToast;
   const toast = await toastController.create({
     message: text,
     duration: TOAST_DURATION_MS,
@@ -30,6 +35,11 @@ export async function showToast(text: string): Promise<void> {
     cssClass: 'app-toast',
     animated: false,
   });
+  if (asked !== toastsAsked) {
+    toast.remove();
+    return;
+  }
+  const previous = currentToast;
   currentToast = toast;
   void toast.onDidDismiss().then(() => {
     if (currentToast === toast) currentToast = null;

@@ -2,6 +2,7 @@
  * Waiting for the navigator in browser tests, instead of waiting out a transition's length.
  * Never imported by production code.
  */
+import { expect } from 'vitest';
 
 /** Navigators in the middle of a transition: between "ionNavWillChange" and "ionNavDidChange". */
 const moving = new Set<EventTarget>();
@@ -152,4 +153,20 @@ export async function untilSheetShown(inside: Element, timeoutMs = 5000): Promis
     });
   }
   await untilAnimationsEnd(sheet);
+}
+
+/**
+ * Checks that the shared sheet holding `inside` is a sheet flush with the bottom edge: only its
+ * top corners rounded, and its bottom on the screen's once it has slid in.
+ */
+export async function expectFlushSheet(inside: Element): Promise<void> {
+  const panel = inside.closest<HTMLElement>('.app-bottom-dialog-panel');
+  if (panel === null) throw new Error('not inside a shared sheet');
+  await untilSheetShown(panel);
+  const style = getComputedStyle(panel);
+  const radius = (value: string) => Number.parseFloat(value);
+  expect(radius(style.borderTopLeftRadius)).toBeGreaterThan(0);
+  expect(radius(style.borderTopRightRadius)).toBeGreaterThan(0);
+  expect([style.borderBottomLeftRadius, style.borderBottomRightRadius]).toEqual(['0px', '0px']);
+  expect(panel.getBoundingClientRect().bottom).toBe(window.innerHeight);
 }

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { babyListFailed, getCurrentBaby } from '@/app_state';
 import { usePageOpener } from '@/custom/busy_guard';
 import type { NavHandle } from '@/custom/navigator';
 import { RotationAnimation } from '@/custom/loading_animation';
@@ -10,7 +9,6 @@ import { lazyView } from '@/custom/lazy_page';
 import { SvgIcon } from '@/custom/svg_icon';
 import { CustomColorScheme } from '@/resources/theme_color';
 import { LoadingState } from '@/service/loading_state';
-import { sessionStore } from '@/state/session_store';
 import { openBabyConfigPage } from '../babyconfig/open_baby_config_page';
 import { openLoginPage } from '../login/open_login_page';
 import { openAddPage } from '../add/open_add_page';
@@ -34,19 +32,18 @@ const CountPage = lazyView(loadCountPage, () => <HomeLoading />);
 
 export const HOME_TEXTS = { historyTab: '记录', countTab: '统计' } as const;
 
-/**
- * What the add button leads to: sign-in first, then the first baby, then a new record. When the
- * baby list could not be read, the account may well have babies: `reloadBabies` reads it again
- * instead of offering to set up a first one.
- */
-export function openAddTarget(reloadBabies: () => void = () => undefined): NavHandle | null {
-  if (!sessionStore.isSignedIn) return openLoginPage();
-  if (getCurrentBaby() === null) {
-    if (!babyListFailed()) return openBabyConfigPage(0);
-    reloadBabies();
-    return null;
+/** Opens what the add button leads to, once the controller knows (null: nothing opened). */
+export async function openAddTarget(controller: HomePageController): Promise<NavHandle | null> {
+  switch (await controller.addTarget()) {
+    case 'signIn':
+      return openLoginPage();
+    case 'firstBaby':
+      return openBabyConfigPage(0);
+    case 'record':
+      return openAddPage(0);
+    case null:
+      return null;
   }
-  return openAddPage(0);
 }
 
 interface TabProps {
@@ -110,7 +107,7 @@ function takeController(): { controller: HomePageController; alreadyOpen: boolea
 export const HomePage = observer(function HomePage() {
   const [{ controller, alreadyOpen }] = useState(takeController);
   const openAtMount = useRef(!alreadyOpen);
-  const add = usePageOpener(() => openAddTarget(() => void controller.initData()));
+  const add = usePageOpener(() => openAddTarget(controller));
 
   useEffect(() => {
     if (openAtMount.current) controller.open();

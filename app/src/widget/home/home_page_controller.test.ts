@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { getCurrentBaby, setCurrentBaby } from '@/app_state';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { babyListFailed, getCurrentBaby, setBabyListFailed, setCurrentBaby } from '@/app_state';
 import { BabyUpdateEvent, eventBus, UserLoginUpdateEvent } from '@/event/event';
 import { BabyModel } from '@/model/baby';
 import { LoadingState } from '@/service/loading_state';
@@ -8,6 +8,9 @@ import { HomePageController } from './home_page_controller';
 import { dropped, ok, refused } from '@/testing/fake_server';
 import { fakeServerPerFile } from '@/testing/fake_server_per_file';
 import { babyJson } from '@/testing/fixtures';
+import { clearToastStub, toastTexts } from '@/testing/toast_stub';
+
+vi.mock('@/custom/toast', () => import('@/testing/toast_stub'));
 
 const server = fakeServerPerFile();
 
@@ -15,7 +18,9 @@ let babyEvents: number;
 beforeEach(async () => {
   server.answer(refused('没有这个接口'));
   setCurrentBaby(null);
+  setBabyListFailed(false);
   await resetSPUtilForTests({});
+  clearToastStub();
   babyEvents = 0;
   const sub = eventBus.on(BabyUpdateEvent, () => babyEvents++);
   return () => sub.cancel();
@@ -135,6 +140,24 @@ describe('home screen load', () => {
   });
 });
 
+describe('a failed list, signed in', () => {
+  it.each([
+    { name: 'a server fault says "加载失败"', list: refused('服务器错误'), toasts: ['加载失败'] },
+    // The statistics page says that one, in the server's words: a second toast would cover it.
+    {
+      name: 'a refused session leaves the saying to the session notice',
+      list: refused('登录已失效，请重新登录', 1003),
+      toasts: [],
+    },
+  ])('$name; the babies count as not known either way', async ({ list, toasts }) => {
+    await resetSPUtilForTests({ uid: '3', token: 'tk' });
+    server.on('baby/baby/list', list);
+    await new HomePageController().initData();
+    expect(toastTexts()).toEqual(toasts);
+    expect(babyListFailed()).toBe(true);
+  });
+});
+
 describe('home screen life', () => {
   it('signed out: no token refresh, the list is still asked for, a sign-out event starts nothing', async () => {
     server.on('baby/baby/list', refused('请先登录'));
@@ -165,5 +188,62 @@ describe('home screen life', () => {
     expect(controller.tabIndex).toBe(1);
     expect(SPUtil.getString('token')).toBe('old');
     controller.close();
+  });
+});
+
+describe('where the add button leads', () => {
+  const LIST_DELAY_MS = 300;
+
+  it.each([
+    {
+      name: 'signed out: the sign-in, at once',
+      uid: '',
+      list: refused('请先登录'),
+      target: 'signIn',
+      waits: false,
+    },
+    {
+      name: 'a picked baby: the record editor',
+      uid: '3',
+      list: ok([babyJson(1, 1)]),
+      target: 'record',
+      waits: true,
+    },
+    { name: 'no baby yet: the first baby', uid: '3', list: ok([]), target: 'firstBaby', waits: true },
+    // The failed load says so; reading again is left to the next tap.
+    { name: 'a failed list: nothing', uid: '3', list: dropped, target: null, waits: true },
+  ] as const)('asked while the list is on its way, $name', async ({ uid, list, target, waits }) => {
+    await resetSPUtilForTests({ uid });
+    server.on('baby/baby/list', { ...list, delayMs: LIST_DELAY_MS });
+    const controller = new HomePageController();
+    const load = controller.initData();
+    const started = performance.now();
+    expect(await controller.addTarget()).toBe(target);
+    expect(performance.now() - started >= LIST_DELAY_MS - 50).toBe(waits);
+    await load;
+    expect(server.paths().filter((p) => p === 'baby/baby/list')).toHaveLength(1);
+  });
+
+  it('after a failed list, reads it again and leads nowhere until a tap after that answer', async () => {
+    await resetSPUtilForTests({ uid: '3' });
+    server.on('baby/baby/list', dropped, ok([babyJson(1, 1)]));
+    const controller = new HomePageController();
+    await controller.initData();
+    expect(await controller.addTarget()).toBeNull();
+    expect(controller.loadingState).toBe(LoadingState.loading);
+    await expect.poll(() => controller.loadingState).toBe(LoadingState.finished);
+    expect(await controller.addTarget()).toBe('record');
+    expect(server.paths().filter((p) => p === 'baby/baby/list')).toHaveLength(2);
+  });
+
+  it('a sign-in load that starts during the wait is waited for as well', async () => {
+    await resetSPUtilForTests({ uid: '3' });
+    server.on('baby/baby/list', { ...ok([]), delayMs: 100 }, { ...ok([babyJson(2, 1)]), delayMs: 200 });
+    const controller = new HomePageController();
+    void controller.initData();
+    const target = controller.addTarget();
+    void controller.initData();
+    expect(await target).toBe('record');
+    expect(getCurrentBaby()?.id).toBe(2);
   });
 });

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { getCurrentBaby, setBabyListFailed, setCurrentBaby } from '@/app_state';
+import { babyListFailed, getCurrentBaby, setBabyListFailed, setCurrentBaby } from '@/app_state';
 import { showToast } from '@/custom/toast';
 import { BabyUpdateEvent, eventBus, UserLoginUpdateEvent, type EventSubscription } from '@/event/event';
 import { BabyService } from '@/service/baby/baby_service';
@@ -9,17 +9,22 @@ import { PreferenceService } from '@/service/preferences/preference_service';
 import { LOAD_FAILED_TEXT, runRequest } from '@/util/request_errors';
 import { sessionStore } from '@/state/session_store';
 
+/** What the add button leads to: the sign-in, the first baby's profile, or a new record. */
+export type AddTarget = 'signIn' | 'firstBaby' | 'record';
+
 /** The home screen's state: the selected tab and the state of its last load. */
 export class HomePageController {
   /** 0 history, 1 statistics. */
   tabIndex = 0;
   loadingState: LoadingState = LoadingState.loading;
   private loginSubscription: EventSubscription | null = null;
+  /** The baby list read of the latest load, while it is on its way. */
+  private babyListRead: Promise<boolean> | null = null;
 
   constructor() {
-    makeAutoObservable<HomePageController, 'loginSubscription'>(
+    makeAutoObservable<HomePageController, 'loginSubscription' | 'babyListRead'>(
       this,
-      { loginSubscription: false },
+      { loginSubscription: false, babyListRead: false },
       { autoBind: true },
     );
   }
@@ -54,7 +59,10 @@ export class HomePageController {
    */
   async initData(): Promise<void> {
     this.loadingState = LoadingState.loading;
-    const hasBaby = await this.queryBaby();
+    const read = this.queryBaby();
+    this.babyListRead = read;
+    const hasBaby = await read;
+    if (this.babyListRead === read) this.babyListRead = null;
     if (hasBaby) {
       await this.queryPreference();
       runInAction(() => {
@@ -67,6 +75,29 @@ export class HomePageController {
     }
   }
 
+  /**
+   * Where the add button leads. Without a current baby only the baby list can tell "no baby yet"
+   * from "babies not known yet": while the list is on its way this waits for its answer, and
+   * after a failed list it reads it again and leads nowhere (null), rather than offer a first
+   * baby to an account that may have some.
+   */
+  async addTarget(): Promise<AddTarget | null> {
+    let waited = false;
+    let read = this.babyListRead;
+    // A load started while waiting (a sign-in) answers for the account signed in now.
+    while (read !== null && sessionStore.isSignedIn && getCurrentBaby() === null) {
+      waited = true;
+      await read;
+      read = this.babyListRead === read ? null : this.babyListRead;
+    }
+    if (!sessionStore.isSignedIn) return 'signIn';
+    if (getCurrentBaby() !== null) return 'record';
+    if (!babyListFailed()) return 'firstBaby';
+    // The list that was waited for failed and said so: the next tap reads it again.
+    if (!waited) void this.initData();
+    return null;
+  }
+
   /** Whether a current baby exists once the baby list has been read. */
   async queryBaby(): Promise<boolean> {
     // No answer counts as a failed list: the screen must not stay in loading.
@@ -76,7 +107,8 @@ export class HomePageController {
       // which must not read as "no baby yet".
       if (sessionStore.isSignedIn) {
         setBabyListFailed(true);
-        void showToast(LOAD_FAILED_TEXT);
+        // A session the server refused is said instead, once, by the statistics page.
+        if (sessionStore.sessionExpiredMessage === null) void showToast(LOAD_FAILED_TEXT);
       }
       return false;
     }

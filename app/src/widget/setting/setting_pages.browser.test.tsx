@@ -1,6 +1,6 @@
 import '../../theme/global.css';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IonicApp, setupIonic } from '@/custom/ionic_shell';
 import { createElement, type ComponentType } from 'react';
@@ -309,6 +309,29 @@ describe('the pages behind the rows', () => {
     const order = document.querySelectorAll('.preference-order-title');
     expect([...order].map((el) => el.textContent)).toEqual(['大便', '辅食']);
   });
+
+  it.each([
+    { height: 667, scrolls: true },
+    { height: 812, scrolls: false },
+  ])(
+    'preferences on a screen $height high: the last order row can be reached; the page scrolls: $scrolls',
+    async ({ height, scrolls }) => {
+      await page.viewport(375, height);
+      try {
+        await openPage(PreferenceSettingPage, '偏好设置');
+        await untilPageShown('PreferenceSettingPage');
+        const body = document.querySelector<HTMLElement>('.preference-body')!;
+        const last = screen.getByText('用药');
+        await userEvent.wheel(body, { delta: { y: 400 } });
+        await waitFor(() =>
+          expect(last.getBoundingClientRect().bottom).toBeLessThanOrEqual(window.innerHeight),
+        );
+        expect(body.scrollTop > 0).toBe(scrolls);
+      } finally {
+        await page.viewport(375, 812);
+      }
+    },
+  );
 
   it('display mode: a card paints the whole app at once, the settings screen behind included', async () => {
     await signedIn();

@@ -18,6 +18,7 @@ import { FoodService } from '@/service/food/food_service';
 import { ApiResponse } from '@/service/response/api_response';
 import { combination, foodOf, sampleBaby } from '@/testing/fixtures';
 import { expectScreen } from '@/testing/screenshot';
+import { expectFlushSheet } from '@/testing/nav';
 import { resetSPUtilForTests, SPUtil } from '@/util/sp_util';
 import { KnowledgePage } from '../knowledge/knowledge_page';
 import { FoodsInfoPage } from './foods_info_page';
@@ -217,6 +218,7 @@ describe('the combination category', () => {
     fireEvent.click(within(menu).getByRole('menuitem', { name: '删除' }));
     const sheet = await screen.findByRole('dialog', { name: '删除提示' });
     expect(within(sheet).getByText('确定删除当前食物组合？')).toBeTruthy();
+    await expectFlushSheet(sheet);
     const confirm = within(sheet).getByRole('button', { name: '确定' });
     fireEvent.click(confirm);
     fireEvent.click(confirm);

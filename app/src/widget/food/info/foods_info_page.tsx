@@ -78,7 +78,7 @@ export const FoodsInfoPage = observer(function FoodsInfoPage({ initCategory }: F
           }}
         />
       ),
-      { label: '删除提示' },
+      { label: '删除提示', corners: 'top' },
     );
   };
 

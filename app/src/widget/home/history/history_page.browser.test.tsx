@@ -30,7 +30,7 @@ import { MonthDayPage } from './month_day_page';
 import { MonthHistoryListWidget } from './month/month_history_list_widget';
 import { groupMonthHistories } from './month/month_history_swiper_item_controller';
 import { recordOf } from '@/testing/fixtures';
-import { untilAnimationsEnd, untilPageShown, untilSheetShown } from '@/testing/nav';
+import { expectFlushSheet, untilAnimationsEnd, untilPageShown, untilSheetShown } from '@/testing/nav';
 
 beforeAll(() => {
   setupIonic({ mode: 'ios' });
@@ -455,6 +455,7 @@ describe('the record list', () => {
     render(<DayHistoryListWidget histories={dayRecords('2024-05-06')} editable controller={controller} />);
     fireEvent.click(screen.getByRole('button', { name: '三色粥 反应' }));
     let sheet = await screen.findByLabelText('宝宝反应');
+    await expectFlushSheet(sheet);
     expect(within(sheet).queryByRole('button', { name: '呕吐' })).toBeNull();
     fireEvent.click(within(sheet).getByRole('button', { name: '不适' }));
     expect(within(sheet).getByRole('button', { name: '过敏' }).getAttribute('aria-pressed')).toBe('false');
@@ -496,6 +497,7 @@ describe('the record list', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: '删除' }));
     const sheet = await screen.findByLabelText('删除提示');
     expect(sheet.textContent).toContain('确定删除当前记录？');
+    await expectFlushSheet(sheet);
     fireEvent.click(within(sheet).getByRole('button', { name: '确定' }));
     expect(remove).toHaveBeenCalledWith(2);
     await waitFor(() => expect(screen.queryByLabelText('删除提示')).toBeNull());

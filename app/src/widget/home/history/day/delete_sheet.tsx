@@ -31,7 +31,8 @@ function DeleteSheet({ onConfirm, close }: { onConfirm: () => void; close: () =>
 
 /** Asks before deleting record `id`; the delete is not waited for and the sheet closes at once. */
 export function showDeleteConfirmDialog(id: number, controller: HistoryPageController): void {
-  showCustomDialog((close) => (
-    <DeleteSheet onConfirm={() => void controller.deleteHistory(id)} close={close} />
-  ));
+  showCustomDialog(
+    (close) => <DeleteSheet onConfirm={() => void controller.deleteHistory(id)} close={close} />,
+    { corners: 'top' },
+  );
 }

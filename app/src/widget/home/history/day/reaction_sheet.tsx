@@ -88,5 +88,7 @@ const ReactionSheet = observer(function ReactionSheet({
 export function showReactionDialog(food: Food, controller: HistoryPageController): void {
   controller.setReactionValue(food.reaction);
   controller.setReactionMarkIndex(initialMarkIndex(food));
-  showCustomDialog((close) => <ReactionSheet food={food} controller={controller} close={close} />);
+  showCustomDialog((close) => <ReactionSheet food={food} controller={controller} close={close} />, {
+    corners: 'top',
+  });
 }
