@@ -1,5 +1,7 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { navigatorKey, type NavHandle, type PageFactory } from './navigator';
+import { reportCaughtError } from '@/platform/crash_report';
+import { FailureBoundary, isRenderFault, LoadFailedView, ScreenCodeMissingError } from './failure_boundary';
 import { PageLoading } from './page_frame';
 
 export interface LazyPage<P extends object> {
@@ -27,7 +29,8 @@ interface LoadingScreenProps<P extends object> {
  * A view whose code may still be on its way: the fallback until it arrives, then the view. Not a
  * Suspense boundary: React holds a boundary's content back for up to 300 ms after its fallback
  * was shown, which every first opening would wait for even when its chunk came at once. A failed
- * load is thrown from the render, as a suspended one would be.
+ * load is thrown from the render as a `ScreenCodeMissingError`, for the failure boundary above it
+ * (the navigator's page, or the lazy view's own).
  */
 function LoadingScreen<P extends object>({ load, props, initial = null, fallback }: LoadingScreenProps<P>) {
   const [screen, setScreen] = useState(() => (initial === null ? null : { component: initial }));
@@ -42,7 +45,7 @@ function LoadingScreen<P extends object>({ load, props, initial = null, fallback
       (error: unknown) => {
         if (live)
           setFailure(() => {
-            throw error;
+            throw new ScreenCodeMissingError(error);
           });
       },
     );
@@ -55,8 +58,9 @@ function LoadingScreen<P extends object>({ load, props, initial = null, fallback
 
 /**
  * A view within a page whose code loads when it is first rendered (or earlier, by `load` itself);
- * `fallback` shows meanwhile. Once loaded it renders at once. A load that failed is tried again
- * at the next render that needs it.
+ * `fallback` shows meanwhile. Once loaded it renders at once. A load that failed, or a render
+ * that threw (reported), leaves the failed-load text in the view's place, and a tap on it loads
+ * the view again.
  */
 export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -64,7 +68,16 @@ export function lazyView<P extends object>(
 ): ComponentType<P> {
   const code = loadOnce(load);
   return function LazyView(props: P) {
-    return createElement(LoadingScreen<P>, { load: code.ensure, props, initial: code.loaded(), fallback });
+    return createElement(
+      FailureBoundary,
+      {
+        onFailure: (error: unknown) => {
+          if (isRenderFault(error)) reportCaughtError(error);
+        },
+        fallback: (retry: () => void) => createElement(LoadFailedView, { retry }),
+      },
+      createElement(LoadingScreen<P>, { load: code.ensure, props, initial: code.loaded(), fallback }),
+    );
   };
 }
 
@@ -95,7 +108,8 @@ const loadingPage = () => createElement(PageLoading);
 /**
  * A screen whose code loads when it is first opened (screens off the first page keep the
  * first bundle small). Once loaded it is shown at once, without a suspended frame. A load
- * that failed (lost connection while fetching a chunk) is tried again at the next opening.
+ * that failed (lost connection while fetching a chunk) closes the page with the failed-load text
+ * (`navigator.ts`) and is tried again at the next opening.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   const code = loadOnce(load);

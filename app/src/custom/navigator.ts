@@ -1,7 +1,11 @@
 import { createContext, createElement, useContext, useState, type ReactElement } from 'react';
+import { reportCaughtError } from '@/platform/crash_report';
 import { platformHasBackKey } from '@/platform/device';
+import { LOAD_FAILED_TEXT } from '@/util/request_errors';
+import { FailureBoundary, isRenderFault, LoadFailedView } from './failure_boundary';
 import { IonicNav } from './ionic_shell';
 import { SimpleRoute } from './simple_page_route';
+import { showToast } from './toast';
 
 /** Builds a page; always a function returning an element, e.g. `() => <AddPage type={0} />`. */
 export type PageFactory = () => ReactElement;
@@ -30,14 +34,40 @@ interface NavPageProps {
 export const PAGE_SLIDE_CLASS = 'app-page-slide';
 
 function NavPage({ handle, factory }: NavPageProps) {
+  const guarded = () =>
+    createElement(
+      FailureBoundary,
+      {
+        onFailure: (error: unknown) => closeFailedPage(handle, error),
+        // Shown while the page closes, or for good on the first page, which cannot close.
+        fallback: (retry: () => void) =>
+          handle.overlay ? null : createElement(LoadFailedView, { retry, page: true }),
+      },
+      createElement(PageBody, { factory }),
+    );
   // Ionic's iOS transition moves the container's `.ion-page` child (or an ion-content or
   // header, which no page has). This one is there from the push on, whatever the page shows:
   // a page whose code is still on its way slides with its loading view, and its content
   // arrives inside the moving element.
   const page = handle.overlay
-    ? createElement(SimpleRoute, { builder: factory })
-    : createElement('div', { className: `ion-page ${PAGE_SLIDE_CLASS}` }, factory());
+    ? createElement(SimpleRoute, { builder: guarded })
+    : createElement('div', { className: `ion-page ${PAGE_SLIDE_CLASS}` }, guarded());
   return createElement(NavHandleContext.Provider, { value: handle }, page);
+}
+
+/** The page itself, built inside its failure boundary. */
+function PageBody({ factory }: { factory: PageFactory }) {
+  return factory();
+}
+
+/**
+ * A page whose code did not arrive, or that threw while rendering, closes and its opener says
+ * the failed-load text; a fault is reported. Its next opening loads it again.
+ */
+function closeFailedPage(handle: NavHandle, error: unknown): void {
+  if (isRenderFault(error)) reportCaughtError(error);
+  void showToast(LOAD_FAILED_TEXT);
+  void navigatorKey.removePage(handle);
 }
 
 // A fresh options object per call: Ionic writes the transition's direction into the object it
