@@ -9,6 +9,7 @@ import {
   recordCards,
   saveRecord,
   signInWithFirstBaby,
+  swipeToDayBefore,
   systemBack,
   test,
   todayOnCalendar,
@@ -58,13 +59,7 @@ test('records appear by day and on the month calendar; reaction, copy, edit and 
   await test.step('a swipe shows the day before; "回到今天" brings today back', async () => {
     await page.getByRole('button', { name: '日视图' }).click();
     await expect(recordCards(dayList)).toHaveCount(2);
-    const area = await page.locator('.day-history-swiper').boundingBox();
-    if (area === null) throw new Error('no day view');
-    const y = area.y + area.height / 2;
-    await page.mouse.move(area.x + 40, y);
-    await page.mouse.down();
-    for (let x = 40; x <= 300; x += 20) await page.mouse.move(area.x + x, y);
-    await page.mouse.up();
+    await swipeToDayBefore(page);
     await expect(page.getByText('点击"+"记录这天宝宝的成长吧')).toBeVisible();
     await expect(page.locator('.history-date-text')).not.toContainText('今天');
     await page.getByRole('button', { name: '回到今天' }).click();
@@ -173,13 +168,7 @@ test('a day whose records could not be loaded says so instead of inviting a firs
 
   await test.step('dropped: another day and back to today load it', async () => {
     await failNextStart((route) => route.abort('connectionreset'));
-    const area = await page.locator('.day-history-swiper').boundingBox();
-    if (area === null) throw new Error('no day view');
-    const y = area.y + area.height / 2;
-    await page.mouse.move(area.x + 40, y);
-    await page.mouse.down();
-    for (let x = 40; x <= 300; x += 20) await page.mouse.move(area.x + x, y);
-    await page.mouse.up();
+    await swipeToDayBefore(page);
     await expect(dayList.getByText(invitation)).toBeVisible();
     await page.getByRole('button', { name: '回到今天' }).click();
     await expect(recordCards(dayList, '100 毫升')).toHaveCount(1);

@@ -244,6 +244,17 @@ export async function turnWheel(scope: Page | Locator, name: string, steps: numb
 /** The day of the day view on screen (the swiper keeps its neighbours rendered beside it). */
 export const dayView = (page: Page): Locator => page.locator('.day-history-swiper .swiper-slide-active');
 
+/** Swipes the day view to the right, as a finger does, to show the day before. */
+export async function swipeToDayBefore(page: Page): Promise<void> {
+  const area = await page.locator('.day-history-swiper').boundingBox();
+  if (area === null) throw new Error('no day view');
+  const y = area.y + area.height / 2;
+  await page.mouse.move(area.x + 40, y);
+  await page.mouse.down();
+  for (let x = 40; x <= 300; x += 20) await page.mouse.move(area.x + x, y);
+  await page.mouse.up();
+}
+
 /** The record cards of a list; `hasText` picks the cards that show it. */
 export const recordCards = (scope: Locator, hasText?: string | RegExp): Locator =>
   scope.locator('.history-card', hasText === undefined ? undefined : { hasText });

@@ -9,6 +9,7 @@ import type { JsonObject } from './http/api.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSettings } from './settings.js';
 import { HttpApiClient, type HttpAnswer } from '../test/http_client.js';
+import { createBaby } from '../test/fixtures.js';
 import { createRecord, medicineAtCaps } from '../test/requests.js';
 
 const serverRoot = resolve(fileURLToPath(import.meta.url), '../..');
@@ -56,12 +57,7 @@ describe('command line server', () => {
       new http.Agent({ keepAlive: true, maxSockets: 8 }),
     );
     await client.signIn('burst-user');
-    await client.post(
-      'baby/baby/create',
-      { nickname: '小米', gender: 1, birthday: '2025-3-5' },
-      { encoded: ['nickname'] },
-    );
-    const babyId = ((await client.get('baby/baby/list')).data as { id: number }[])[0].id;
+    const babyId = await createBaby(client);
 
     // A burst of 300 records over eight keep-alive connections, the signal after the 40th answer.
     const times = Array.from(
@@ -155,12 +151,7 @@ describe('command line server', () => {
     const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
     const client = new HttpApiClient(baseUrl, loadSettings({ mode: 'test' }, {}), agent);
     await client.signIn('slow-reader');
-    await client.post(
-      'baby/baby/create',
-      { nickname: '小米', gender: 1, birthday: '2025-3-5' },
-      { encoded: ['nickname'] },
-    );
-    const babyId = ((await client.get('baby/baby/list')).data as { id: number }[])[0].id;
+    const babyId = await createBaby(client);
     // About 7 MB of answer: more than the connection's buffers take while nobody reads.
     const count = 180;
     const created = await Promise.all(

@@ -18,19 +18,26 @@ export async function startTestServer(): Promise<TestServer> {
   return { app, clock, client: () => new ApiClient(app) };
 }
 
-/** A signed-in client with one baby (the current one); returns the baby's id. */
-export async function userWithBaby(server: TestServer, user: string, nickname = '小米') {
-  const client = server.client();
-  const { uid } = await client.signIn(user);
+/** Creates a baby for the signed-in client (it becomes the current one); returns its id. */
+export async function createBaby(
+  client: Pick<ApiClient, 'post' | 'get'>,
+  nickname = '小米',
+): Promise<number> {
   const created = await client.post(
     'baby/baby/create',
     { nickname, gender: 1, birthday: '2025-3-5' },
     { encoded: ['nickname'] },
   );
   if (created.code !== 0) throw new Error(created.message);
-  const list = await client.get('baby/baby/list');
-  const babies = list.data as { id: number }[];
-  return { client, uid, babyId: babies[babies.length - 1].id };
+  const babies = (await client.get('baby/baby/list')).data as { id: number }[];
+  return babies[babies.length - 1].id;
+}
+
+/** A signed-in client with one baby (the current one); returns the baby's id. */
+export async function userWithBaby(server: TestServer, user: string, nickname = '小米') {
+  const client = server.client();
+  const { uid } = await client.signIn(user);
+  return { client, uid, babyId: await createBaby(client, nickname) };
 }
 
 /** Catalogue foods to put into records and combinations. */

@@ -199,13 +199,18 @@ export function ownMembersCheckingSignature(
   const own = Object.fromEntries(
     keys.filter((k) => k !== 'signature' && !COMMON_KEYS.includes(k)).map((k) => [k, sent[k]]),
   );
-  const env = import.meta.env as Record<string, string>;
   const signedText = JSON.stringify({ ...(signedCopy ?? own), ...common });
-  const expected = createHash('md5')
+  if (sent.signature !== expectedSignature(signedText))
+    throw new Error(`signature does not cover ${signedText}`);
+  return own;
+}
+
+/** The signature over `signedText`, computed from the build settings without the client's code. */
+export function expectedSignature(signedText: string): string {
+  const env = import.meta.env as Record<string, string>;
+  return createHash('md5')
     .update(`${env.VITE_SIGN_PREFIX}${signedText}${env.VITE_SIGN_KEY}`, 'utf8')
     .digest('hex');
-  if (sent.signature !== expected) throw new Error(`signature does not cover ${signedText}`);
-  return own;
 }
 
 /** The query members the service put in, before the common fields that start at "timestamp". */

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createServer, type AppServer } from '../server.js';
 import { BUSY_TIMEOUT_MS } from './database.js';
 import { ApiClient } from '../../test/client.js';
-import { FIXED_NOW, userWithBaby } from '../../test/fixtures.js';
+import { createBaby, FIXED_NOW, userWithBaby } from '../../test/fixtures.js';
 import { createRecord, listRecords, writeRecords } from '../../test/requests.js';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -28,12 +28,7 @@ it('stores every write when a second server process writes to the same file at t
   app = await createServer({ databasePath });
   const client = new ApiClient(app);
   await client.signIn('first');
-  await client.post(
-    'baby/baby/create',
-    { nickname: '小米', gender: 1, birthday: '2025-3-5' },
-    { encoded: ['nickname'] },
-  );
-  const babyId = ((await client.get('baby/baby/list')).data as { id: number }[])[0].id;
+  const babyId = await createBaby(client);
 
   const other = spawn(
     process.execPath,

@@ -7,6 +7,7 @@ import type { Readable } from 'node:stream';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { createServer, type AppServer } from '../server.js';
 import { ApiClient } from '../../test/client.js';
+import { createBaby } from '../../test/fixtures.js';
 import { HttpApiClient } from '../../test/http_client.js';
 import { createRecord, medicineAtCaps } from '../../test/requests.js';
 import { encodeOkAnswer, StreamedAnswer } from '../http/json.js';
@@ -27,12 +28,7 @@ beforeAll(async () => {
   const client = new ApiClient(app);
   uid = (await client.signIn('alice')).uid;
   token = client.token;
-  await client.post(
-    'baby/baby/create',
-    { nickname: '小米', gender: 1, birthday: '2025-3-5' },
-    { encoded: ['nickname'] },
-  );
-  babyId = ((await client.get('baby/baby/list')).data as { id: number }[])[0].id;
+  babyId = await createBaby(client);
   for (let i = 0; i < COUNT; i++) {
     const time = `2026-05-01 ${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`;
     expect((await createRecord(client, babyId, 7, time, medicineAtCaps())).code).toBe(0);

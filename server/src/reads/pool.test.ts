@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi, type MockInstance } from 'vitest';
 import { createServer, type AppServer } from '../server.js';
 import { ApiClient, toQuery } from '../../test/client.js';
+import { createBaby } from '../../test/fixtures.js';
 import { comboItem, createCombo, createRecord, foodItem, setReaction } from '../../test/requests.js';
 import type { JsonObject } from '../http/api.js';
 
@@ -27,12 +28,7 @@ beforeAll(async () => {
   client.settingsEat = '2';
   await client.signIn('alice');
   token = client.token;
-  await client.post(
-    'baby/baby/create',
-    { nickname: '小米', gender: 1, birthday: '2025-3-5' },
-    { encoded: ['nickname'] },
-  );
-  babyId = ((await client.get('baby/baby/list')).data as { id: number }[])[0].id;
+  babyId = await createBaby(client);
   const foods = await threaded.deps.db
     .selectFrom('food')
     .select(['id', 'sub_category'])

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { Worker } from 'node:worker_threads';
 import { createServer, type AppServer } from '../server.js';
 import { ApiClient } from '../../test/client.js';
+import { createBaby } from '../../test/fixtures.js';
 import { createRecord } from '../../test/requests.js';
 import { EncodedAnswer } from '../http/json.js';
 import { createReadPool, ReadDropped, type ReadPool } from './pool.js';
@@ -35,12 +36,7 @@ beforeAll(async () => {
   app = await createServer({ databasePath, readThreads: 0 });
   const client = new ApiClient(app);
   await client.signIn('alice');
-  await client.post(
-    'baby/baby/create',
-    { nickname: '小米', gender: 1, birthday: '2025-3-5' },
-    { encoded: ['nickname'] },
-  );
-  babyId = ((await client.get('baby/baby/list')).data as { id: number }[])[0].id;
+  babyId = await createBaby(client);
   pool = createReadPool(app.deps.db, databasePath, 1);
   for (let day = 1; day <= 28; day++) {
     await createRecord(client, babyId, 2, `2026-05-${String(day).padStart(2, '0')} 09:00:00`, {

@@ -1,8 +1,12 @@
-import { createHash } from 'node:crypto';
 import { inspect } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DioClient, ServerRequestError } from './dio_client';
-import { startFakeServer, useFakeServerClient, type FakeServer } from '@/testing/fake_server';
+import {
+  expectedSignature,
+  startFakeServer,
+  useFakeServerClient,
+  type FakeServer,
+} from '@/testing/fake_server';
 import { setAppInfo } from '@/app_state';
 import { sessionStore } from '@/state/session_store';
 import { resetSPUtilForTests, SPKeys, SPUtil } from '@/util/sp_util';
@@ -12,14 +16,6 @@ const TOKEN = 'secret-session-token';
 const COMMON =
   '"timestamp":"1700000000000","appversion":"1.0.3","apptype":"0","channel":"official",' +
   '"brand":"HUAWEI","model":"Mate40","app_code":"com.korvane.baby","settings_eat":"2"';
-
-/** The expected signature, computed independently of the client. */
-function md5Of(signedJson: string): string {
-  const env = import.meta.env as Record<string, string>;
-  return createHash('md5')
-    .update(`${env.VITE_SIGN_PREFIX}${signedJson}${env.VITE_SIGN_KEY}`, 'utf8')
-    .digest('hex');
-}
 
 let server: FakeServer;
 
@@ -49,7 +45,7 @@ describe('DioClient request signing and sending', () => {
     expect(request.path).toBe('baby/user/refresh');
     expect(request.headers['content-type']).toMatch(/^application\/json/);
     expect(request.headers.token).toBe(TOKEN);
-    expect(request.body).toBe(`{${COMMON},"signature":"${md5Of(signed)}"}`);
+    expect(request.body).toBe(`{${COMMON},"signature":"${expectedSignature(signed)}"}`);
   });
 
   it('sends the raw user text and signs the percent-encoded copy', async () => {
@@ -60,7 +56,7 @@ describe('DioClient request signing and sending', () => {
     );
     const signed = `{"nickname":"%E5%B0%8F%20%E7%B1%B3","gender":2,"birthday":"2023-3-5",${COMMON}}`;
     expect(server.lastRequest().body).toBe(
-      `{"nickname":"小 米","gender":2,"birthday":"2023-3-5",${COMMON},"signature":"${md5Of(signed)}"}`,
+      `{"nickname":"小 米","gender":2,"birthday":"2023-3-5",${COMMON},"signature":"${expectedSignature(signed)}"}`,
     );
   });
 
@@ -83,7 +79,7 @@ describe('DioClient request signing and sending', () => {
       'baby_id=7&start_time=2023-05-01+00%3A00%3A00' +
         '&chart[chart_type]=1_abnormal_stat&chart[chart_param][reaction]=4' +
         '&timestamp=1700000000000&appversion=1.0.3&apptype=0&channel=official&brand=HUAWEI&model=Mate40' +
-        `&app_code=com.korvane.baby&settings_eat=2&signature=${md5Of(signed)}`,
+        `&app_code=com.korvane.baby&settings_eat=2&signature=${expectedSignature(signed)}`,
     );
   });
 
@@ -91,7 +87,9 @@ describe('DioClient request signing and sending', () => {
     await new DioClient().doPost('baby/x', { a: '1', timestamp: 'old', b: '2' });
     const rest = COMMON.replace('"timestamp":"1700000000000",', '');
     const signed = `{"a":"1","timestamp":"1700000000000","b":"2",${rest}}`;
-    expect(server.lastRequest().body).toBe(`${signed.slice(0, -1)},"signature":"${md5Of(signed)}"}`);
+    expect(server.lastRequest().body).toBe(
+      `${signed.slice(0, -1)},"signature":"${expectedSignature(signed)}"}`,
+    );
   });
 
   it('reads the clock, the token and "setting_eat" anew for every request', async () => {

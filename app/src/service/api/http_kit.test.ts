@@ -1,7 +1,6 @@
 // On a phone the app's server requests and WeChat's web API go through Capacitor's native
 // HTTP client (here its fake), never through the web view's fetch, and read exactly as in the
 // browser: the same requests out, the same answers and failures back.
-import { createHash } from 'node:crypto';
 import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -23,6 +22,7 @@ import {
   WechatOAuthError,
 } from '@/platform/wechat';
 import { fakeCapacitorHttp as native, type NativeReply } from '@/testing/fake_capacitor_http';
+import { expectedSignature } from '@/testing/fake_server';
 import { babyJson } from '@/testing/fixtures';
 import { resetSPUtilForTests, SPKeys, SPUtil } from '@/util/sp_util';
 import { LoginPageController } from '@/widget/login/login_page_controller';
@@ -36,14 +36,6 @@ const NOW = 1_700_000_000_000;
 const COMMON =
   '"timestamp":"1700000000000","appversion":"1.0.3","apptype":"0","channel":"official",' +
   '"brand":"HUAWEI","model":"Mate40","app_code":"com.korvane.baby","settings_eat":"2"';
-
-/** The expected signature, computed independently of the client. */
-function md5Of(signedJson: string): string {
-  const env = import.meta.env as Record<string, string>;
-  return createHash('md5')
-    .update(`${env.VITE_SIGN_PREFIX}${signedJson}${env.VITE_SIGN_KEY}`, 'utf8')
-    .digest('hex');
-}
 
 const webFetch = vi.fn(async () => {
   throw new TypeError('fetch is the web view’s, not the phone’s');
@@ -114,14 +106,14 @@ describe('the server client on a phone', () => {
         url: `${BASE}baby/baby/create`,
         method: 'POST',
         headers: { 'content-type': 'application/json', token: TOKEN },
-        data: `{"nickname":"小 米","gender":2,${COMMON},"signature":"${md5Of(signedPost)}"}`,
+        data: `{"nickname":"小 米","gender":2,${COMMON},"signature":"${expectedSignature(signedPost)}"}`,
         ...limits,
       },
       {
         url:
           `${BASE}baby/stat/detail?baby_id=7&start_time=2023-05-01+00%3A00%3A00&chart[chart_param][reaction]=4` +
           '&timestamp=1700000000000&appversion=1.0.3&apptype=0&channel=official&brand=HUAWEI&model=Mate40' +
-          `&app_code=com.korvane.baby&settings_eat=2&signature=${md5Of(signedGet)}`,
+          `&app_code=com.korvane.baby&settings_eat=2&signature=${expectedSignature(signedGet)}`,
         method: 'GET',
         headers: { token: TOKEN },
         data: undefined,
