@@ -25,3 +25,17 @@ test('the consent page loads what "同意" leads to while it is read', async ({ 
   const afterTap = scripts.slice(beforeTap);
   expect(afterTap.filter((path) => /\/(home_page|web)-[^/]*\.js$/.test(path))).toEqual([]);
 });
+
+test('a new user, not signed in yet, sees an empty log that says nothing failed', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await page.goto('/');
+  const counts = page.waitForResponse((response) => response.url().includes('/baby/ingredient/categoryList'));
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await counts;
+  await expect(page.getByText('点击"+"记录这天宝宝的成长吧')).toBeVisible();
+  await expect(page.getByText('加载失败')).toHaveCount(0);
+  await page.getByRole('tab', { name: '统计' }).click();
+  await page.getByRole('tab', { name: '记录' }).click();
+  await expect(page.getByText('加载失败')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

@@ -14,6 +14,7 @@ import { FoodService } from '@/service/food/food_service';
 import { HistoryService } from '@/service/history/history_service';
 import { ApiResponse } from '@/service/response/api_response';
 import { resetSPUtilForTests } from '@/util/sp_util';
+import { sampleBaby } from '@/testing/fixtures';
 import { ageLineText, HistoryPageController } from './history_page_controller';
 
 const at = (y: number, m: number, d: number, hh = 0, mm = 0) => new Date(y, m - 1, d, hh, mm);
@@ -184,6 +185,7 @@ describe('the record operations', () => {
       fail: () => Promise.reject(new ServerRequestError('connection', 'baby/ingredient/categoryList')),
     },
   ])('$name with no counts yet is said, and the next showing of the tab asks again', async ({ fail }) => {
+    setCurrentBaby(sampleBaby());
     const query = vi.spyOn(FoodService.prototype, 'queryFoodCategoryList').mockImplementationOnce(fail);
     const controller = new HistoryPageController();
     await controller.queryEats();
@@ -198,5 +200,16 @@ describe('the record operations', () => {
     expect(controller.eatsLoadFailed).toBe(false);
     controller.reloadFailed();
     expect(query).toHaveBeenCalledTimes(2);
+    setCurrentBaby(null);
+  });
+
+  it('says nothing of a refused load without a baby (signed out): there is nothing eaten to count', async () => {
+    setCurrentBaby(null);
+    vi.spyOn(FoodService.prototype, 'queryFoodCategoryList').mockResolvedValueOnce(
+      ApiResponse.failure<Category[]>([], '请先登录'),
+    );
+    const controller = new HistoryPageController();
+    await controller.queryEats();
+    expect(controller.eatsLoadFailed).toBe(false);
   });
 });

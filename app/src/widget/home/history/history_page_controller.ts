@@ -168,7 +168,8 @@ export class HistoryPageController {
     const answer = await runRequest(() => new FoodService().queryFoodCategoryList());
     runInAction(() => {
       if (request !== this.eatsRequest) return;
-      this.eatsFailed = answer === undefined || answer.code !== 0;
+      // Without a baby there is nothing eaten to count: a refusal (signed out) is no failure to say.
+      this.eatsFailed = getCurrentBaby() !== null && (answer === undefined || answer.code !== 0);
       if (answer !== undefined && answer.code === 0) this.eats = answer.data ?? [];
     });
   }
