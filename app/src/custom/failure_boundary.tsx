@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { reportCaughtError } from '@/platform/crash_report';
 import { LOAD_FAILED_TEXT } from '@/util/request_errors';
 import { PlainButton } from './plain_button';
 import './failure_boundary.css';
@@ -11,14 +12,9 @@ export class ScreenCodeMissingError extends Error {
   }
 }
 
-/** Whether `error` is a fault of the app (a render that threw), not a chunk that did not come. */
-export function isRenderFault(error: unknown): boolean {
-  return !(error instanceof ScreenCodeMissingError);
-}
-
 export interface FailureBoundaryProps {
   /** Told once per failure, in the commit that shows `fallback`. */
-  onFailure: (error: unknown) => void;
+  onFailure?: (error: unknown) => void;
   /** Shown in place of what failed; `retry` renders it again (its code is asked for again). */
   fallback: (retry: () => void) => ReactNode;
   children?: ReactNode;
@@ -27,7 +23,8 @@ export interface FailureBoundaryProps {
 /**
  * Holds a screen's failure within the screen: what throws while rendering below it (or whose
  * code did not arrive) is replaced by `fallback`, and the rest of the app keeps working. Without
- * it React unmounts the whole tree: a white app.
+ * it React unmounts the whole tree: a white app. A render that threw is a fault of the app and
+ * goes to the crash report; a chunk that did not come is not.
  */
 export class FailureBoundary extends Component<FailureBoundaryProps, { failed: boolean }> {
   override state = { failed: false };
@@ -37,7 +34,8 @@ export class FailureBoundary extends Component<FailureBoundaryProps, { failed: b
   }
 
   override componentDidCatch(error: unknown): void {
-    this.props.onFailure(error);
+    if (!(error instanceof ScreenCodeMissingError)) reportCaughtError(error);
+    this.props.onFailure?.(error);
   }
 
   private readonly retry = () => this.setState({ failed: false });

@@ -1,7 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { navigatorKey, type NavHandle, type PageFactory } from './navigator';
-import { reportCaughtError } from '@/platform/crash_report';
-import { FailureBoundary, isRenderFault, LoadFailedView, ScreenCodeMissingError } from './failure_boundary';
+import { FailureBoundary, LoadFailedView, ScreenCodeMissingError } from './failure_boundary';
 import { PageLoading } from './page_frame';
 
 export interface LazyPage<P extends object> {
@@ -70,12 +69,7 @@ export function lazyView<P extends object>(
   return function LazyView(props: P) {
     return createElement(
       FailureBoundary,
-      {
-        onFailure: (error: unknown) => {
-          if (isRenderFault(error)) reportCaughtError(error);
-        },
-        fallback: (retry: () => void) => createElement(LoadFailedView, { retry }),
-      },
+      { fallback: (retry: () => void) => createElement(LoadFailedView, { retry }) },
       createElement(LoadingScreen<P>, { load: code.ensure, props, initial: code.loaded(), fallback }),
     );
   };

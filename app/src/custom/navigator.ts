@@ -1,8 +1,7 @@
 import { createContext, createElement, useContext, useState, type ReactElement } from 'react';
-import { reportCaughtError } from '@/platform/crash_report';
 import { platformHasBackKey } from '@/platform/device';
 import { LOAD_FAILED_TEXT } from '@/util/request_errors';
-import { FailureBoundary, isRenderFault, LoadFailedView } from './failure_boundary';
+import { FailureBoundary, LoadFailedView } from './failure_boundary';
 import { IonicNav } from './ionic_shell';
 import { SimpleRoute } from './simple_page_route';
 import { showToast } from './toast';
@@ -31,14 +30,14 @@ interface NavPageProps {
 }
 
 /** Marks the element that an ordinary page slides in with (see `NavPage`). */
-export const PAGE_SLIDE_CLASS = 'app-page-slide';
+const PAGE_SLIDE_CLASS = 'app-page-slide';
 
 function NavPage({ handle, factory }: NavPageProps) {
   const guarded = () =>
     createElement(
       FailureBoundary,
       {
-        onFailure: (error: unknown) => closeFailedPage(handle, error),
+        onFailure: () => closeFailedPage(handle),
         // Shown while the page closes, or for good on the first page, which cannot close.
         fallback: (retry: () => void) =>
           handle.overlay ? null : createElement(LoadFailedView, { retry, page: true }),
@@ -62,10 +61,9 @@ function PageBody({ factory }: { factory: PageFactory }) {
 
 /**
  * A page whose code did not arrive, or that threw while rendering, closes and its opener says
- * the failed-load text; a fault is reported. Its next opening loads it again.
+ * the failed-load text. Its next opening loads it again.
  */
-function closeFailedPage(handle: NavHandle, error: unknown): void {
-  if (isRenderFault(error)) reportCaughtError(error);
+function closeFailedPage(handle: NavHandle): void {
   void showToast(LOAD_FAILED_TEXT);
   void navigatorKey.removePage(handle);
 }

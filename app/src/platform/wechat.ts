@@ -226,17 +226,12 @@ function createPluginBridge(target: WechatPlugin): WechatBridge & { detach(): vo
  * requests. Only HTTP 200 with a JSON object counts as an answer; an absent "errcode" is 0.
  */
 async function getJson(url: URL): Promise<Record<string, unknown>> {
-  let text: string;
+  let body: unknown;
   try {
-    text = await exchangeText(
+    const text = await exchangeText(
       { method: 'GET', url: url.href, headers: new Headers(), timeoutMs: EXCHANGE_TIMEOUT_MS },
       (status) => status === 200,
     );
-  } catch {
-    throw new WechatOAuthError(-1);
-  }
-  let body: unknown;
-  try {
     body = JSON.parse(text);
   } catch {
     throw new WechatOAuthError(-1);

@@ -49,11 +49,14 @@ function responseOf(url: string, reply: Extract<NativeReply, { status?: number }
   };
 }
 
+/** What a request that no test planned is answered. */
+const UNPLANNED: NativeReply = { status: 404, text: 'no plan for this request' };
+
 export class FakeCapacitorHttp {
   /** Every request's options, in the order they were made. */
   readonly requests: HttpOptions[] = [];
   private routes = new Map<string, NativeReply[]>();
-  private fallback: NativeReply[] = [{ status: 404, text: 'no plan for this request' }];
+  private fallback: NativeReply[] = [UNPLANNED];
   private held: Held[] = [];
 
   /** Replies for requests whose address path ends in `path`, in turn; the last one repeats. */
@@ -82,7 +85,7 @@ export class FakeCapacitorHttp {
   reset(): void {
     this.requests.length = 0;
     this.routes.clear();
-    this.fallback = [{ status: 404, text: 'no plan for this request' }];
+    this.fallback = [UNPLANNED];
     this.held = [];
   }
 

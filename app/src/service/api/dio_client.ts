@@ -14,7 +14,7 @@ import { SPKeys, SPUtil } from '@/util/sp_util';
 import { sessionStore } from '@/state/session_store';
 import { asMap, type JsonMap } from '@/util/json_reader';
 import { CustomInterceptor } from '../custom_interceptor';
-import { HttpFailure, HttpKit, type HttpRequest } from './http_kit';
+import { CONNECT_TIMEOUT_MS, HttpFailure, HttpKit, TRANSFER_TIMEOUT_MS, type HttpRequest } from './http_kit';
 
 export type RequestParams = JsonObject;
 
@@ -60,9 +60,9 @@ export interface DioClientOptions {
 
 const defaultOptions = (): DioClientOptions => ({
   baseUrl: buildSettings.apiBaseUrl,
-  connectTimeoutMs: 30_000,
-  sendTimeoutMs: 15_000,
-  receiveTimeoutMs: 15_000,
+  connectTimeoutMs: CONNECT_TIMEOUT_MS,
+  sendTimeoutMs: TRANSFER_TIMEOUT_MS,
+  receiveTimeoutMs: TRANSFER_TIMEOUT_MS,
 });
 
 function toRequestError(failure: HttpFailure, path: string): ServerRequestError {

@@ -38,8 +38,12 @@ export class HttpFailure extends Error {
   }
 }
 
-/** The deadline of one whole exchange: up to 30 s to connect, then up to 15 s for the answer. */
-export const EXCHANGE_TIMEOUT_MS = 30_000 + 15_000;
+/** How long a request may take to connect, and then to send or to receive its answer. */
+export const CONNECT_TIMEOUT_MS = 30_000;
+export const TRANSFER_TIMEOUT_MS = 15_000;
+
+/** The deadline of one whole exchange: the connection phase plus the wait for the answer. */
+export const EXCHANGE_TIMEOUT_MS = CONNECT_TIMEOUT_MS + TRANSFER_TIMEOUT_MS;
 
 /** One exchange as a transport carries it. */
 export interface TransportRequest {
@@ -54,7 +58,7 @@ export interface TransportRequest {
   readonly signal: AbortSignal;
 }
 
-export interface TransportAnswer {
+interface TransportAnswer {
   readonly status: number;
   /** The whole body as text. */
   text(): Promise<string>;
@@ -66,12 +70,12 @@ export interface TransportAnswer {
  * Carries one exchange. Any status is an answer; without one (no connection, ended by the
  * signal) the promise rejects, with an `HttpFailure` where the transport can tell its kind.
  */
-export interface HttpTransport {
+interface HttpTransport {
   exchange(request: TransportRequest): Promise<TransportAnswer>;
 }
 
 /** The web view's own HTTP: in the browser, where the servers answer CORS. */
-export const fetchTransport: HttpTransport = {
+const fetchTransport: HttpTransport = {
   async exchange(request) {
     const answer = await fetch(request.url, {
       method: request.method,
@@ -118,7 +122,7 @@ function nativeFailure(error: unknown): HttpFailure {
  * Capacitor's native HTTP (no CORS, no preflight). A native request cannot be stopped once
  * sent: an exchange ended by its signal rejects at once, and its late answer is dropped.
  */
-export function nativeTransport(client: NativeHttpClient): HttpTransport {
+function nativeTransport(client: NativeHttpClient): HttpTransport {
   return {
     exchange(request) {
       const { signal } = request;
@@ -155,7 +159,7 @@ export function nativeTransport(client: NativeHttpClient): HttpTransport {
 }
 
 /** Native HTTP on a phone, `fetch` in the browser. */
-export function platformTransport(): HttpTransport {
+function platformTransport(): HttpTransport {
   const client = nativeHttp();
   return client === null ? fetchTransport : nativeTransport(client);
 }
