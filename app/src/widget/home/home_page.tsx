@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { usePageOpener } from '@/custom/busy_guard';
 import type { NavHandle } from '@/custom/navigator';
 import { RotationAnimation } from '@/custom/loading_animation';
@@ -92,12 +92,10 @@ export function openHomeControllerAtStart(): void {
   openedAtStart.open();
 }
 
-function takeController(): { controller: HomePageController; alreadyOpen: boolean } {
-  const opened = openedAtStart;
+function takeController(): HomePageController {
+  const opened = openedAtStart ?? new HomePageController();
   openedAtStart = null;
-  return opened === null
-    ? { controller: new HomePageController(), alreadyOpen: false }
-    : { controller: opened, alreadyOpen: true };
+  return opened;
 }
 
 /**
@@ -105,14 +103,12 @@ function takeController(): { controller: HomePageController; alreadyOpen: boolea
  * and the add button docked in the middle of the bar.
  */
 export const HomePage = observer(function HomePage() {
-  const [{ controller, alreadyOpen }] = useState(takeController);
-  const openAtMount = useRef(!alreadyOpen);
+  const [controller] = useState(takeController);
   const add = usePageOpener(() => openAddTarget(controller));
 
   useEffect(() => {
-    if (openAtMount.current) controller.open();
-    // Start-up opened it; should this run again after its clean-up closed it, it opens it anew.
-    openAtMount.current = true;
+    // Start-up may have opened it already; after a clean-up closed it, this opens it anew.
+    controller.open();
     const cancelLoad = afterPaint(() => {
       void loadHistoryPage();
       void loadCountPage();

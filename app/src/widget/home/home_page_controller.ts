@@ -31,9 +31,11 @@ export class HomePageController {
 
   /**
    * The screen opened: reload on every sign-in, refresh the token once (not waited for; its
-   * outcome changes nothing here), and load.
+   * outcome changes nothing here), and load. An open controller stays as it is: the start
+   * opens the home screen's before the screen is built, and the screen's own opening keeps it.
    */
   open(): void {
+    if (this.loginSubscription !== null) return;
     this.loginSubscription = eventBus.on(UserLoginUpdateEvent, () => {
       if (sessionStore.isSignedIn) void this.initData();
     });

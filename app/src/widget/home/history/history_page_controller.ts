@@ -168,9 +168,10 @@ export class HistoryPageController {
     const answer = await runRequest(() => new FoodService().queryFoodCategoryList());
     runInAction(() => {
       if (request !== this.eatsRequest) return;
+      const eats = answer?.isSuccess ? (answer.data ?? []) : null;
       // Without a baby there is nothing eaten to count: a refusal (signed out) is no failure to say.
-      this.eatsFailed = getCurrentBaby() !== null && (answer === undefined || answer.code !== 0);
-      if (answer !== undefined && answer.code === 0) this.eats = answer.data ?? [];
+      this.eatsFailed = getCurrentBaby() !== null && eats === null;
+      if (eats !== null) this.eats = eats;
     });
   }
 
