@@ -7,14 +7,7 @@ import { isSameLocalDay } from '@/util/date_text';
 import { formatTemperature } from '../history/day/history_texts';
 import { MILK_ACCENT, MilkLineChart, type ChartView } from './count_charts';
 import { DaySpacer, useDayWindow } from './count_day_window';
-import {
-  CardTitle,
-  cardClass,
-  CountPairTile,
-  DetailLink,
-  FailedCover,
-  type SectionProps,
-} from './count_food_sections';
+import { CardTitle, CountCard, CountPairTile, DetailLink, type SectionProps } from './count_food_sections';
 import { StatType, type CountPageController } from './count_page_controller';
 import { dayLabel, formatSleepTime, hasTemperatureBar, temperatureBarInsets } from './count_series';
 import { CountDetailType } from './detail/count_detail_controller';
@@ -85,7 +78,7 @@ export const MilkSection = observer(function MilkSection({ controller, openDetai
   );
   const failed = milkSpots.length === 0 && controller.statFailed(StatType.milk);
   return (
-    <section className={cardClass('count-card count-milk', failed)} aria-label="奶量统计">
+    <CountCard className="count-card count-milk" label="奶量统计" failed={failed}>
       <CardHeader
         title="奶量统计（毫升）"
         accent={MILK_ACCENT}
@@ -115,8 +108,7 @@ export const MilkSection = observer(function MilkSection({ controller, openDetai
           </div>
         </div>
       </div>
-      <FailedCover shown={failed} />
-    </section>
+    </CountCard>
   );
 });
 
@@ -160,7 +152,7 @@ export const SleepSection = observer(function SleepSection({ controller, openDet
   const columns = useDayWindow<HTMLDivElement>(sleepCounts.length, { pitch: 40, gap: 2 });
   const failed = sleepCounts.length === 0 && controller.statFailed(StatType.sleep);
   return (
-    <section className={cardClass('count-card count-sleep', failed)} aria-label="睡眠统计">
+    <CountCard className="count-card count-sleep" label="睡眠统计" failed={failed}>
       <CardHeader
         title="睡眠统计"
         accent={SLEEP_ACCENT}
@@ -188,8 +180,7 @@ export const SleepSection = observer(function SleepSection({ controller, openDet
         })}
         <DaySpacer width={columns.after} />
       </div>
-      <FailedCover shown={failed} />
-    </section>
+    </CountCard>
   );
 });
 
@@ -202,7 +193,7 @@ export const TemperatureSection = observer(function TemperatureSection({
   const columns = useDayWindow<HTMLDivElement>(temperatureCounts.length, { pitch: 40 });
   const failed = temperatureCounts.length === 0 && controller.statFailed(StatType.temperature);
   return (
-    <section className={cardClass('count-card count-temperature', failed)} aria-label="体温统计">
+    <CountCard className="count-card count-temperature" label="体温统计" failed={failed}>
       <CardHeader
         title="体温统计"
         accent={TEMPERATURE_ACCENT}
@@ -273,8 +264,7 @@ export const TemperatureSection = observer(function TemperatureSection({
           <DaySpacer width={columns.after} />
         </div>
       </div>
-      <FailedCover shown={failed} />
-    </section>
+    </CountCard>
   );
 });
 
@@ -286,7 +276,7 @@ export const StoolSection = observer(function StoolSection({ controller, openDet
   const columns = useDayWindow<HTMLDivElement>(stoolCounts.length, { pitch: 34 });
   const failed = stoolCounts.length === 0 && controller.statFailed(StatType.stool);
   return (
-    <section className={cardClass('count-card count-stool', failed)} aria-label="大便记录">
+    <CountCard className="count-card count-stool" label="大便记录" failed={failed}>
       <CardHeader
         title="大便记录"
         accent={STOOL_ACCENT}
@@ -324,8 +314,7 @@ export const StoolSection = observer(function StoolSection({ controller, openDet
           <DaySpacer width={columns.after} />
         </div>
       </div>
-      <FailedCover shown={failed} />
-    </section>
+    </CountCard>
   );
 });
 
@@ -334,7 +323,7 @@ export const OtherSection = observer(function OtherSection({ controller, openDet
   const failed =
     controller.abnormalNum === 0 && controller.drugNum === 0 && controller.statFailed(StatType.other);
   return (
-    <section className={cardClass('count-card count-other', failed)} aria-label="其他">
+    <CountCard className="count-card count-other" label="其他" failed={failed}>
       <CardTitle>其他</CardTitle>
       <CountPairTile
         label="其他"
@@ -342,7 +331,6 @@ export const OtherSection = observer(function OtherSection({ controller, openDet
         right={{ title: '用药次数', value: controller.drugNum, suffix: ' 次' }}
         onOpen={() => openDetail(plainEntity(controller, CountDetailType.other, '其他'))}
       />
-      <FailedCover shown={failed} />
-    </section>
+    </CountCard>
   );
 });

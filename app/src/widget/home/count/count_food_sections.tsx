@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
 import { CountDetailEntity } from '@/entity/count_detail_entity';
 import { PlainButton } from '@/custom/plain_button';
 import { SvgIcon } from '@/custom/svg_icon';
@@ -37,21 +38,31 @@ export function EmptyData({ height, loadFailed = false }: { height: number; load
 }
 
 /**
- * Covers a section's figures below its title when their load failed and left only the zeros
- * of no load at all; the section keeps its size. Its card carries `count-card-failed`.
+ * A section's card. When its figures could not be loaded and only the zeros of no load at all
+ * are left, the failed-load text covers them below the title and the card, marked
+ * `count-card-failed`, keeps its size.
  */
-export function FailedCover({ shown }: { shown: boolean }) {
-  if (!shown) return null;
+export function CountCard({
+  className,
+  label,
+  failed,
+  children,
+}: {
+  className: string;
+  label: string;
+  failed: boolean;
+  children: ReactNode;
+}) {
   return (
-    <div className="count-failed-cover" role="status">
-      {LOAD_FAILED_TEXT}
-    </div>
+    <section className={failed ? `${className} count-card-failed` : className} aria-label={label}>
+      {children}
+      {failed && (
+        <div className="count-failed-cover" role="status">
+          {LOAD_FAILED_TEXT}
+        </div>
+      )}
+    </section>
   );
-}
-
-/** The class of a section's card, marked when its figures are covered. */
-export function cardClass(className: string, failed: boolean): string {
-  return failed ? `${className} count-card-failed` : className;
 }
 
 export function CardTitle({ children }: { children: string }) {
@@ -269,7 +280,7 @@ export const NutritionSection = observer(function NutritionSection({
   const { nutrition } = controller;
   const failed = nutrition === null && controller.statFailed(StatType.food);
   return (
-    <section className={cardClass('count-card', failed)} aria-label="营养成分摄入量">
+    <CountCard className="count-card" label="营养成分摄入量" failed={failed}>
       <CardTitle>营养成分摄入量</CardTitle>
       <div className="count-nutrient-groups">
         {NUTRIENT_GROUPS.map((group) => (
@@ -283,8 +294,7 @@ export const NutritionSection = observer(function NutritionSection({
           </div>
         ))}
       </div>
-      <FailedCover shown={failed} />
-    </section>
+    </CountCard>
   );
 });
 
@@ -335,7 +345,7 @@ export const AbnormalSection = observer(function AbnormalSection({ controller, o
       ),
     );
   return (
-    <section className={cardClass('count-card', failed)} aria-label="不适的所有食物">
+    <CountCard className="count-card" label="不适的所有食物" failed={failed}>
       <CardTitle>不适的所有食物</CardTitle>
       <div className="count-pair-box">
         <CountPairTile
@@ -345,7 +355,6 @@ export const AbnormalSection = observer(function AbnormalSection({ controller, o
           onOpen={open}
         />
       </div>
-      <FailedCover shown={failed} />
-    </section>
+    </CountCard>
   );
 });
