@@ -7,7 +7,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createServer, type AppServer } from '../server.js';
 import { BUSY_TIMEOUT_MS } from './database.js';
-import { ApiClient } from '../../test/client.js';
+import { ApiClient, wechatAuthorize } from '../../test/client.js';
 import { createBaby, FIXED_NOW, userWithBaby } from '../../test/fixtures.js';
 import { createRecord, listRecords, writeRecords } from '../../test/requests.js';
 
@@ -116,4 +116,20 @@ describe('a write while another connection holds the write lock', () => {
     },
     15_000,
   );
+});
+
+it('the WeChat stand-in hands out a sign-in code once another connection frees the write lock', async () => {
+  dir = mkdtempSync(join(tmpdir(), 'sgb-locked-'));
+  const databasePath = join(dir, 'shared.db');
+  app = await createServer({ databasePath });
+  const holder = new BetterSqlite3(databasePath);
+  try {
+    holder.exec('BEGIN IMMEDIATE');
+    setTimeout(() => holder.exec('COMMIT'), 300);
+    const signedIn = await wechatAuthorize(app, 'locked-out');
+    expect(signedIn.code).toMatch(/^[0-9a-f]{32}$/);
+    expect(signedIn.openid).not.toBe('');
+  } finally {
+    holder.close();
+  }
 });

@@ -31,17 +31,20 @@ export function registerWechatStandIn(app: FastifyInstance, deps: ApiDeps): void
     const user = body.user === undefined || body.user === '' ? 'dev-user' : body.user;
     if (typeof user !== 'string' || !/^[\w-]{1,64}$/.test(user)) return wechatError(40003, 'invalid user');
     const code = randomBytes(16).toString('hex');
-    await db
-      .insertInto('wechat_code')
-      .values({
-        code,
-        app_id: settings.wechatAppId,
-        user_key: user,
-        scope,
-        expires_at: deps.now() + CODE_LIFETIME_MS,
-        used: 0,
-      })
-      .execute();
+    // In a transaction, like every write: it then waits for another process's write lock.
+    await db.transaction().execute((trx) =>
+      trx
+        .insertInto('wechat_code')
+        .values({
+          code,
+          app_id: settings.wechatAppId,
+          user_key: user,
+          scope,
+          expires_at: deps.now() + CODE_LIFETIME_MS,
+          used: 0,
+        })
+        .execute(),
+    );
     return { code, state: typeof body.state === 'string' ? body.state : '' };
   });
 
