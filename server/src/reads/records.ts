@@ -100,6 +100,8 @@ export interface RecordListQuery {
 export interface RecordListRest {
   babyId: number;
   ids: number[];
+  /** The text's length per record so far, which sizes the next part's first batch. */
+  perRecord?: number;
 }
 
 /**
@@ -110,7 +112,10 @@ export interface RecordListRest {
  */
 export const LIST_PART_LENGTH = 256 * 1024;
 
-/** Records read by id at a time: first a few, then as many as the part's length so far suggests. */
+/**
+ * Records read by id at a time: as many as the list's length per record so far suggests, a few
+ * at its start.
+ */
 const FIRST_BATCH = 16;
 const BATCH_MAX = 512;
 
@@ -140,7 +145,9 @@ export async function readListPart(
   const texts: string[] = [];
   let length = 0;
   let at = 0;
-  let batch = FIRST_BATCH;
+  const batchFor = (room: number, perRecord: number) =>
+    Math.min(BATCH_MAX, Math.max(1, Math.ceil(room / perRecord)));
+  let batch = rest.perRecord === undefined ? FIRST_BATCH : batchFor(LIST_PART_LENGTH, rest.perRecord);
   while (at < rest.ids.length && length < LIST_PART_LENGTH) {
     const ids = rest.ids.slice(at, at + batch);
     const json = JSON.stringify(ids);
@@ -159,11 +166,12 @@ export async function readListPart(
       texts.push(text);
       length += text.length + 1;
     }
-    const average = texts.length > 0 ? length / texts.length : 1;
-    batch = Math.min(BATCH_MAX, Math.max(1, Math.ceil((LIST_PART_LENGTH - length) / average)));
+    batch = batchFor(LIST_PART_LENGTH - length, texts.length > 0 ? length / texts.length : 1);
   }
   const text = texts.join(',');
-  return at < rest.ids.length ? { text, rest: { babyId: rest.babyId, ids: rest.ids.slice(at) } } : { text };
+  if (at >= rest.ids.length) return { text };
+  const perRecord = texts.length > 0 ? length / texts.length : rest.perRecord;
+  return { text, rest: { babyId: rest.babyId, ids: rest.ids.slice(at), perRecord } };
 }
 
 /** The ids of a list's records, in the list's order. */
