@@ -117,11 +117,7 @@ export async function createServer(options: CreateServerOptions = {}): Promise<A
     return503OnClosing: false,
     bodyLimit: BODY_LIMIT,
     requestTimeout: timeouts.requestMs,
-    http: {
-      headersTimeout: timeouts.headersMs,
-      requestTimeout: timeouts.requestMs,
-      connectionsCheckingInterval: timeouts.checkMs,
-    },
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkMs },
     clientErrorHandler,
     frameworkErrors: (error: { statusCode?: number }, _request: FastifyRequest, reply: FastifyReply) =>
       reply.code(error.statusCode ?? 400).send(malformed()),

@@ -24,7 +24,7 @@ export interface CategoryListQuery {
 }
 
 /** Key of an eaten count: food type and id joined by "-", so a food and a combination never clash. */
-export const eatKey = (foodType: number, id: number): string => `${foodType}-${id}`;
+const eatKey = (foodType: number, id: number): string => `${foodType}-${id}`;
 
 /**
  * How often the baby has eaten each catalogue food and each combination, over all its records.

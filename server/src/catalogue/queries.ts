@@ -11,7 +11,7 @@ import type { FoodCategoryTable } from './schema.js';
 export const COMBINATION_CATEGORY = -1;
 
 /** `text` as a LIKE pattern that matches it literally anywhere (used with ESCAPE '\'). */
-export function containsPattern(text: string): string {
+function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 

@@ -41,6 +41,7 @@ import type { ServerSettings } from '../settings.js';
 import type { ReadPool } from '../reads/pool.js';
 import { resolveSession } from './session.js';
 import {
+  asBuffer,
   EncodedAnswer,
   StreamedAnswer,
   encodeUriComponent,
@@ -169,15 +170,11 @@ export function registerApiRoute(app: FastifyInstance, deps: ApiDeps, route: Api
           return reply.type('application/json; charset=utf-8').send(result.stream);
         }
         if (!(result instanceof EncodedAnswer)) return result;
-        const { body } = result;
-        return reply
-          .type('application/json; charset=utf-8')
-          .send(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
+        return reply.type('application/json; charset=utf-8').send(asBuffer(result.body));
       } catch (error) {
         if (error instanceof ApiRefusal) return refusal(error.code, error.message);
-        // Nobody is left to answer; the read it was waiting for has been dropped.
-        if (gone.signal.aborted) return refusal(ApiCode.FAILED, Messages.serverError);
-        request.log.error({ err: error, path: route.path }, 'route failed');
+        // When nobody is left to answer, the read it was waiting for was dropped: no fault.
+        if (!gone.signal.aborted) request.log.error({ err: error, path: route.path }, 'route failed');
         return refusal(ApiCode.FAILED, Messages.serverError);
       }
     },

@@ -21,10 +21,22 @@ export class StreamedAnswer {
   constructor(readonly stream: Readable) {}
 }
 
+const encoder = new TextEncoder();
+
+/** What every success answer's text starts with; its "data" and a closing brace follow. */
+export const OK_ANSWER_HEAD = '{"code":0,"message":"","data":';
+
+/** An answer's text as the bytes it is written in. */
+export const encodeText = (text: string): Uint8Array => encoder.encode(text);
+
 /** A success answer's bytes, exactly as the route would write its "data". */
 export function encodeOkAnswer(data: JsonValue): Uint8Array {
-  return new TextEncoder().encode(JSON.stringify({ code: 0, message: '', data }));
+  return encodeText(`${OK_ANSWER_HEAD}${JSON.stringify(data)}}`);
 }
+
+/** Answer bytes as a Buffer for the connection, without copying them. */
+export const asBuffer = (body: Uint8Array): Buffer =>
+  Buffer.from(body.buffer, body.byteOffset, body.byteLength);
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

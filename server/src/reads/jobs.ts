@@ -4,7 +4,7 @@
  * connection of its own. Each gives its answer's bytes, a long list the first part of them.
  */
 import type { Db } from '../db/database.js';
-import { encodeOkAnswer } from '../http/json.js';
+import { encodeOkAnswer, encodeText, OK_ANSWER_HEAD } from '../http/json.js';
 import { categoryList, eatenIdList, type CategoryListQuery, type EatenIdsQuery } from '../catalogue/eaten.js';
 import { statDetail, statIndex, type StatDetailQuery, type StatIndexQuery } from '../stats/answers.js';
 import { listIds, readListPart, type RecordListQuery, type RecordListRest } from './records.js';
@@ -23,8 +23,7 @@ export interface ReadOutcome {
   next?: ReadJob;
 }
 
-const encoder = new TextEncoder();
-const LIST_HEAD = '{"code":0,"message":"","data":[';
+const LIST_HEAD = `${OK_ANSWER_HEAD}[`;
 const LIST_TAIL = ']}';
 
 /** Runs a job inside the caller's read transaction or on its reserved connection. */
@@ -52,6 +51,6 @@ export async function runReadJob(db: Db, job: ReadJob): Promise<ReadOutcome> {
 }
 
 function listOutcome(text: string, rest: RecordListRest | undefined): ReadOutcome {
-  if (!rest) return { body: encoder.encode(text + LIST_TAIL) };
-  return { body: encoder.encode(text), next: { kind: 'recordsPart', rest } };
+  if (!rest) return { body: encodeText(text + LIST_TAIL) };
+  return { body: encodeText(text), next: { kind: 'recordsPart', rest } };
 }

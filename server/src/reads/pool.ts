@@ -15,7 +15,7 @@ import { Readable } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../db/database.js';
-import { EncodedAnswer, StreamedAnswer } from '../http/json.js';
+import { asBuffer, EncodedAnswer, StreamedAnswer } from '../http/json.js';
 import { runReadJob, type ReadJob, type ReadOutcome } from './jobs.js';
 import { Turns } from './turns.js';
 import type { ReadReply, ReadRequest } from './worker.js';
@@ -56,8 +56,6 @@ function answerOf(first: ReadOutcome, runPart: RunPart): EncodedAnswer | Streame
   if (!first.next) return new EncodedAnswer(first.body);
   return new StreamedAnswer(new AnswerParts(first, runPart));
 }
-
-const asBuffer = (body: Uint8Array) => Buffer.from(body.buffer, body.byteOffset, body.byteLength);
 
 /**
  * A long answer's bytes, part by part. A stream asks for more only when what it holds has been
